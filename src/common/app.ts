@@ -1,0 +1,61 @@
+import type { Api } from './api';
+import type { AdvRecord, GlobalData } from './global-data';
+import { asRecord, asRecords, asText } from './guards';
+import { isOk } from './request';
+import type { Store } from '../platform/types';
+
+/** The app object: shared state and the launch gate every page may await. */
+export interface AppObject {
+  globalData: GlobalData;
+  /** Settles once the launch reply has been applied (or launch failed); never rejects. */
+  $onLaunched: Promise<void>;
+  $isResolve: () => void;
+}
+
+export function createAppObject(globalData: GlobalData): AppObject {
+  let open!: () => void;
+  const $onLaunched = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { globalData, $onLaunched, $isResolve: () => open() };
+}
+
+/**
+ * The launch sequence: ask the service for the launch record, decide the login state, fill the
+ * advertisements and the referral record, then open the gate. A launch that cannot reach the
+ * service opens the gate with the starting values, so the app goes on as a guest.
+ */
+export async function launch(app: AppObject, api: Api, store: Store): Promise<void> {
+  try {
+    const reply = await api.app.init();
+    if (isOk(reply)) {
+      const data = asRecord(reply.data);
+      const token = store.get('user_token');
+      if (data.is_login === 0 || data.is_login === '0') {
+        const uuid = asText(asRecord(data.guest).guest_uuid);
+        if (uuid) void store.set('user_uuid', uuid);
+        if (token) {
+          void store.remove('user_token');
+          app.globalData.userToken = '';
+        }
+      } else {
+        app.globalData.userToken = token;
+      }
+      app.globalData.advList = asRecords(data.advlist).filter(isAdv);
+      const share = asRecord(data.share);
+      app.globalData.share = {
+        url: asText(share.url),
+        code: asText(share.code),
+        content: asText(share.content),
+      };
+    }
+  } catch {
+    // The request layer has told the user; the app goes on with the starting values.
+  } finally {
+    app.$isResolve();
+  }
+}
+
+function isAdv(record: Record<string, unknown>): record is Record<string, unknown> & AdvRecord {
+  return typeof record.adv_image === 'string';
+}

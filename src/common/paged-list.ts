@@ -1,0 +1,120 @@
+import { reactive } from 'vue';
+import { asInt, asList, asRecord } from './guards';
+import { isOk, type Reply } from './request';
+import type { PageContext } from '../platform/types';
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+
+export interface PagedListState<Row> {
+  list: Row[];
+  /** The number of the next page to ask for. */
+  page: number;
+  loadStatus: LoadStatus;
+  /** Total rows, where the reply carries `count`. */
+  count: number;
+  /** A reply has been taken into the list (panel flavour). */
+  loaded: boolean;
+  /** The panel's own refresher is showing. */
+  refreshTriggered: boolean;
+}
+
+export interface PagedListOptions<Row> {
+  fetch: (page: number) => Promise<Reply>;
+  /** Turns a reply row into a page row; rows it maps to undefined are dropped. */
+  mapRow?: (row: unknown) => Row | undefined;
+  /** Panel lists that take a reply without testing its `code`. */
+  ignoreCode?: boolean;
+  /** Called with each reply taken into the list, for pages that read more than the rows. */
+  onReply?: (reply: Reply) => void;
+}
+
+export interface PagedList<Row> {
+  state: PagedListState<Row>;
+  /** The load step: asks for the next page unless a load runs or nothing is left. */
+  load(): Promise<void>;
+  /** Starts again from page 1 with an empty list. */
+  reset(): void;
+  /** Panel flavour: loads only until a reply has been taken. */
+  init(): Promise<void>;
+  /** Panel flavour: the pull-down refresher. */
+  refresh(): Promise<void>;
+}
+
+export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
+  const state = reactive({
+    list: [],
+    page: 1,
+    loadStatus: 'loadmore',
+    count: 0,
+    loaded: false,
+    refreshTriggered: false,
+  }) as PagedListState<Row>;
+  const mapRow = options.mapRow ?? ((row: unknown) => row as Row);
+
+  async function load(): Promise<void> {
+    if (state.loadStatus !== 'loadmore') return;
+    state.loadStatus = 'loading';
+    try {
+      const reply = await options.fetch(state.page);
+      if (!options.ignoreCode && !isOk(reply)) {
+        state.loadStatus = 'loadmore';
+        return;
+      }
+      const data = asRecord(reply.data);
+      if (asInt(data.page) < asInt(data.page_total)) {
+        state.loadStatus = 'loadmore';
+        state.page += 1;
+      } else {
+        state.loadStatus = 'nomore';
+      }
+      for (const row of asList(data.list)) {
+        const mapped = mapRow(row);
+        if (mapped !== undefined) state.list.push(mapped);
+      }
+      if (data.count !== undefined) state.count = asInt(data.count);
+      state.loaded = true;
+      options.onReply?.(reply);
+    } catch {
+      state.loadStatus = 'loadmore';
+    } finally {
+      state.refreshTriggered = false;
+    }
+  }
+
+  function reset(): void {
+    state.loadStatus = 'loadmore';
+    state.page = 1;
+    state.list = [];
+  }
+
+  return {
+    state,
+    load,
+    reset,
+    init: () => (state.loaded ? Promise.resolve() : load()),
+    async refresh() {
+      state.refreshTriggered = true;
+      reset();
+      await load();
+    },
+  };
+}
+
+/**
+ * Page flavour: the page's reach-bottom loads the next page and its pull-to-refresh starts
+ * again from page 1. The first load runs once `ready` resolves true (after a login gate).
+ */
+export function bindPagedListToPage<Row>(
+  page: PageContext,
+  list: PagedList<Row>,
+  ready: () => Promise<boolean> = async () => true,
+): void {
+  page.on('load', () => {
+    void ready().then((go) => (go ? list.load() : undefined));
+  });
+  page.on('reachBottom', () => void list.load());
+  page.on('pullDownRefresh', () => {
+    list.reset();
+    void list.load().finally(() => page.stopPullDownRefresh());
+  });
+}

@@ -1,0 +1,110 @@
+import type { Envelope } from './envelope';
+import type { GlobalData } from './global-data';
+import { isRecord } from './guards';
+import type { Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
+
+/** A reply record with its `data` already opened. */
+export interface Reply {
+  /** 1 success, 100 login token no longer valid, anything else failure. */
+  code: unknown;
+  msg: string;
+  data: unknown;
+}
+
+export type Params = Record<string, unknown>;
+
+export interface RequestLayer {
+  request(path: string, params?: Params, headers?: Record<string, string>): Promise<Reply>;
+  upload(file: LocalFile, params?: Params): Promise<Reply>;
+  baseURL(): string;
+}
+
+export interface RequestDeps {
+  http: Http;
+  store: Store;
+  feedback: Feedback;
+  navigator: Navigator;
+  globalData: GlobalData;
+  envelope: Envelope;
+  origin: string;
+}
+
+export const LOGIN_ROUTE = '/pages/user/login';
+export const UPLOAD_PATH = '/api/upload/save';
+const UNREACHABLE_TOAST = '服务器开小差了~!';
+const TOAST_MS = 3000;
+
+/** The reply code that ends the login. */
+export const TOKEN_EXPIRED = 100;
+
+/** True for a success reply; some callers accept the text "1" as well. */
+export function isOk(reply: Reply, loose = false): boolean {
+  return reply.code === 1 || (loose && reply.code === '1');
+}
+
+export function createRequestLayer(deps: RequestDeps): RequestLayer {
+  const { http, store, feedback, navigator, globalData, envelope, origin } = deps;
+
+  function sealedParams(params: Params): string {
+    const record: Params = { ...params };
+    const token = store.get('user_token');
+    const uuid = store.get('user_uuid');
+    if (token) record.user_token = token;
+    if (uuid) record.user_uuid = uuid;
+    return envelope.encrypt(record);
+  }
+
+  /** Turns a 200 body into a reply record, opening its `data`; throws when it cannot be opened. */
+  function toReply(body: unknown): Reply {
+    if (body === null) throw new Error('reply body is null');
+    if (!isRecord(body)) return { code: undefined, msg: '', data: body };
+    const sealed = body.data;
+    const data = sealed === undefined || sealed === null || sealed === '' ? sealed : envelope.decrypt(String(sealed));
+    return { ...body, code: body.code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data };
+  }
+
+  function expireToken(): void {
+    void store.remove('user_token').then(() => {
+      globalData.share.code = '';
+      globalData.userToken = '';
+      if (navigator.depth() === 1) navigator.open(LOGIN_ROUTE);
+      else navigator.replace(LOGIN_ROUTE);
+    });
+  }
+
+  function httpFailure(reply: HttpReply): Error {
+    feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS);
+    return new Error(`服务器出错(${reply.status})`);
+  }
+
+  return {
+    baseURL: () => origin,
+
+    async request(path, params = {}, headers) {
+      let reply: HttpReply;
+      try {
+        reply = await http.postForm(origin + path, { data: sealedParams(params) }, headers);
+      } catch {
+        feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+        throw new Error('服务器请求错误');
+      }
+      if (reply.status !== 200) throw httpFailure(reply);
+      const record = toReply(reply.body);
+      if (record.code === TOKEN_EXPIRED) expireToken();
+      return record;
+    },
+
+    async upload(file, params = {}) {
+      let reply: HttpReply;
+      try {
+        reply = await http.upload(origin + UPLOAD_PATH, file, 'file', { data: sealedParams(params) });
+      } catch {
+        feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+        throw new Error('服务器出错');
+      }
+      if (reply.status !== 200) throw httpFailure(reply);
+      if (typeof reply.body === 'string') throw new Error('upload reply is not JSON');
+      return toReply(reply.body);
+    },
+  };
+}

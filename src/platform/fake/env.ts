@@ -1,0 +1,76 @@
+import { createApi } from '../../common/api';
+import { createAppObject, type AppObject } from '../../common/app';
+import { createEnvelope } from '../../common/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../../common/envelope-key';
+import { createGlobalData } from '../../common/global-data';
+import type { AppEnv, PageEnv } from '../../common/page-env';
+import { createRequestLayer } from '../../common/request';
+import { createPageUtils } from '../../common/utils';
+import type { Query } from '../types';
+import {
+  FakeNavigator, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingClipboard, RecordingConsole,
+  RecordingFeedback, RecordingOutside, ScriptedRandom, type FakePlatform,
+} from './index';
+import { ScriptedService } from './service';
+
+export interface TestEnv extends AppEnv {
+  platform: FakePlatform;
+  service: ScriptedService;
+  app: AppObject;
+  /** Creates a page context for `route`, to hand to a page's logic and fire events on. */
+  pageEnv(route?: string, query?: Query): PageEnv & { page: FakePage };
+  /** Lets pending promise callbacks run (service replies, store completions). */
+  flush(): Promise<void>;
+}
+
+export interface TestEnvOptions {
+  store?: Record<string, string>;
+  stack?: string[];
+  /** Open the launch gate at once with this login token ("" for a guest). */
+  launchedAs?: string;
+  random?: number[];
+}
+
+export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
+  const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+  const timers = new FakeTimers();
+  const service = new ScriptedService(envelope);
+  const platform: FakePlatform = {
+    navigator: new FakeNavigator(options.stack),
+    store: new MemoryStore(options.store),
+    http: service,
+    feedback: new RecordingFeedback(),
+    clipboard: new RecordingClipboard(),
+    outside: new RecordingOutside(),
+    system: new FakeSystem(),
+    timers,
+    clock: timers,
+    random: new ScriptedRandom(options.random),
+    console: new RecordingConsole(),
+  };
+  const globalData = createGlobalData();
+  const requestLayer = createRequestLayer({
+    http: service, store: platform.store, feedback: platform.feedback, navigator: platform.navigator,
+    globalData, envelope, origin: 'http://service.test',
+  });
+  const api = createApi(requestLayer.request);
+  const app = createAppObject(globalData);
+  if (options.launchedAs !== undefined) {
+    globalData.userToken = options.launchedAs;
+    app.$isResolve();
+  }
+  const utils = createPageUtils(platform, api);
+  const base: AppEnv = { platform, api, app, utils, requestLayer };
+  return {
+    ...base,
+    platform,
+    service,
+    app,
+    pageEnv(route = '/pages/test/test', query = {}) {
+      return { ...base, page: new FakePage(route, query) };
+    },
+    flush: async () => {
+      for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    },
+  };
+}

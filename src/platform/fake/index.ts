@@ -1,0 +1,255 @@
+/**
+ * Fakes of every platform piece, for tests of the app's logic in plain Node: they record what
+ * the logic asked for and let the test move time and answer the service by hand.
+ */
+import { parseRoute } from '../../common/route';
+import type {
+  Clipboard, Clock, Console, Feedback, ModalOptions, Navigator, Outside, PageContext, PageEventName,
+  PageEvents, Platform, Query, Random, Store, StatusBarStyle, SystemInfo, TimerHandle, Timers,
+} from '../types';
+
+export interface StackEntry {
+  route: string;
+  query: Query;
+}
+
+export class FakeNavigator implements Navigator {
+  stack: StackEntry[] = [];
+  /** Every verb called, as "open /pages/x?id=1", in order. */
+  log: string[] = [];
+
+  constructor(initial: string[] = ['/pages/home/index']) {
+    this.stack = initial.map(toEntry);
+  }
+  open(url: string) {
+    this.log.push(`open ${url}`);
+    this.stack.push(toEntry(url));
+  }
+  replace(url: string) {
+    this.log.push(`replace ${url}`);
+    this.stack.pop();
+    this.stack.push(toEntry(url));
+  }
+  switchTab(url: string) {
+    this.log.push(`switchTab ${url}`);
+    this.stack = [toEntry(url)];
+  }
+  relaunch(url: string) {
+    this.log.push(`relaunch ${url}`);
+    this.stack = [toEntry(url)];
+  }
+  back(delta = 1) {
+    this.log.push(delta === 1 ? 'back' : `back ${delta}`);
+    this.stack.splice(Math.max(1, this.stack.length - delta));
+  }
+  depth() {
+    return this.stack.length;
+  }
+  /** The route on top, with its query as given. */
+  current(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+}
+
+function toEntry(url: string): StackEntry {
+  const { path, query } = parseRoute(url);
+  return { route: path, query };
+}
+
+export class MemoryStore implements Store {
+  data = new Map<string, string>();
+  writes: Array<[string, string | null]> = [];
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  get(key: string) {
+    return this.data.get(key) ?? '';
+  }
+  set(key: string, value: string) {
+    this.data.set(key, value);
+    this.writes.push([key, value]);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.data.delete(key);
+    this.writes.push([key, null]);
+    return Promise.resolve();
+  }
+}
+
+export class RecordingFeedback implements Feedback {
+  toasts: Array<{ text: string; durationMs?: number }> = [];
+  modals: ModalOptions[] = [];
+  /** Answers the next modals in turn; a modal with no answer left stays open (never settles). */
+  modalAnswers: boolean[] = [];
+  loading: string | null = null;
+  loadingLog: string[] = [];
+  toast(text: string, durationMs?: number) {
+    this.toasts.push(durationMs === undefined ? { text } : { text, durationMs });
+  }
+  modal(options: ModalOptions) {
+    this.modals.push(options);
+    const answer = this.modalAnswers.shift();
+    return answer === undefined ? new Promise<boolean>(() => undefined) : Promise.resolve(answer);
+  }
+  showLoading(text: string) {
+    this.loading = text;
+    this.loadingLog.push(`show ${text}`);
+  }
+  hideLoading() {
+    this.loading = null;
+    this.loadingLog.push('hide');
+  }
+  /** The texts toasted so far. */
+  texts() {
+    return this.toasts.map((t) => t.text);
+  }
+}
+
+/** Timers that run only when the test moves time with `advance`. */
+export class FakeTimers implements Timers, Clock {
+  private nextId = 1;
+  private pending = new Map<number, { at: number; fn: () => void; every?: number }>();
+  constructor(
+    public time = Date.UTC(2026, 11, 23, 4, 0, 0),
+    public offsetMinutes = -480,
+  ) {}
+  now() {
+    return this.time;
+  }
+  timezoneOffset() {
+    return this.offsetMinutes;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.pending.set(id, { at: this.time + Math.max(0, ms), fn });
+    return id;
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.pending.set(id, { at: this.time + ms, fn, every: Math.max(1, ms) });
+    return id;
+  }
+  clearTimeout(handle: TimerHandle | undefined) {
+    if (handle !== undefined) this.pending.delete(handle);
+  }
+  clearInterval(handle: TimerHandle | undefined) {
+    this.clearTimeout(handle);
+  }
+  /** How many timers are waiting. */
+  count() {
+    return this.pending.size;
+  }
+  /** Moves the clock by `ms`, running every timer that falls due, in time order. */
+  advance(ms: number) {
+    const end = this.time + ms;
+    for (;;) {
+      let dueId: number | undefined;
+      let due: { at: number; fn: () => void; every?: number } | undefined;
+      for (const [id, t] of this.pending) {
+        if (t.at <= end && (!due || t.at < due.at)) {
+          due = t;
+          dueId = id;
+        }
+      }
+      if (!due || dueId === undefined) break;
+      this.time = due.at;
+      if (due.every) due.at += due.every;
+      else this.pending.delete(dueId);
+      due.fn();
+    }
+    this.time = end;
+  }
+}
+
+export class FakeSystem implements SystemInfo {
+  styles: StatusBarStyle[] = [];
+  constructor(
+    public width = 375,
+    public height = 812,
+    public statusBar = 20,
+  ) {}
+  windowWidth() {
+    return this.width;
+  }
+  windowHeight() {
+    return this.height;
+  }
+  statusBarHeight() {
+    return this.statusBar;
+  }
+  platform() {
+    return 'test';
+  }
+  setStatusBarStyle(style: StatusBarStyle) {
+    this.styles.push(style);
+  }
+}
+
+export class RecordingClipboard implements Clipboard {
+  texts: string[] = [];
+  write(text: string) {
+    this.texts.push(text);
+    return Promise.resolve();
+  }
+}
+
+export class RecordingOutside implements Outside {
+  opened: string[] = [];
+  open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+/** Returns the given numbers in turn, then 0. */
+export class ScriptedRandom implements Random {
+  constructor(public values: number[] = []) {}
+  next() {
+    return this.values.shift() ?? 0;
+  }
+}
+
+export class RecordingConsole implements Console {
+  lines: unknown[][] = [];
+  log(...parts: unknown[]) {
+    this.lines.push(parts);
+  }
+}
+
+/** A page instance whose events the test fires by hand. */
+export class FakePage implements PageContext {
+  private handlers = new Map<PageEventName, Array<(...args: never[]) => void>>();
+  stopRefreshCount = 0;
+  title = '';
+  constructor(
+    public readonly route = '/pages/test/test',
+    public readonly query: Query = {},
+  ) {}
+  on<E extends PageEventName>(event: E, handler: PageEvents[E]) {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler as (...args: never[]) => void);
+    this.handlers.set(event, list);
+  }
+  fire<E extends PageEventName>(event: E, ...args: Parameters<PageEvents[E]>) {
+    for (const handler of this.handlers.get(event) ?? []) (handler as (...a: unknown[]) => void)(...args);
+  }
+  stopPullDownRefresh() {
+    this.stopRefreshCount += 1;
+  }
+  setTitle(title: string) {
+    this.title = title;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  navigator: FakeNavigator;
+  store: MemoryStore;
+  feedback: RecordingFeedback;
+  clipboard: RecordingClipboard;
+  outside: RecordingOutside;
+  system: FakeSystem;
+  timers: FakeTimers;
+  clock: FakeTimers;
+  random: ScriptedRandom;
+  console: RecordingConsole;
+}

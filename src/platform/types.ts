@@ -1,0 +1,198 @@
+/**
+ * The contract between the app's logic and everything outside it. Page logic sees only these
+ * interfaces; `web/` implements them in the browser and `fake/` implements them for tests.
+ */
+
+/** Query values as text, already decoded. */
+export type Query = Record<string, string>;
+
+// ---------------------------------------------------------------------------------------------
+// Page framework
+
+export type TitleBarKind = 'system' | 'own' | 'fading' | 'none';
+
+export interface PageEvents {
+  load: (query: Query) => void;
+  show: () => void;
+  hide: () => void;
+  unload: () => void;
+  ready: () => void;
+  pullDownRefresh: () => void;
+  reachBottom: () => void;
+  titleButton: () => void;
+  resize: (size: { windowWidth: number; windowHeight: number }) => void;
+}
+
+export type PageEventName = keyof PageEvents;
+
+/** One page instance on the stack: its route, its query and the events it receives. */
+export interface PageContext {
+  readonly route: string;
+  readonly query: Query;
+  /** Registers a handler; several handlers of one event run in the order they were added. */
+  on<E extends PageEventName>(event: E, handler: PageEvents[E]): void;
+  /** Ends the page's own pull-down refresh indicator. */
+  stopPullDownRefresh(): void;
+  /** Changes the text of the page's system title bar. */
+  setTitle(title: string): void;
+}
+
+export interface Navigator {
+  /** Pushes a new page instance ("/pages/x/y?a=1"). */
+  open(url: string): void;
+  /** Closes the current page and opens the target in its place. */
+  replace(url: string): void;
+  /** Closes every page that is not a tab page and shows the tab page. */
+  switchTab(url: string): void;
+  /** Closes every page, tab pages included, and opens the target. */
+  relaunch(url: string): void;
+  /** Pops the current page (or `delta` pages). */
+  back(delta?: number): void;
+  /** How many pages the stack holds. */
+  depth(): number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local store
+
+export interface Store {
+  /** Synchronous read; a missing key reads as "". */
+  get(key: string): string;
+  /** Asynchronous write; a read right after the call already sees the new value. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpReply {
+  status: number;
+  /** The body parsed as JSON, or the raw text when it is not JSON. */
+  body: unknown;
+}
+
+/** A picked local file: the browser's File, or any Blob with a name. */
+export interface LocalFile {
+  blob: Blob;
+  name: string;
+}
+
+export interface Http {
+  /** POST a form-encoded body. Rejects on transport failure or after the time-out. */
+  postForm(url: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<HttpReply>;
+  /** POST one file as multipart part `fileField` with extra form fields. Rejects on failure. */
+  upload(url: string, file: LocalFile, fileField: string, fields: Record<string, string>): Promise<HttpReply>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// User feedback
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** The cancel button is shown unless this is false. */
+  showCancel?: boolean;
+}
+
+export interface Feedback {
+  /** Text toast; without a duration the platform's short default applies. */
+  toast(text: string, durationMs?: number): void;
+  /** Resolves true on confirm, false on cancel. Never rejects. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** A blocking overlay with a text, until `hideLoading`. */
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Clipboard, outside links, system, time, randomness, console
+
+export interface Clipboard {
+  /** Call synchronously inside the tap handler: some browsers refuse it after an await. */
+  write(text: string): Promise<void>;
+}
+
+export interface Outside {
+  /** Opens a web link or an app scheme outside the app. */
+  open(url: string): void;
+}
+
+export type StatusBarStyle = 'light' | 'dark';
+
+export interface SystemInfo {
+  windowWidth(): number;
+  windowHeight(): number;
+  statusBarHeight(): number;
+  platform(): string;
+  setStatusBarStyle(style: StatusBarStyle): void;
+}
+
+export type TimerHandle = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** UTC minus local time, in minutes (−480 in UTC+8), as Date#getTimezoneOffset. */
+  timezoneOffset(): number;
+}
+
+export interface Random {
+  /** Uniform in [0, 1). */
+  next(): number;
+}
+
+export interface Console {
+  log(...parts: unknown[]): void;
+}
+
+/** Everything the app's logic may reach outside itself. */
+export interface Platform {
+  navigator: Navigator;
+  store: Store;
+  http: Http;
+  feedback: Feedback;
+  clipboard: Clipboard;
+  outside: Outside;
+  system: SystemInfo;
+  timers: Timers;
+  clock: Clock;
+  random: Random;
+  console: Console;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Player control (the web implementation is a Vue component in web/player/)
+
+export interface PlayerSource {
+  url: string;
+  isVip: boolean;
+  isEarly: boolean;
+  isTrailer: boolean;
+}
+
+/** The operations a page calls on the player control. */
+export interface PlayerControl {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  exitFullScreen(): void;
+  /** Frees the stream; the control shows nothing until it gets a new source list. */
+  release(): void;
+}
+
+/** State reports from the player control; pages act on "PlayStatus" only. */
+export type PlayerReport =
+  | { kind: 'PlayStatus'; playing: boolean }
+  | { kind: 'timeUpdate'; currentTime: number; duration: number };
+
+export const PLAYER_ERROR_TEXT = '播放遇到问题，可能是视频已失效';

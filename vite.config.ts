@@ -1,0 +1,27 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './src/common/envelope-key';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // The build refuses a key the envelope cannot use, so a typo never ships.
+  assertEnvelopeKey(env.VITE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY);
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: {
+      proxy: {
+        '/api': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,
+        '/media': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,
+        '/pay': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,
+      },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});
