@@ -1,0 +1,199 @@
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db, Migration } from './db';
+
+/** A member as the service's code sees it; the password hash never leaves this module. */
+export interface Member {
+  id: number;
+  phone: string;
+  nick_name: string;
+  portrait: string;
+  /** 0 unknown, 1 man, 2 woman. */
+  sex: number;
+  invite_code: string;
+  inviter_id: number | null;
+  created_at: number;
+  /** Unix seconds when VIP ends; 0 for never VIP. */
+  vip_end: number;
+  coins: number;
+  /** Plays allowed a day. */
+  user_points: number;
+  /** Downloads allowed a day. */
+  down_points: number;
+}
+
+/** The allowances a new member starts with. */
+export const NEW_MEMBER_PLAYS = 10;
+export const NEW_MEMBER_DOWNLOADS = 3;
+
+const MEMBER_COLUMNS =
+  'id, phone, nick_name, portrait, sex, invite_code, inviter_id, created_at, vip_end, coins, user_points, down_points';
+
+export const coreMigrations: Migration[] = [
+  {
+    version: 1,
+    name: 'members, login tokens and guests',
+    up(db) {
+      db.exec(`
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL UNIQUE,
+          password_hash BLOB NOT NULL,
+          password_salt BLOB NOT NULL,
+          nick_name TEXT NOT NULL DEFAULT '',
+          portrait TEXT NOT NULL DEFAULT '',
+          sex INTEGER NOT NULL DEFAULT 0,
+          invite_code TEXT NOT NULL UNIQUE,
+          inviter_id INTEGER REFERENCES members(id),
+          created_at INTEGER NOT NULL,
+          vip_end INTEGER NOT NULL DEFAULT 0,
+          coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+          user_points INTEGER NOT NULL DEFAULT ${NEW_MEMBER_PLAYS},
+          down_points INTEGER NOT NULL DEFAULT ${NEW_MEMBER_DOWNLOADS}
+        );
+        CREATE INDEX members_inviter ON members(inviter_id);
+        CREATE TABLE login_tokens (
+          token_hash BLOB PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX login_tokens_member ON login_tokens(member_id);
+        CREATE TABLE guests (
+          uuid TEXT PRIMARY KEY,
+          created_at INTEGER NOT NULL,
+          seen_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+// scrypt's cost parameters are the library defaults (N 16384, r 8, p 1); 64-byte keys, 16-byte salts.
+const KEY_BYTES = 64;
+const SALT_BYTES = 16;
+const TOKEN_BYTES = 32;
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const INVITE_LENGTH = 6;
+
+function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password.normalize('NFC'), salt, KEY_BYTES);
+}
+
+function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+function newInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    if (!taken.get(code)) return code;
+  }
+}
+
+export interface NewMember {
+  phone: string;
+  password: string;
+  inviterId?: number | null;
+  nickName?: string;
+}
+
+/** Creates a member with a fresh invite code; the phone must not be registered yet. */
+export function createMember(db: Db, fields: NewMember, now: number): Member {
+  const salt = randomBytes(SALT_BYTES);
+  const result = db
+    .prepare(
+      `INSERT INTO members (phone, password_hash, password_salt, nick_name, invite_code, inviter_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      fields.phone,
+      hashPassword(fields.password, salt),
+      salt,
+      fields.nickName ?? '',
+      newInviteCode(db),
+      fields.inviterId ?? null,
+      now,
+    );
+  return getMember(db, Number(result.lastInsertRowid)) as Member;
+}
+
+export function getMember(db: Db, id: number): Member | null {
+  return (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as Member | undefined) ?? null;
+}
+
+export function findMemberByPhone(db: Db, phone: string): Member | null {
+  return (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE phone = ?`).get(phone) as Member | undefined) ?? null;
+}
+
+export function findMemberByInviteCode(db: Db, code: string): Member | null {
+  return (
+    (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE invite_code = ?`).get(code.toUpperCase()) as
+      | Member
+      | undefined) ?? null
+  );
+}
+
+/** True when `password` is the member's password; the comparison takes the same time either way. */
+export function verifyPassword(db: Db, memberId: number, password: string): boolean {
+  const row = db.prepare('SELECT password_hash, password_salt FROM members WHERE id = ?').get(memberId) as
+    | { password_hash: Buffer; password_salt: Buffer }
+    | undefined;
+  if (!row) return false;
+  return timingSafeEqual(hashPassword(password, row.password_salt), row.password_hash);
+}
+
+/** Sets a new password under a new salt. */
+export function setPassword(db: Db, memberId: number, password: string): void {
+  const salt = randomBytes(SALT_BYTES);
+  db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+    hashPassword(password, salt),
+    salt,
+    memberId,
+  );
+}
+
+/** A new login token for the member; only its hash is stored. */
+export function issueToken(db: Db, memberId: number, now: number, lifetimeSeconds: number): string {
+  const token = randomBytes(TOKEN_BYTES).toString('hex');
+  db.prepare('INSERT INTO login_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    now,
+    now + lifetimeSeconds,
+  );
+  return token;
+}
+
+/** Ends every login of the member (after a password change, for instance). */
+export function revokeTokens(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
+}
+
+/** The member a token belongs to, or null when it is unknown or expired. */
+export function memberForToken(db: Db, token: string, now: number): Member | null {
+  if (token.length !== TOKEN_BYTES * 2) return null;
+  const hash = hashToken(token);
+  const row = db.prepare('SELECT token_hash, member_id, expires_at FROM login_tokens WHERE token_hash = ?').get(hash) as
+    | { token_hash: Buffer; member_id: number; expires_at: number }
+    | undefined;
+  if (!row || !timingSafeEqual(row.token_hash, hash) || row.expires_at <= now) return null;
+  return getMember(db, row.member_id);
+}
+
+/** A new guest identifier, remembered so the device is known again on its next launch. */
+export function newGuest(db: Db, now: number): string {
+  const uuid = crypto.randomUUID();
+  db.prepare('INSERT INTO guests (uuid, created_at, seen_at) VALUES (?, ?, ?)').run(uuid, now, now);
+  return uuid;
+}
+
+/** True (and the visit noted) when the identifier is one this service handed out. */
+export function touchGuest(db: Db, uuid: string, now: number): boolean {
+  return db.prepare('UPDATE guests SET seen_at = ? WHERE uuid = ?').run(now, uuid).changes > 0;
+}
+
+export function isVip(member: Member, now: number): boolean {
+  return member.vip_end > now;
+}

@@ -1,0 +1,68 @@
+import { resolve } from 'node:path';
+import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+
+/** Everything the service reads from its environment, each with a default that runs out of the box. */
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  /** SQLite file; its folder is created on start. */
+  dbPath: string;
+  envelopeKey: string;
+  /** A fixed SMS code for tests; null draws a random one per message. */
+  smsCode: string | null;
+  /** Scheme and host put in front of addresses that leave the app (referral address, payment page). */
+  publicOrigin: string;
+  /** The built app served at / (absent folder: only the service runs). */
+  distDir: string;
+  /** Sample clips and other committed media served under /media/. */
+  mediaDir: string;
+  /** Where uploaded pictures are kept. */
+  uploadDir: string;
+  /** How long a login token stays valid. */
+  tokenLifetimeSeconds: number;
+  /** Plays a day for a device without a login. */
+  guestDailyPlays: number;
+  /** Minutes east of UTC of the service's calendar day (daily allowances, sign-in). */
+  dayOffsetMinutes: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min} (got "${text}").`);
+  }
+  return value;
+}
+
+function smsCode(env: Env): string | null {
+  const text = env.TOLVANE_SMS_CODE?.trim();
+  if (!text) return null;
+  if (!/^\d{4,8}$/.test(text)) throw new Error('TOLVANE_SMS_CODE must be 4 to 8 digits.');
+  return text;
+}
+
+export function readSettings(env: Env = process.env, root: string = process.cwd()): ServiceSettings {
+  const port = wholeNumber(env, 'PORT', 8080);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const dbPath = resolve(root, env.TOLVANE_DB?.trim() || 'data/tolvane.sqlite');
+  return {
+    port,
+    host,
+    dbPath,
+    envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
+    smsCode: smsCode(env),
+    publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    distDir: resolve(root, env.TOLVANE_DIST?.trim() || 'dist'),
+    mediaDir: resolve(root, 'server/media/files'),
+    uploadDir: resolve(root, env.TOLVANE_UPLOADS?.trim() || 'data/uploads'),
+    tokenLifetimeSeconds: wholeNumber(env, 'TOLVANE_TOKEN_DAYS', 30, 1) * 86400,
+    guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),
+    dayOffsetMinutes: 480,
+    logLevel: env.TOLVANE_LOG_LEVEL?.trim() || 'info',
+  };
+}

@@ -1,0 +1,45 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createApi } from './common/api';
+import { createAppObject, launch } from './common/app';
+import { readBuildSettings } from './common/config';
+import { createEnvelope } from './common/envelope';
+import { createGlobalData } from './common/global-data';
+import type { AppEnv } from './common/page-env';
+import { createRequestLayer } from './common/request';
+import { parseRoute } from './common/route';
+import { createPageUtils } from './common/utils';
+import { findPage, SPLASH_ROUTE } from './pages';
+import { followBrowserHistory } from './platform/web/browser-history';
+import { createWebPlatform } from './platform/web/index';
+import { PageStack } from './platform/web/page-stack';
+
+const settings = readBuildSettings(import.meta.env);
+const stack = new PageStack();
+const platform = createWebPlatform(stack);
+const globalData = createGlobalData();
+const requestLayer = createRequestLayer({
+  http: platform.http,
+  store: platform.store,
+  feedback: platform.feedback,
+  navigator: stack,
+  globalData,
+  envelope: createEnvelope(settings.envelopeKey),
+  origin: settings.serviceOrigin || window.location.origin,
+});
+const api = createApi(requestLayer.request);
+const app = createAppObject(globalData);
+const env: AppEnv = { platform, api, app, utils: createPageUtils(platform, api), requestLayer };
+
+// A reload opens the route in the address again; anything else starts at the splash.
+const here = `${window.location.pathname}${window.location.search}`;
+stack.relaunch(findPage(parseRoute(here).path) ? here : SPLASH_ROUTE);
+followBrowserHistory(stack);
+
+window.addEventListener('resize', () => {
+  const size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight };
+  for (const instance of new Set([...stack.tabs.values(), ...stack.stack])) instance.context.emit('resize', size);
+});
+
+createApp(App, { stack, env }).mount('#app');
+void launch(app, api, platform.store);

@@ -1,0 +1,48 @@
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Feedback } from '../types';
+
+type ToastHandle = ReturnType<typeof showToast>;
+
+/**
+ * Toasts, modals and the loading overlay through Vant. Several toasts may stand at once, so a
+ * message shown while loading is not swallowed by the overlay, and hiding the overlay closes
+ * only the overlay.
+ */
+export function createWebFeedback(): Feedback {
+  allowMultipleToast(true);
+  let loading: ToastHandle | undefined;
+  let lastToast: ToastHandle | undefined;
+  return {
+    toast(text, durationMs) {
+      if (!text) return;
+      // One message at a time: a new toast replaces the previous one, not the loading overlay.
+      lastToast?.close();
+      lastToast = showToast({ message: text, ...(durationMs === undefined ? {} : { duration: durationMs }) });
+    },
+    modal(options) {
+      return showDialog({
+        title: options.title ?? '',
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        showCancelButton: options.showCancel !== false,
+        confirmButtonColor: '#28b975',
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+    showLoading(text) {
+      loading?.close();
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+  };
+}
+
+export { closeToast };

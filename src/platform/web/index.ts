@@ -1,0 +1,107 @@
+import type { Clipboard, Outside, Platform, Store, SystemInfo } from '../types';
+import { createWebFeedback } from './feedback';
+import { webHttp } from './http';
+import type { PageStack } from './page-stack';
+
+const webStore: Store = {
+  get: (key) => {
+    try {
+      return localStorage.getItem(key) ?? '';
+    } catch {
+      return '';
+    }
+  },
+  set: (key, value) => {
+    try {
+      localStorage.setItem(key, value);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  },
+  remove: (key) => {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Storage that cannot be reached holds nothing to remove.
+    }
+    return Promise.resolve();
+  },
+};
+
+function copyWithTextarea(text: string): void {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    document.execCommand('copy');
+  } finally {
+    area.remove();
+  }
+}
+
+const webClipboard: Clipboard = {
+  write(text) {
+    // Called synchronously inside the tap: some browsers refuse clipboard writes after an await.
+    if (navigator.clipboard?.writeText) {
+      return navigator.clipboard.writeText(text).catch(() => copyWithTextarea(text));
+    }
+    copyWithTextarea(text);
+    return Promise.resolve();
+  },
+};
+
+const webOutside: Outside = {
+  open(url) {
+    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+    // App schemes open by setting the address inside the tap.
+    else window.location.href = url;
+  },
+};
+
+/** Reads the safe-area inset that stands for the status bar on phones. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden';
+  document.body.appendChild(probe);
+  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return height;
+}
+
+const webSystem: SystemInfo = {
+  windowWidth: () => window.innerWidth,
+  windowHeight: () => window.innerHeight,
+  statusBarHeight: safeAreaTop,
+  platform: () => (/iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web'),
+  setStatusBarStyle(style) {
+    document.documentElement.dataset.statusBar = style;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute('content', style === 'light' ? '#000000' : '#ffffff');
+  },
+};
+
+export function createWebPlatform(stack: PageStack): Platform {
+  return {
+    navigator: stack,
+    store: webStore,
+    http: webHttp,
+    feedback: createWebFeedback(),
+    clipboard: webClipboard,
+    outside: webOutside,
+    system: webSystem,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (handle) => window.clearInterval(handle),
+    },
+    clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
+    random: { next: () => Math.random() },
+    console: { log: (...parts) => console.log(...parts) },
+  };
+}

@@ -1,0 +1,26 @@
+import { inject, provide, type InjectionKey } from 'vue';
+import type { AppEnv, PageEnv } from '../../common/page-env';
+
+const PAGE_ENV: InjectionKey<PageEnv> = Symbol('page env');
+const APP_ENV: InjectionKey<AppEnv> = Symbol('app env');
+
+export function provideAppEnv(env: AppEnv): void {
+  provide(APP_ENV, env);
+}
+
+export function useAppEnv(): AppEnv {
+  const env = inject(APP_ENV);
+  if (!env) throw new Error('useAppEnv outside the app frame');
+  return env;
+}
+
+export function providePageEnv(env: PageEnv): void {
+  provide(PAGE_ENV, env);
+}
+
+/** The page's environment: its context, the platform, the catalogue, the app and the utilities. */
+export function usePageEnv(): PageEnv {
+  const env = inject(PAGE_ENV);
+  if (!env) throw new Error('usePageEnv outside a page');
+  return env;
+}
