@@ -1,10 +1,11 @@
 /**
  * Renders every drawing under assets/ into the picture the app names: assets/static/icon/home.svg
- * becomes public/static/icon/home.png, and "splash.jpg.svg" becomes "splash.jpg" (PNG bytes under
- * the name the pages use; browsers go by the bytes, not the name).
+ * becomes public/static/icon/home.png, and "splash.jpg.svg" becomes the JPEG "splash.jpg" (through
+ * ffmpeg, which the sample clips need too).
  */
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { dirname, join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -25,6 +26,11 @@ export function outputName(source: string): string {
   return /\.(png|jpg|jpeg)$/.test(bare) ? bare : `${bare}.png`;
 }
 
+function writeJpeg(png: Buffer, out: string): void {
+  const run = spawnSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'png_pipe', '-i', 'pipe:0', '-q:v', '5', out], { input: png });
+  if (run.status !== 0) throw new Error(`ffmpeg could not write ${out}: ${run.stderr?.toString() ?? run.error?.message}`);
+}
+
 let count = 0;
 for (const file of svgFiles(sources)) {
   const out = join(target, outputName(relative(sources, file)));
@@ -32,7 +38,8 @@ for (const file of svgFiles(sources)) {
     .render()
     .asPng();
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, png);
+  if (/\.jpe?g$/.test(out)) writeJpeg(png, out);
+  else writeFileSync(out, png);
   count += 1;
 }
 console.log(`rendered ${count} pictures into public/`);

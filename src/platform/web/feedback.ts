@@ -1,6 +1,6 @@
 import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
 import type { Feedback } from '../types';
 
 type ToastHandle = ReturnType<typeof showToast>;
