@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db, Migration } from './db';
 
 /** A member as the service's code sees it; the password hash never leaves this module. */
@@ -184,12 +184,17 @@ export function memberForToken(db: Db, token: string, now: number): Member | nul
 
 /** A new guest identifier, remembered so the device is known again on its next launch. */
 export function newGuest(db: Db, now: number): string {
-  const uuid = crypto.randomUUID();
+  const uuid = randomUUID();
   db.prepare('INSERT INTO guests (uuid, created_at, seen_at) VALUES (?, ?, ?)').run(uuid, now, now);
   return uuid;
 }
 
-/** True (and the visit noted) when the identifier is one this service handed out. */
+/** True when the identifier is one this service handed out. */
+export function isKnownGuest(db: Db, uuid: string): boolean {
+  return db.prepare('SELECT 1 FROM guests WHERE uuid = ?').get(uuid) !== undefined;
+}
+
+/** Notes a launch of a known guest; false when the identifier is not one of ours. */
 export function touchGuest(db: Db, uuid: string, now: number): boolean {
   return db.prepare('UPDATE guests SET seen_at = ? WHERE uuid = ?').run(now, uuid).changes > 0;
 }

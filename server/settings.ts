@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 
 /** Everything the service reads from its environment, each with a default that runs out of the box. */
@@ -14,8 +15,8 @@ export interface ServiceSettings {
   publicOrigin: string;
   /** The built app served at / (absent folder: only the service runs). */
   distDir: string;
-  /** Sample clips and other committed media served under /media/. */
-  mediaDir: string;
+  /** The committed sample clips, served under /media/clips/. */
+  clipsDir: string;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   /** How long a login token stays valid. */
@@ -46,20 +47,28 @@ function smsCode(env: Env): string | null {
   return text;
 }
 
-export function readSettings(env: Env = process.env, root: string = process.cwd()): ServiceSettings {
+/** The project folder: defaults are found from here, whatever folder the service starts in. */
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** A path setting: a given path is taken from the working folder, a default from the project folder. */
+function pathSetting(env: Env, name: string, fallback: string): string {
+  const given = env[name]?.trim();
+  return given ? resolve(given) : resolve(PROJECT_ROOT, fallback);
+}
+
+export function readSettings(env: Env = process.env): ServiceSettings {
   const port = wholeNumber(env, 'PORT', 8080);
   const host = env.HOST?.trim() || '127.0.0.1';
-  const dbPath = resolve(root, env.TOLVANE_DB?.trim() || 'data/tolvane.sqlite');
   return {
     port,
     host,
-    dbPath,
+    dbPath: env.TOLVANE_DB?.trim() === ':memory:' ? ':memory:' : pathSetting(env, 'TOLVANE_DB', 'data/tolvane.sqlite'),
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),
     publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
-    distDir: resolve(root, env.TOLVANE_DIST?.trim() || 'dist'),
-    mediaDir: resolve(root, 'server/media/files'),
-    uploadDir: resolve(root, env.TOLVANE_UPLOADS?.trim() || 'data/uploads'),
+    distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
+    clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
+    uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
     tokenLifetimeSeconds: wholeNumber(env, 'TOLVANE_TOKEN_DAYS', 30, 1) * 86400,
     guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),
     dayOffsetMinutes: 480,

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase, seedOnce, type Migration } from './db';
+
+/** A step that creates the table `name` and notes its version in `order`. */
+function table(version: number, name: string, order: number[] = []): Migration {
+  return {
+    version,
+    name,
+    up(db) {
+      order.push(version);
+      db.exec(`CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`);
+    },
+  };
+}
+
+describe('migrations', () => {
+  it('applies pending steps in version order, each once', () => {
+    const db = openDatabase(':memory:');
+    const order: number[] = [];
+    const steps = [100, 2, 10].map((v) => table(v, `t${v}`, order));
+    expect(migrate(db, steps, 0)).toEqual([2, 10, 100]);
+    expect(migrate(db, [...steps, table(3, 't3')], 0)).toEqual([3]);
+    expect(order).toEqual([2, 10, 100]);
+  });
+
+  it('refuses two steps with one version before touching the database', () => {
+    const db = openDatabase(':memory:');
+    expect(() => migrate(db, [table(5, 'a'), table(5, 'b')], 0)).toThrow(/share version 5/);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('a', 'b')").all()).toEqual([]);
+  });
+
+  it('rolls back a failing step and records nothing for it', () => {
+    const db = openDatabase(':memory:');
+    const broken: Migration = {
+      version: 1,
+      name: 'broken',
+      up(d) {
+        d.exec('CREATE TABLE half (id INTEGER)');
+        d.exec('NOT SQL');
+      },
+    };
+    expect(() => migrate(db, [broken], 0)).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").all()).toEqual([]);
+    expect(migrate(db, [table(1, 'half')], 0)).toEqual([1]);
+  });
+});
+
+describe('seeding', () => {
+  it('seeds each module once per database', () => {
+    const db = openDatabase(':memory:');
+    let runs = 0;
+    const seed = () => void runs++;
+    expect([seedOnce(db, 'a', 0, seed), seedOnce(db, 'a', 0, seed), seedOnce(db, 'b', 0, seed)]).toEqual([true, false, true]);
+    expect(runs).toBe(2);
+  });
+});

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createEnvelope, type Envelope } from '../src/common/envelope';
+import { isRecord } from '../src/common/guards';
+import { unixSeconds, type Clock } from './clock';
+import type { Db } from './db';
+import { isKnownGuest, memberForToken, type Member } from './member-core';
+import type { ServiceSettings } from './settings';
+
+export type Params = Record<string, unknown>;
+
+/** What a handler answers; `data` is sealed on the way out. */
+export interface Reply {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export const OK = 1;
+export const FAILED = 0;
+/** The login token is missing, expired or unknown where a member is required. */
+export const LOGIN_REQUIRED = 100;
+
+export function ok(data?: unknown, msg = '操作成功'): Reply {
+  return data === undefined ? { code: OK, msg } : { code: OK, msg, data };
+}
+
+export function fail(msg: string, code = FAILED, data?: unknown): Reply {
+  return data === undefined ? { code, msg } : { code, msg, data };
+}
+
+/** A parameter of the wrong type or out of range; answered as a failure, never as a crash. */
+export class ParamError extends Error {
+  override name = 'ParamError';
+}
+
+class LoginRequired extends Error {
+  override name = 'LoginRequired';
+}
+
+/** The shared pieces every operation and route works with. */
+export interface Service {
+  db: Db;
+  settings: ServiceSettings;
+  clock: Clock;
+  envelope: Envelope;
+}
+
+export interface OperationContext extends Service {
+  /** Unix seconds, fixed for the whole request. */
+  now: number;
+  /** The member the request's `user_token` belongs to, or null. */
+  member: Member | null;
+  /** The request's `user_uuid` when this service handed it out, else null. */
+  guestUuid: string | null;
+  /** The caller's member; ends the operation with code 100 when there is none. */
+  requireMember(): Member;
+}
+
+export type Handler = (params: Params, ctx: OperationContext) => Reply | Promise<Reply>;
+
+export interface Operation {
+  /** The full path the app posts to, such as "/api/app/home". */
+  path: string;
+  handle: Handler;
+}
+
+export function createService(db: Db, settings: ServiceSettings, clock: Clock): Service {
+  return { db, settings, clock, envelope: createEnvelope(settings.envelopeKey) };
+}
+
+/** The caller as the request's own fields name it. */
+export function contextFor(service: Service, params: Params): OperationContext {
+  const now = unixSeconds(service.clock);
+  const token = typeof params.user_token === 'string' ? params.user_token : '';
+  const uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';
+  const member = token ? memberForToken(service.db, token, now) : null;
+  return {
+    ...service,
+    now,
+    member,
+    guestUuid: uuid && isKnownGuest(service.db, uuid) ? uuid : null,
+    requireMember() {
+      if (!member) throw new LoginRequired();
+      return member;
+    },
+  };
+}
+
+/** A request whose envelope can't be read: answered with a failure record and this HTTP status. */
+export class ProtocolError extends Error {
+  override name = 'ProtocolError';
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** Opens the sealed `data` field into the parameter record. */
+export function openParams(service: Service, sealed: unknown): Params {
+  if (typeof sealed !== 'string' || sealed === '') throw new ProtocolError('缺少请求数据');
+  let value: unknown;
+  try {
+    value = service.envelope.decrypt(sealed);
+  } catch {
+    throw new ProtocolError('请求数据无法解密');
+  }
+  if (!isRecord(value)) throw new ProtocolError('请求数据格式错误');
+  return value;
+}
+
+/** The reply record on the wire. A text is sealed as JSON so that the app's opening (which always parses JSON) gets it back. */
+export function sealReply(service: Service, reply: Reply): { code: number; msg: string; data: string } {
+  const data = reply.data === undefined ? '' : service.envelope.encrypt(JSON.stringify(reply.data));
+  return { code: reply.code, msg: reply.msg, data };
+}
+
+/** Runs one operation for already opened parameters, turning refusals into reply records. */
+export async function runOperation(service: Service, handler: Handler, params: Params): Promise<Reply> {
+  try {
+    return await handler(params, contextFor(service, params));
+  } catch (error) {
+    if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
+    if (error instanceof ParamError) return fail(error.message);
+    throw error;
+  }
+}
+
+function formField(request: FastifyRequest): unknown {
+  return isRecord(request.body) ? request.body.data : undefined;
+}
+
+/** Registers every operation at its path as a sealed form POST. */
+export function registerOperations(app: FastifyInstance, service: Service, operations: readonly Operation[]): void {
+  const seen = new Set<string>();
+  for (const { path, handle } of operations) {
+    if (seen.has(path)) throw new Error(`two operations are registered at ${path}`);
+    seen.add(path);
+    app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+      const params = openParams(service, formField(request));
+      const answer = await runOperation(service, handle, params);
+      return reply.send(sealReply(service, answer));
+    });
+  }
+}
+
+/** The failure record for anything that went wrong outside a handler's own refusals. */
+export function errorReply(error: unknown): { status: number; body: Reply } {
+  if (error instanceof ProtocolError) return { status: error.status, body: fail(error.message) };
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, body: fail('请求格式错误') };
+  }
+  return { status: 500, body: fail('服务器内部错误') };
+}

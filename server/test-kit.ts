@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createEnvelope } from '../src/common/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { buildServer, serviceModules } from './app';
+import type { Clock } from './clock';
+import { createMember, issueToken, type Member } from './member-core';
+import type { ServiceModule } from './module';
+import type { Params } from './protocol';
+import { readSettings, type ServiceSettings } from './settings';
+
+/** A clock the test moves by hand. */
+export interface FakeClock extends Clock {
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+/** 2026-03-01 10:00 in the service's day (UTC+8): far from midnight so days don't turn by accident. */
+export const TEST_START_MS = Date.UTC(2026, 2, 1, 2, 0, 0);
+
+export function fakeClock(start = TEST_START_MS): FakeClock {
+  let now = start;
+  return {
+    now: () => now,
+    set: (ms) => (now = ms),
+    advance: (ms) => (now += ms),
+  };
+}
+
+export interface Answer {
+  status: number;
+  code: unknown;
+  msg: unknown;
+  /** The opened `data`, or undefined when the reply carried none. */
+  data: unknown;
+  /** The reply body exactly as it came. */
+  body: Record<string, unknown>;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: FakeClock;
+  settings: ServiceSettings;
+  /** Seals `params` as the app does, posts them to `path` and opens the reply. */
+  call(path: string, params?: Params): Promise<Answer>;
+  /** Posts a raw form body (for malformed requests). */
+  post(path: string, body: string, contentType?: string): Promise<Answer>;
+  /** A member created directly in the database, with a fresh login token. */
+  member(phone?: string): { member: Member; token: string };
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+/**
+ * A service on a fresh temporary database, answered through Fastify's inject (no port);
+ * `extraModules` are added to the service's own.
+ */
+export async function startTestService(
+  env: Record<string, string> = {},
+  extraModules: readonly ServiceModule[] = [],
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
+  const settings = readSettings({
+    TOLVANE_DB: join(dir, 'test.sqlite'),
+    TOLVANE_UPLOADS: join(dir, 'uploads'),
+    TOLVANE_DIST: join(dir, 'no-dist'),
+    TOLVANE_SMS_CODE: '123456',
+    ...env,
+  });
+  const clock = fakeClock();
+  const app = buildServer(settings, { clock, modules: [...serviceModules, ...extraModules] });
+  await app.ready();
+  const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+
+  function open(status: number, text: string): Answer {
+    const body = JSON.parse(text) as Record<string, unknown>;
+    const sealed = body.data;
+    const data = typeof sealed === 'string' && sealed !== '' ? envelope.decrypt(sealed) : undefined;
+    return { status, code: body.code, msg: body.msg, data, body };
+  }
+
+  async function post(path: string, payload: string, contentType = 'application/x-www-form-urlencoded') {
+    const res = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType } });
+    return open(res.statusCode, res.body);
+  }
+
+  return {
+    app,
+    clock,
+    settings,
+    call: (path, params = {}) => post(path, `data=${envelope.encrypt(params)}`),
+    post,
+    member(phone = `1380000${String(++phoneCounter).padStart(4, '0')}`) {
+      const { db } = app.service;
+      const now = Math.floor(clock.now() / 1000);
+      const member = createMember(db, { phone, password: 'secret123' }, now);
+      return { member, token: issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
