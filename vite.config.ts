@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './src/common/envelope-key';
+import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './src/common/envelope-key.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
