@@ -75,7 +75,7 @@ export class ScriptedService implements Http {
     const answer = await handler(params);
     if (this.holdReplies) await new Promise<void>((resolve) => this.held.push(resolve));
     if ('fail' in answer) throw new Error('transport failure');
-    if ('status' in answer) return { status: answer.status, body: answer.body ?? '' };
+    if ('status' in answer) return { status: answer.status, body: 'body' in answer ? answer.body : '' };
     const body: Record<string, unknown> = { code: answer.code, msg: answer.msg ?? '' };
     if (answer.data !== undefined) body.data = this.envelope.encrypt(answer.data);
     return { status: 200, body };

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { createTestEnv } from '../platform/fake/env';
+import { launch } from './app';
+import { loginGate } from './login-gate';
+
+const INIT = '/api/app/init';
+const share = { url: 'https://tolvane.example/r', code: 'ABC', content: '一起看' };
+const adv = { adv_image: '/a.png', adv_link: 'https://ad.example', adv_show_time: 5 };
+
+describe('launch', () => {
+  it.each([
+    ['a guest device', {}, { is_login: 0, guest: { guest_uuid: 'g-1' } }, '', '', 'g-1'],
+    ['a stored token the service no longer knows', { user_token: 'old' }, { is_login: '0', guest: { guest_uuid: 'g-2' } }, '', '', 'g-2'],
+    ['a stored token still valid', { user_token: 'tok' }, { is_login: 1 }, 'tok', 'tok', ''],
+    ['a login claimed without a stored token', {}, { is_login: 1 }, '', '', ''],
+  ])('%s: decides the login state from is_login and the store', async (_, store, data, token, stored, uuid) => {
+    const t = createTestEnv({ store });
+    t.service.on(INIT, { code: 1, data: { ...data, advlist: [adv], share } });
+    await launch(t.app, t.api, t.platform.store);
+    expect(t.app.globalData.userToken).toBe(token);
+    expect(t.platform.store.get('user_token')).toBe(stored);
+    expect(t.platform.store.get('user_uuid')).toBe(uuid);
+    expect(t.app.globalData.advList).toEqual([adv]);
+    expect(t.app.globalData.share).toEqual(share);
+  });
+
+  it('sends the stored guest id with the launch request', async () => {
+    const t = createTestEnv({ store: { user_uuid: 'g-9' } });
+    await launch(t.app, t.api, t.platform.store);
+    expect(t.service.callsTo(INIT)[0]?.params).toEqual({ user_uuid: 'g-9' });
+  });
+
+  it.each([
+    ['a refusal', { code: 0, msg: 'closed' }],
+    ['a transport failure', { fail: true as const }],
+    ['HTTP 502', { status: 502 }],
+    ['a reply without advertisements or data', { code: 1 }],
+  ])('opens the gate with the starting values on %s', async (_, answer) => {
+    const t = createTestEnv({ store: { user_token: 'tok' } });
+    t.service.on(INIT, answer);
+    let open = false;
+    void t.app.$onLaunched.then(() => (open = true));
+    await launch(t.app, t.api, t.platform.store);
+    await t.flush();
+    expect(open).toBe(true);
+    expect(t.app.globalData.advList).toEqual([]);
+    expect(t.platform.store.get('user_token')).toBe('tok');
+  });
+
+  it('keeps pages waiting until the reply has been applied', async () => {
+    const t = createTestEnv({ store: { user_token: 'tok' } });
+    t.service.on(INIT, { code: 1, data: { is_login: 1 } });
+    const seen: string[] = [];
+    const waiting = t.app.$onLaunched.then(() => seen.push(t.app.globalData.userToken));
+    await launch(t.app, t.api, t.platform.store);
+    await waiting;
+    expect(seen).toEqual(['tok']);
+  });
+});
+
+describe('login gate', () => {
+  it('lets a member through and sends a guest to the login page', async () => {
+    const member = createTestEnv({ launchedAs: 'tok' });
+    await expect(loginGate(member.app, member.platform.navigator)).resolves.toBe(true);
+    expect(member.platform.navigator.log).toEqual([]);
+
+    const guest = createTestEnv({ launchedAs: '', store: { user_token: 'stale' } });
+    await expect(loginGate(guest.app, guest.platform.navigator)).resolves.toBe(false);
+    expect(guest.platform.navigator.log).toEqual(['replace /pages/user/login']);
+  });
+
+  it('waits for launch before deciding', async () => {
+    const t = createTestEnv();
+    let decided = false;
+    const gate = loginGate(t.app, t.platform.navigator).then(() => (decided = true));
+    await t.flush();
+    expect(decided).toBe(false);
+    t.app.globalData.userToken = 'tok';
+    t.app.$isResolve();
+    await gate;
+    expect(t.platform.navigator.log).toEqual([]);
+  });
+});

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { createTestEnv } from '../platform/fake/env';
+
+const INIT = '/api/app/init';
+
+describe('request layer', () => {
+  it('adds the stored token, then the guest id, after the operation parameters', async () => {
+    const t = createTestEnv({ store: { user_token: 'tok', user_uuid: 'guest-1' } });
+    await t.api.app.vodList(3, 1, '', 2024, '', '', 'time', 2);
+    const [call] = t.service.callsTo('/api/app/vodList');
+    expect(Object.keys(call?.params ?? {})).toEqual([
+      'type', 'type_pid', 'area', 'year', 'class', 'lang', 'sort', 'page', 'user_token', 'user_uuid',
+    ]);
+    expect(call?.params).toMatchObject({ type: 3, type_pid: 1, user_token: 'tok', user_uuid: 'guest-1' });
+  });
+
+  it('seals the empty record when there are no parameters and nothing is stored', async () => {
+    const t = createTestEnv();
+    await t.api.app.init();
+    const [call] = t.service.callsTo(INIT);
+    expect(call?.params).toEqual({});
+    expect(call?.fields.data).toHaveLength(2 * 2 + 32);
+  });
+
+  it('leaves an argument that is not given out of the record', async () => {
+    const t = createTestEnv();
+    await t.api.user.exchange();
+    await t.api.user.exchange('vip');
+    expect(t.service.callsTo('/api/user/exchange').map((c) => c.params)).toEqual([{}, { type: 'vip' }]);
+  });
+
+  it('posts to the odd paths of registration, payment orders and comments', async () => {
+    const t = createTestEnv();
+    await t.api.user.reg('13800000000', 'pw', '1234', 'INV');
+    await t.api.user.payOrder(1, 2);
+    await t.api.user.orderList(1);
+    await t.api.comment.list(5, 1, 1);
+    await t.api.comment.add(5, 1, 'hi');
+    expect(t.service.calls.map((c) => c.path)).toEqual([
+      '/api/user/register', '/api/pay/order', '/api/user/payOrder', '/api/app/commentList', '/api/app/addComment',
+    ]);
+  });
+
+  it('resolves with the opened data, and with an absent, null or empty data unchanged', async () => {
+    const t = createTestEnv();
+    t.service.on(INIT, { code: 1, msg: 'ok', data: { list: [1, 2] } });
+    await expect(t.api.app.init()).resolves.toMatchObject({ code: 1, msg: 'ok', data: { list: [1, 2] } });
+    for (const data of [undefined, null, '']) {
+      t.service.on(INIT, { status: 200, body: { code: 1, msg: '', data } });
+      expect((await t.api.app.init()).data).toBe(data);
+    }
+  });
+
+  const failures: Array<[string, object, RegExp, string | null]> = [
+    ['a transport failure', { fail: true }, /^服务器请求错误$/, '服务器开小差了~!'],
+    ['HTTP 500', { status: 500 }, /^服务器出错\(500\)$/, '服务器开小差了~!（500）'],
+    ['a data that cannot be opened', { status: 200, body: { code: 1, data: 'not-sealed' } }, /sealed text/, null],
+    ['a JSON null body', { status: 200, body: null }, /null/, null],
+  ];
+
+  it.each(failures)('rejects on %s, with the toast it calls for', async (_, answer, rejection, toast) => {
+    const t = createTestEnv();
+    t.service.on(INIT, answer as never);
+    const outcome = t.api.app.init();
+    await expect(outcome).rejects.toThrow(rejection);
+    expect(t.platform.feedback.toasts).toEqual(toast ? [{ text: toast, durationMs: 3000 }] : []);
+  });
+
+  it('hands a body that is not a record to the caller, which sees no success', async () => {
+    const t = createTestEnv();
+    t.service.on(INIT, { status: 200, body: 'maintenance' });
+    const reply = await t.api.app.init();
+    expect(reply.code).not.toBe(1);
+    expect(reply.data).toBe('maintenance');
+  });
+
+  describe('token expiry', () => {
+    it.each([
+      ['opens the login page over the only page', ['/pages/user/index'], 'open /pages/user/login', 2],
+      ['replaces the current page by the login page', ['/pages/user/index', '/pages/user/coin-wallet'], 'replace /pages/user/login', 2],
+    ])('%s', async (_, stack, verb, depth) => {
+      const t = createTestEnv({ store: { user_token: 'old' }, stack, launchedAs: 'old' });
+      t.app.globalData.share = { url: 'u', code: 'INV', content: 'c' };
+      t.service.on('/api/user/info', { code: 100, msg: '请重新登录' });
+      const reply = await t.api.user.info();
+      expect(reply).toMatchObject({ code: 100, msg: '请重新登录' });
+      await t.flush();
+      expect(t.platform.store.get('user_token')).toBe('');
+      expect(t.app.globalData.userToken).toBe('');
+      expect(t.app.globalData.share.code).toBe('');
+      expect(t.platform.navigator.log).toEqual([verb]);
+      expect(t.platform.navigator.depth()).toBe(depth);
+      expect(t.platform.navigator.current()?.route).toBe('/pages/user/login');
+    });
+  });
+
+  describe('upload', () => {
+    const file = { blob: new Blob(['png']), name: 'a.png' };
+
+    it('sends the file with the sealed parameters and opens the reply, without ending the login on 100', async () => {
+      const t = createTestEnv({ store: { user_token: 'tok' } });
+      t.service.on('/api/upload/save', { code: 100, msg: 'expired', data: { url: '/x.png' } });
+      const reply = await t.requestLayer.upload(file, { type: 1 });
+      expect(reply).toMatchObject({ code: 100, data: { url: '/x.png' } });
+      const [call] = t.service.callsTo('/api/upload/save');
+      expect(call?.params).toEqual({ type: 1, user_token: 'tok' });
+      expect(call?.file).toBe(file);
+      await t.flush();
+      expect(t.platform.store.get('user_token')).toBe('tok');
+      expect(t.platform.navigator.log).toEqual([]);
+    });
+
+    it.each([
+      ['a failed upload', { fail: true }, '服务器出错', '服务器开小差了~!'],
+      ['HTTP 413', { status: 413 }, '服务器出错(413)', '服务器开小差了~!（413）'],
+      ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON', null],
+    ])('rejects on %s', async (_, answer, rejection, toast) => {
+      const t = createTestEnv();
+      t.service.on('/api/upload/save', answer as never);
+      await expect(t.requestLayer.upload(file)).rejects.toThrow(rejection);
+      expect(t.platform.feedback.texts()).toEqual(toast ? [toast] : []);
+    });
+  });
+});

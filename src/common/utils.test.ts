@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { createTestEnv } from '../platform/fake/env';
+import { buildRoute, parseRoute } from './route';
+
+describe('page utilities', () => {
+  it('openAD reports task 3 for a stored token, then opens the link', async () => {
+    const t = createTestEnv({ store: { user_token: 'tok' } });
+    t.utils.openAD('https://ad.example/x');
+    await t.flush();
+    expect(t.service.callsTo('/api/user/task').map((c) => c.params)).toEqual([{ id: 3, user_token: 'tok' }]);
+    expect(t.platform.outside.opened).toEqual(['https://ad.example/x']);
+  });
+
+  it('openAD without a stored token opens the link without a report, even if a failed report would follow', async () => {
+    const t = createTestEnv();
+    t.utils.openAD('weixin://');
+    const failing = createTestEnv({ store: { user_token: 'tok' } });
+    failing.service.on('/api/user/task', { fail: true });
+    failing.utils.openAD('https://ad.example');
+    await failing.flush();
+    expect(t.service.calls).toEqual([]);
+    expect(t.platform.outside.opened).toEqual(['weixin://']);
+    expect(failing.platform.outside.opened).toEqual(['https://ad.example']);
+  });
+
+  it.each([
+    ['https://tolvane.example/a', true],
+    ['weixin://', true],
+    ['mqq://im/chat', true],
+    ['alipays://platformapi/startapp', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['vbscript:msgbox', false],
+    ['file:///etc/passwd', false],
+    ['blob:https://x/1', false],
+    ['', false],
+  ])('openApp(%j) opens outside: %s', (url, opens) => {
+    const t = createTestEnv();
+    t.utils.openApp(url);
+    expect(t.platform.outside.opened).toEqual(opens ? [url] : []);
+  });
+
+  it('back goes home from the only page and back one page otherwise', () => {
+    const single = createTestEnv({ stack: ['/pages/video/video?id=1'] });
+    single.utils.back();
+    expect(single.platform.navigator.log).toEqual(['switchTab /pages/home/index']);
+    const two = createTestEnv({ stack: ['/pages/home/index', '/pages/video/video?id=1'] });
+    two.utils.back();
+    expect(two.platform.navigator.log).toEqual(['back']);
+    expect(two.platform.navigator.depth()).toBe(1);
+  });
+
+  it('isFullApp is true and openUrl opens the route', () => {
+    const t = createTestEnv();
+    expect(t.utils.isFullApp()).toBe(true);
+    t.utils.openUrl('/pages/album/details?id=4');
+    expect(t.platform.navigator.current()).toEqual({ route: '/pages/album/details', query: { id: '4' } });
+  });
+});
+
+describe('routes', () => {
+  it('escapes query values built from outside data, and the target reads them whole', () => {
+    const route = buildRoute('/pages/feedback/feedback', { vod_id: 7, vod_name: 'Tom & Jerry #2?', skip: undefined });
+    expect(route).toBe('/pages/feedback/feedback?vod_id=7&vod_name=Tom%20%26%20Jerry%20%232%3F');
+    expect(parseRoute(route)).toEqual({ path: '/pages/feedback/feedback', query: { vod_id: '7', vod_name: 'Tom & Jerry #2?' } });
+  });
+
+  it('reads a plain route, a bare key and a broken escape without throwing', () => {
+    expect(parseRoute('pages/a/b?x=1&flag&bad=%E0%A4%A')).toEqual({ path: '/pages/a/b', query: { x: '1', flag: '', bad: '%E0%A4%A' } });
+  });
+});
