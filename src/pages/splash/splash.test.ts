@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { createTestEnv } from '../../platform/fake/env';
+import { createSplashPage } from './splash';
+
+const adv = (seconds?: number) => ({ adv_image: '/ad.png', adv_link: 'https://ad.example', ...(seconds === undefined ? {} : { adv_show_time: seconds }) });
+
+function openSplash(advList: ReturnType<typeof adv>[], options: { token?: string; random?: number[] } = {}) {
+  const t = createTestEnv({ random: options.random, stack: ['/pages/splash/splash'], store: options.token ? { user_token: options.token } : {} });
+  const env = t.pageEnv('/pages/splash/splash');
+  const splash = createSplashPage(env);
+  env.page.fire('load', {});
+  t.app.globalData.advList = advList;
+  return { t, splash, env };
+}
+
+describe('splash page', () => {
+  it('waits for launch before it does anything', async () => {
+    const { t, splash } = openSplash([adv(5)]);
+    await t.flush();
+    t.platform.timers.advance(10000);
+    expect(splash.state.adv).toBeNull();
+    expect(t.platform.navigator.log).toEqual([]);
+  });
+
+  it('shows the one advertisement for its seconds, counting down, then switches to the home tab', async () => {
+    const { t, splash } = openSplash([adv(5)], { random: [0.99] });
+    t.app.$isResolve();
+    await t.flush();
+    expect(splash.state.adv?.adv_image).toBe('/ad.png');
+    expect(splash.seconds()).toBe(5);
+    t.platform.timers.advance(2000);
+    expect(splash.seconds()).toBe(3);
+    t.platform.timers.advance(2999);
+    expect(t.platform.navigator.log).toEqual([]);
+    t.platform.timers.advance(1);
+    expect(t.platform.navigator.log).toEqual(['switchTab /pages/home/index']);
+    expect(t.platform.timers.count()).toBe(0);
+  });
+
+  it('picks the advertisement at floor(r × n)', async () => {
+    const list = [adv(3), { ...adv(3), adv_image: '/second.png' }, { ...adv(3), adv_image: '/third.png' }];
+    const { t, splash } = openSplash(list, { random: [0.5] });
+    t.app.$isResolve();
+    await t.flush();
+    expect(splash.state.adv?.adv_image).toBe('/second.png');
+  });
+
+  it.each([
+    ['no advertisement', []],
+    ['an advertisement without a time', [adv()]],
+    ['an advertisement of 0 seconds', [adv(0)]],
+  ])('with %s, goes on to the home tab after 3000 ms, with no countdown', async (_, list) => {
+    const { t, splash } = openSplash(list);
+    t.app.$isResolve();
+    await t.flush();
+    expect(splash.state.showTime).toBe(0);
+    t.platform.timers.advance(2999);
+    expect(t.platform.navigator.log).toEqual([]);
+    t.platform.timers.advance(1);
+    expect(t.platform.navigator.log).toEqual(['switchTab /pages/home/index']);
+  });
+
+  it.each([
+    ['a member', 'tok', 1],
+    ['a guest', undefined, 0],
+  ])('a tap by %s opens the link, reports the task only for a member, and keeps counting', async (_, token, reports) => {
+    const { t, splash } = openSplash([adv(5)], { token });
+    t.app.$isResolve();
+    await t.flush();
+    splash.tapAdv();
+    await t.flush();
+    expect(t.platform.outside.opened).toEqual(['https://ad.example']);
+    expect(t.service.callsTo('/api/user/task')).toHaveLength(reports);
+    t.platform.timers.advance(5000);
+    expect(t.platform.navigator.log).toEqual(['switchTab /pages/home/index']);
+  });
+
+  it('stops its timers when the page unloads early', async () => {
+    const { t, env } = openSplash([adv(5)]);
+    t.app.$isResolve();
+    await t.flush();
+    env.page.fire('unload');
+    expect(t.platform.timers.count()).toBe(0);
+  });
+});

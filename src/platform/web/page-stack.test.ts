@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { PageStack, type PageInstance } from './page-stack';
+
+/** Records every page event as "route:event", so tests read the order pages were told things. */
+function recordingStack() {
+  const stack = new PageStack();
+  const events: string[] = [];
+  const wire = (instance: PageInstance | undefined) => {
+    if (!instance || wired.has(instance)) return;
+    wired.add(instance);
+    const name = instance.def.route.split('/').pop();
+    for (const event of ['load', 'show', 'hide', 'unload'] as const) {
+      instance.context.on(event, () => events.push(`${name}:${event}`));
+    }
+  };
+  const wired = new Set<PageInstance>();
+  /** The frame fires load and show once a new page's view has mounted. */
+  const mount = () => {
+    const top = stack.top();
+    if (top && !wired.has(top)) {
+      wire(top);
+      top.context.emit('load', top.context.query);
+      top.context.emit('show');
+    }
+  };
+  const act = (fn: () => void) => {
+    fn();
+    mount();
+  };
+  return { stack, events, act, routes: () => stack.stack.map((i) => i.def.route) };
+}
+
+describe('page stack', () => {
+  it('opens each page as a new instance with its own decoded query', () => {
+    const { stack, act } = recordingStack();
+    act(() => stack.relaunch('/pages/home/index'));
+    act(() => stack.open('/pages/video/video?id=5'));
+    act(() => stack.open('/pages/video/video?id=6&name=a%26b'));
+    const [, first, second] = stack.stack;
+    expect(first).not.toBe(second);
+    expect(second?.context.query).toEqual({ id: '6', name: 'a&b' });
+    expect(stack.depth()).toBe(3);
+  });
+
+  it('hides the covered page before the new one loads, and unloads before the one under it shows', () => {
+    const { stack, events, act } = recordingStack();
+    act(() => stack.relaunch('/pages/home/index'));
+    act(() => stack.open('/pages/search/search'));
+    act(() => stack.back());
+    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'search:load', 'search:show', 'search:unload', 'index:show']);
+  });
+
+  it('keeps tab pages alive and closes every other page on a switch to a tab', () => {
+    const { stack, events, act, routes } = recordingStack();
+    act(() => stack.relaunch('/pages/home/index'));
+    act(() => stack.switchTab('/pages/home/channel'));
+    act(() => stack.open('/pages/album/details?id=1'));
+    act(() => stack.open('/pages/video/video?id=2'));
+    events.length = 0;
+    act(() => stack.switchTab('/pages/home/index'));
+    expect(routes()).toEqual(['/pages/home/index']);
+    expect(events).toEqual(['video:unload', 'details:unload', 'index:show']);
+    expect([...stack.tabs.keys()]).toEqual(['/pages/home/index', '/pages/home/channel']);
+  });
+
+  it('treats opening a tab route as a switch to it, and a switch to the current tab as nothing', () => {
+    const { stack, events, act, routes } = recordingStack();
+    act(() => stack.relaunch('/pages/home/index'));
+    events.length = 0;
+    act(() => stack.switchTab('/pages/home/index'));
+    act(() => stack.open('/pages/user/index'));
+    expect(routes()).toEqual(['/pages/user/index']);
+    expect(events).toEqual(['index:hide', 'index:load', 'index:show']);
+  });
+
+  it('relaunch closes every page, tab pages too, and may land on a tab with a query', () => {
+    const { stack, events, act, routes } = recordingStack();
+    act(() => stack.relaunch('/pages/home/index'));
+    act(() => stack.switchTab('/pages/home/channel'));
+    act(() => stack.open('/pages/search/search'));
+    events.length = 0;
+    act(() => stack.relaunch('/pages/home/channel?id=1'));
+    expect(events).toEqual(['search:unload', 'index:unload', 'channel:unload', 'channel:load', 'channel:show']);
+    expect(routes()).toEqual(['/pages/home/channel']);
+    expect(stack.top()?.context.query).toEqual({ id: '1' });
+  });
+
+  it('replace closes the current page and opens the target in its place', () => {
+    const { stack, events, act, routes } = recordingStack();
+    act(() => stack.relaunch('/pages/home/index'));
+    act(() => stack.open('/pages/video/video?id=1'));
+    events.length = 0;
+    act(() => stack.replace('/pages/user/recharge'));
+    expect(routes()).toEqual(['/pages/home/index', '/pages/user/recharge']);
+    expect(events).toEqual(['video:unload', 'recharge:load', 'recharge:show']);
+  });
+
+  it('never goes back past the last page, and shows a page the table does not know', () => {
+    const { stack, act, routes } = recordingStack();
+    act(() => stack.relaunch('/pages/video/video?id=1'));
+    act(() => stack.back());
+    expect(routes()).toEqual(['/pages/video/video']);
+    act(() => stack.open('/pages/nowhere/page'));
+    expect(stack.top()?.def).toMatchObject({ route: '/pages/nowhere/page', titleBar: 'system' });
+  });
+});
