@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => {
         '/pay': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
