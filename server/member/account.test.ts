@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestService } from '../test-kit';
+import { PASSWORD, SMS_CODE, as, register, startMemberService } from './member-kit';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startMemberService();
+});
+afterEach(() => service.close());
+
+const MINUTE = 60_000;
+
+describe('registration', () => {
+  it('registers with an SMS code and logs the new member in', async () => {
+    const { call, inviteCode } = await register(service, '13912345678');
+    expect(inviteCode).toMatch(/^[A-Z0-9]{6}$/);
+    const info = await call('/api/user/info');
+    expect(info.code).toBe(1);
+    expect(info.data).toMatchObject({
+      user: { user_name: '139****5678', user_invite_code: inviteCode, user_vip: 0, group_id: 1, user_points: 10 },
+    });
+  });
+
+  it.each([
+    ['a phone whose second digit is 6', { phone: '16912345678' }, '请输入正确的手机号码'],
+    ['a short SMS code', { code: '123' }, '请输入正确的验证码'],
+    ['a password of 5 characters', { password: '12345' }, '密码必须是6-16位'],
+    ['a password of 17 characters', { password: 'x'.repeat(17) }, '密码必须是6-16位'],
+    ['a 3-character invite code', { invite: 'ABC' }, '请输入正确的邀请码'],
+    ['an invite code nobody has', { invite: 'ZZZZZZ' }, '邀请码不存在'],
+    ['a wrong SMS code', { code: '654321' }, '验证码错误或已过期'],
+  ])('refuses %s', async (_, change, msg) => {
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    const answer = await service.call('/api/user/register', {
+      phone: '13912345678',
+      password: PASSWORD,
+      code: SMS_CODE,
+      invite: '',
+      ...change,
+    });
+    expect(answer).toMatchObject({ code: 0, msg });
+  });
+
+  it('takes a password of spaces and symbols exactly as typed', async () => {
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    const password = ' !@#$%^&*()_+ ~ ';
+    await service.call('/api/user/register', { phone: '13912345678', password, code: SMS_CODE, invite: '' });
+    const login = await service.call('/api/user/login', { phone: '13912345678', password });
+    expect(login.code).toBe(1);
+    const trimmed = await service.call('/api/user/login', { phone: '13912345678', password: password.trim() });
+    expect(trimmed.code).toBe(0);
+  });
+
+  it('refuses a number that is registered already, and its code is not sent', async () => {
+    await register(service, '13912345678');
+    const sent = await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    expect(sent).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+  });
+
+  it('uses an SMS code up once it has registered someone', async () => {
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    const params = { phone: '13912345678', password: PASSWORD, code: SMS_CODE, invite: '' };
+    expect((await service.call('/api/user/register', params)).code).toBe(1);
+    expect(await service.call('/api/user/register', params)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    service.clock.advance(10 * MINUTE + 1000);
+    const answer = await service.call('/api/user/register', {
+      phone: '13912345678',
+      password: PASSWORD,
+      code: SMS_CODE,
+    });
+    expect(answer).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+  });
+
+  it('burns a code after five wrong guesses, so guessing on cannot find it', async () => {
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    const attempt = (code: string) =>
+      service.call('/api/user/register', { phone: '13912345678', password: PASSWORD, code });
+    for (let i = 0; i < 5; i++) await attempt(`00000${i}`);
+    expect(await attempt(SMS_CODE)).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+  });
+
+  it('credits the inviter with an invitation, coins and a higher level', async () => {
+    const inviter = await register(service, '13900000001');
+    for (const phone of ['13900000002', '13900000003', '13900000004']) {
+      await register(service, phone, inviter.inviteCode.toLowerCase());
+    }
+    const info = await inviter.call('/api/user/info');
+    expect(info.data).toMatchObject({
+      user: { user_invite_num: 3, user_coin: 60, group_id: 2, group: { group_id: 2 }, user_points: 15 },
+    });
+    const invitee = await register(service, '13900000005', inviter.inviteCode);
+    expect((await invitee.call('/api/user/info')).data).toMatchObject({ user: { user_points: 12 } });
+  });
+});
+
+describe('SMS codes', () => {
+  it('sends a code and prints it on the console only', async () => {
+    const answer = await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    expect(answer).toMatchObject({ code: 1, msg: '验证码已发送' });
+    expect(JSON.stringify(answer.body)).not.toContain(SMS_CODE);
+    expect(console.info).toHaveBeenCalledWith(expect.stringContaining(SMS_CODE));
+  });
+
+  it('waits a minute between two codes to the same number, and allows ten a day', async () => {
+    const send = () => service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    await send();
+    expect((await send()).code).toBe(0);
+    for (let i = 1; i < 10; i++) {
+      service.clock.advance(MINUTE);
+      expect((await send()).code).toBe(1);
+    }
+    service.clock.advance(MINUTE);
+    expect(await send()).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' });
+  });
+
+  it.each([
+    ['an unknown purpose', { phone: '13912345678', type: 3 }, '验证码类型错误'],
+    ['a recovery code for a number nobody registered', { phone: '13912345678', type: 2 }, '该手机号尚未注册'],
+    ['a malformed number', { phone: '1391234567', type: 1 }, '请输入正确的手机号码'],
+  ])('refuses %s', async (_, params, msg) => {
+    expect(await service.call('/api/user/sendMsg', params)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('login', () => {
+  beforeEach(() => register(service, '13912345678'));
+
+  it('logs in with phone and password, giving a token that works', async () => {
+    const answer = await service.call('/api/user/login', { phone: '13912345678', password: PASSWORD });
+    expect(answer).toMatchObject({ code: 1, msg: '登录成功' });
+    const { user_token } = answer.data as { user_token: string };
+    expect(user_token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await as(service, user_token)('/api/user/info')).data).toMatchObject({ user: { user_name: '139****5678' } });
+  });
+
+  it.each([
+    ['a wrong password', { phone: '13912345678', password: 'wrong-one' }],
+    ['a number nobody registered', { phone: '13700000000', password: PASSWORD }],
+  ])('refuses %s with the same message', async (_, params) => {
+    expect(await service.call('/api/user/login', params)).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+  });
+
+  it('stops checking passwords for a number after five wrong ones, for fifteen minutes', async () => {
+    const attempt = (password: string) => service.call('/api/user/login', { phone: '13912345678', password });
+    for (let i = 0; i < 5; i++) await attempt('wrong-one');
+    expect(await attempt(PASSWORD)).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    service.clock.advance(15 * MINUTE + 1000);
+    expect((await attempt(PASSWORD)).code).toBe(1);
+  });
+});
+
+describe('password recovery and change', () => {
+  /** The recovery road's first step; a minute on, so the registration's code doesn't hold the next one back. */
+  async function resetToken(): Promise<string> {
+    service.clock.advance(MINUTE);
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 2 });
+    const answer = await service.call('/api/user/findPassword', { phone: '13912345678', code: SMS_CODE });
+    expect(answer.code).toBe(1);
+    return (answer.data as { token: string }).token;
+  }
+
+  it('sets a new password with the reset token and ends every login', async () => {
+    const member = await register(service, '13912345678');
+    const token = await resetToken();
+    const answer = await service.call('/api/user/password', { old_pwd: '', pwd: 'brand-new', reset_token: token });
+    expect(answer.code).toBe(1);
+    expect((await member.call('/api/user/wallet')).code).toBe(100);
+    expect((await service.call('/api/user/login', { phone: '13912345678', password: 'brand-new' })).code).toBe(1);
+    expect((await service.call('/api/user/login', { phone: '13912345678', password: PASSWORD })).code).toBe(0);
+  });
+
+  it('takes a reset token once, and only for ten minutes', async () => {
+    await register(service, '13912345678');
+    const once = await resetToken();
+    await service.call('/api/user/password', { pwd: 'brand-new', reset_token: once });
+    expect((await service.call('/api/user/password', { pwd: 'again-new', reset_token: once })).code).toBe(0);
+
+    const late = await resetToken();
+    service.clock.advance(10 * MINUTE + 1000);
+    expect((await service.call('/api/user/password', { pwd: 'again-new', reset_token: late })).code).toBe(0);
+  });
+
+  it('refuses the recovery step with a wrong code', async () => {
+    await register(service, '13912345678');
+    service.clock.advance(MINUTE);
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 2 });
+    const answer = await service.call('/api/user/findPassword', { phone: '13912345678', code: '999999' });
+    expect(answer).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+  });
+
+  it('changes the password with the old one and stays logged in', async () => {
+    const member = await register(service, '13912345678');
+    expect(await member.call('/api/user/password', { old_pwd: 'not-it', pwd: 'brand-new' })).toMatchObject({
+      code: 0,
+      msg: '原密码错误',
+    });
+    expect((await member.call('/api/user/password', { old_pwd: PASSWORD, pwd: 'brand-new', reset_token: '' })).code).toBe(1);
+    expect((await member.call('/api/user/info')).code).toBe(1);
+    expect((await service.call('/api/user/login', { phone: '13912345678', password: 'brand-new' })).code).toBe(1);
+  });
+
+  it.each([
+    ['no old password', { old_pwd: '', pwd: 'brand-new' }, '请输入原密码'],
+    ['a short new password', { old_pwd: PASSWORD, pwd: '12345' }, '新密码必须是6-16位'],
+  ])('refuses a change with %s', async (_, params, msg) => {
+    const member = await register(service, '13912345678');
+    expect(await member.call('/api/user/password', params)).toMatchObject({ code: 0, msg });
+  });
+
+  it('asks for a login when neither a reset token nor a login token comes', async () => {
+    const answer = await service.call('/api/user/password', { old_pwd: PASSWORD, pwd: 'brand-new' });
+    expect(answer.code).toBe(100);
+  });
+});

@@ -1,0 +1,167 @@
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  createMember,
+  findMemberByInviteCode,
+  findMemberByPhone,
+  issueToken,
+  revokeTokens,
+  setPassword,
+  verifyPassword,
+  type Member,
+} from '../member-core';
+import { intParam, textParam } from '../params';
+import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { exactTextParam } from './exact-text';
+import { addWelcomeFeedback } from './feedback';
+import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';
+import { clearFailures, FAILURE_WINDOW_SECONDS, isLockedOut, noteFailure } from './login-guard';
+import { today } from './context';
+import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
+import { sendCode, SmsPurpose, useCode } from './sms';
+import { completeTask, TaskId } from './tasks';
+
+/** How long the reset token of the find-password step stays good. */
+export const RESET_LIFETIME_SECONDS = 600;
+
+const MSG = {
+  badPhone: '请输入正确的手机号码',
+  badCode: '请输入正确的验证码',
+  badPassword: '密码必须是6-16位',
+  badInvite: '请输入正确的邀请码',
+  registered: '该手机号已注册，请直接登录',
+  notRegistered: '该手机号尚未注册',
+  wrongCode: '验证码错误或已过期',
+  lockedOut: `密码错误次数过多，请${FAILURE_WINDOW_SECONDS / 60}分钟后再试`,
+} as const;
+
+function phoneParam(params: Params): string | null {
+  const phone = textParam(params, 'phone', { fallback: '' });
+  return PHONE.test(phone) ? phone : null;
+}
+
+function hashResetToken(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+/** The login state both login and registration answer with. */
+function loggedIn(ctx: OperationContext, member: Member, msg: string): Reply {
+  const token = issueToken(ctx.db, member.id, ctx.now, ctx.settings.tokenLifetimeSeconds);
+  return ok({ user_token: token, user_invite_code: member.invite_code }, msg);
+}
+
+function sendMsg(params: Params, ctx: OperationContext): Reply {
+  const phone = phoneParam(params);
+  if (!phone) return fail(MSG.badPhone);
+  const purpose = intParam(params, 'type');
+  if (purpose !== SmsPurpose.register && purpose !== SmsPurpose.recoverPassword) return fail('验证码类型错误');
+  const member = findMemberByPhone(ctx.db, phone);
+  if (purpose === SmsPurpose.register && member) return fail(MSG.registered);
+  if (purpose === SmsPurpose.recoverPassword && !member) return fail(MSG.notRegistered);
+  const sent = sendCode(ctx.db, phone, purpose, ctx.settings.smsCode, ctx.now);
+  if (sent.kind === 'too-soon') return fail(`发送太频繁，请${sent.wait}秒后再试`);
+  if (sent.kind === 'daily-limit') return fail('今日验证码发送次数已达上限，请明天再试');
+  return ok(undefined, '验证码已发送');
+}
+
+function register(params: Params, ctx: OperationContext): Reply {
+  const phone = phoneParam(params);
+  if (!phone) return fail(MSG.badPhone);
+  const code = textParam(params, 'code', { fallback: '' });
+  if (!SMS_CODE.test(code)) return fail(MSG.badCode);
+  const password = exactTextParam(params, 'password');
+  if (!PASSWORD.test(password)) return fail(MSG.badPassword);
+  const invite = textParam(params, 'invite', { fallback: '' });
+  if (invite !== '' && !INVITE_CODE.test(invite)) return fail(MSG.badInvite);
+
+  const { db, now } = ctx;
+  if (findMemberByPhone(db, phone)) return fail(MSG.registered);
+  const inviter = invite === '' ? null : findMemberByInviteCode(db, invite);
+  if (invite !== '' && !inviter) return fail('邀请码不存在');
+  if (!useCode(db, phone, SmsPurpose.register, code, now)) return fail(MSG.wrongCode);
+
+  const member = db.transaction(() => {
+    const created = createMember(db, { phone, password, inviterId: inviter?.id ?? null }, now);
+    if (inviter) {
+      addAllowanceBonus(db, created.id, INVITEE_BONUS_PLAYS, 0);
+      completeTask(db, inviter.id, TaskId.invite, today(ctx), now);
+      refreshAllowance(db, inviter.id);
+    } else {
+      refreshAllowance(db, created.id);
+    }
+    addWelcomeFeedback(db, created.id, now);
+    return created;
+  })();
+  return loggedIn(ctx, member, '注册成功');
+}
+
+function login(params: Params, ctx: OperationContext): Reply {
+  const phone = phoneParam(params);
+  if (!phone) return fail(MSG.badPhone);
+  const password = exactTextParam(params, 'password');
+  if (!PASSWORD.test(password)) return fail('请输入正确的密码');
+  if (isLockedOut(ctx.db, phone, ctx.now)) return fail(MSG.lockedOut);
+  const member = findMemberByPhone(ctx.db, phone);
+  if (!member || !verifyPassword(ctx.db, member.id, password)) {
+    noteFailure(ctx.db, phone, ctx.now);
+    return fail('手机号或密码错误');
+  }
+  clearFailures(ctx.db, phone);
+  return loggedIn(ctx, member, '登录成功');
+}
+
+function findPassword(params: Params, ctx: OperationContext): Reply {
+  const phone = phoneParam(params);
+  if (!phone) return fail(MSG.badPhone);
+  const code = textParam(params, 'code', { fallback: '' });
+  if (!SMS_CODE.test(code)) return fail(MSG.badCode);
+  const member = findMemberByPhone(ctx.db, phone);
+  if (!member) return fail(MSG.notRegistered);
+  if (!useCode(ctx.db, phone, SmsPurpose.recoverPassword, code, ctx.now)) return fail(MSG.wrongCode);
+  const token = randomBytes(32).toString('hex');
+  ctx.db
+    .prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+    .run(hashResetToken(token), member.id, ctx.now + RESET_LIFETIME_SECONDS);
+  return ok({ token }, '验证成功，请设置新密码');
+}
+
+/** The recovery road: the reset token stands in for the old password, once, for a short time. */
+function resetPassword(ctx: OperationContext, resetToken: string, password: string): Reply {
+  const { db, now } = ctx;
+  const row = db
+    .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?')
+    .get(hashResetToken(resetToken), now) as { member_id: number } | undefined;
+  if (!row) return fail('找回密码已超时，请重新验证手机号');
+  db.transaction(() => {
+    db.prepare('UPDATE password_resets SET used = 1 WHERE member_id = ?').run(row.member_id);
+    setPassword(db, row.member_id, password);
+    // Whoever knew the old password is logged out everywhere.
+    revokeTokens(db, row.member_id);
+  })();
+  return ok(undefined, '密码已重置，请使用新密码登录');
+}
+
+function changePassword(params: Params, ctx: OperationContext): Reply {
+  const password = exactTextParam(params, 'pwd');
+  if (!PASSWORD.test(password)) return fail('新密码必须是6-16位');
+  const resetToken = textParam(params, 'reset_token', { fallback: '' });
+  if (resetToken !== '') return resetPassword(ctx, resetToken, password);
+
+  const member = ctx.requireMember();
+  const oldPassword = exactTextParam(params, 'old_pwd');
+  if (oldPassword === '') return fail('请输入原密码');
+  if (isLockedOut(ctx.db, member.phone, ctx.now)) return fail(MSG.lockedOut);
+  if (!verifyPassword(ctx.db, member.id, oldPassword)) {
+    noteFailure(ctx.db, member.phone, ctx.now);
+    return fail('原密码错误');
+  }
+  setPassword(ctx.db, member.id, password);
+  return ok(undefined, '密码修改成功');
+}
+
+export const accountOperations: Operation[] = [
+  { path: '/api/user/sendMsg', handle: sendMsg },
+  { path: '/api/user/register', handle: register },
+  { path: '/api/user/login', handle: login },
+  { path: '/api/user/findPassword', handle: findPassword },
+  { path: '/api/user/password', handle: changePassword },
+];

@@ -1,0 +1,67 @@
+import { offsetOf, paged } from '../paging';
+import { pageParam, textParam } from '../params';
+import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { spendCoins } from './coins';
+import { formatYuan, parseYuan } from './money';
+import { economyRates } from './rates';
+import { PAYEE_ACCOUNT, PAYEE_NAME } from './rules';
+
+/** Review states of a withdrawal. */
+export const CashStatus = { awaitingReview: 0, paid: 1, refused: 2 } as const;
+
+const PAGE_SIZE = 20;
+const MAX_ACCOUNT = 64;
+
+/**
+ * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
+ * one) and waits for review; the name and account are kept to fill the form next time.
+ */
+function cash(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const fen = parseYuan(textParam(params, 'money', { fallback: '' }));
+  if (fen === null || fen === 0) return fail('请填写正确的提现金额');
+  const name = textParam(params, 'name', { fallback: '' });
+  if (!PAYEE_NAME.test(name)) return fail('请填写支付宝真实的姓名');
+  const account = textParam(params, 'account', { fallback: '' });
+  if (!PAYEE_ACCOUNT.test(account) || account.length > MAX_ACCOUNT) return fail('请填写正确的支付宝账号');
+  const rates = economyRates(ctx.db);
+  if (fen < rates.cash_min_fen) return fail(`单次提现金额不能少于${formatYuan(rates.cash_min_fen)}元`);
+  const coins = Math.ceil((fen * rates.cash_ratio) / 100);
+
+  const { db, now } = ctx;
+  const balance = db.transaction(() => {
+    const left = spendCoins(db, member.id, coins, '金币提现', now);
+    if (left === null) return null;
+    db.prepare(
+      `INSERT INTO withdrawals (member_id, money_fen, coins, real_name, account, status, cash_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(member.id, fen, coins, name, account, CashStatus.awaitingReview, now);
+    db.prepare(
+      `INSERT INTO payees (member_id, real_name, account) VALUES (?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET real_name = excluded.real_name, account = excluded.account`,
+    ).run(member.id, name, account);
+    return left;
+  })();
+  if (balance === null) return fail('当前可提现的金额不足');
+  return ok({ user_coin: balance }, '提现申请已提交，请等待审核');
+}
+
+function cashList(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const page = pageParam(params);
+  const count = ctx.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(member.id) as number;
+  const rows = ctx.db
+    .prepare(
+      `SELECT cash_id, money_fen, account AS cash_to_account, status AS cash_status, cash_time,
+              audit_time AS cash_time_audit
+       FROM withdrawals WHERE member_id = ? ORDER BY cash_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as Array<{ money_fen: number } & Record<string, unknown>>;
+  const list = rows.map(({ money_fen, ...row }) => ({ ...row, cash_money: formatYuan(money_fen) }));
+  return ok(paged(list, page, PAGE_SIZE, count));
+}
+
+export const cashOperations: Operation[] = [
+  { path: '/api/user/cash', handle: cash },
+  { path: '/api/user/cashList', handle: cashList },
+];

@@ -1,0 +1,12 @@
+import { serviceDay } from '../clock';
+import type { OperationContext, Params } from '../protocol';
+
+/** The service day the request falls on; daily counts turn over at its midnight. */
+export function today(ctx: OperationContext): string {
+  return serviceDay(ctx.now, ctx.settings.dayOffsetMinutes);
+}
+
+/** A token was sent but is no longer good: the app must drop it, even where guests are welcome. */
+export function sentStaleToken(params: Params, ctx: OperationContext): boolean {
+  return typeof params.user_token === 'string' && params.user_token !== '' && ctx.member === null;
+}

@@ -1,0 +1,35 @@
+import { intParam } from '../params';
+import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { today } from './context';
+import { completeTask, isReportedByApp, listTasks, signIn } from './tasks';
+
+function sign(_params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const outcome = signIn(ctx.db, member.id, today(ctx), ctx.now);
+  if (outcome.kind === 'already') return fail('今天已经签到过了，明天再来吧');
+  return ok(
+    { ...outcome.state, user_coin: outcome.balance, task_coin: outcome.coins },
+    `签到成功，获得${outcome.coins}金币`,
+  );
+}
+
+/** A task the app saw being done (watching half an hour, opening an advertisement). */
+function task(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const taskId = intParam(params, 'id');
+  if (!isReportedByApp(ctx.db, taskId)) return fail('任务不存在');
+  const outcome = completeTask(ctx.db, member.id, taskId, today(ctx), ctx.now);
+  if (outcome.kind !== 'paid') return fail('今日该任务已完成');
+  return ok({ task_coin: outcome.coins, user_coin: outcome.balance }, `任务完成，获得${outcome.coins}金币`);
+}
+
+function taskList(_params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  return ok(listTasks(ctx.db, member.id, today(ctx)));
+}
+
+export const earningOperations: Operation[] = [
+  { path: '/api/user/sign', handle: sign },
+  { path: '/api/user/task', handle: task },
+  { path: '/api/user/taskList', handle: taskList },
+];

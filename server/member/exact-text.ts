@@ -1,0 +1,12 @@
+import { ParamError, type Params } from '../protocol';
+
+/**
+ * A text taken exactly as sent, spaces included: passwords may begin or end with a space.
+ * Absent or empty gives "".
+ */
+export function exactTextParam(params: Params, name: string): string {
+  const value = params[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' && typeof value !== 'number') throw new ParamError(`参数 ${name} 应为文本`);
+  return String(value);
+}

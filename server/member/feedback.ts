@@ -1,0 +1,83 @@
+import type { Db } from '../db';
+import { offsetOf, paged } from '../paging';
+import { intParam, pageParam, textParam } from '../params';
+import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { isUploadAddress } from './uploads';
+
+/** The problem types of the feedback form, by `type`. */
+export const FEEDBACK_TYPES: ReadonlyMap<number, string> = new Map([
+  [1, '内容报错'],
+  [2, '资源找片'],
+  [3, '充值反馈'],
+  [4, '意见建议'],
+  [5, '其他'],
+]);
+
+const PAYMENT_PROBLEM = 3;
+const MAX_CONTENT = 250;
+const PAGE_SIZE = 20;
+
+/**
+ * Every new member finds one answered message in the feedback records, so the reply box and
+ * the way to more plays are seen from the first day.
+ */
+export function addWelcomeFeedback(db: Db, memberId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO feedback (member_id, type, content, reply, created_at, replied_at) VALUES (?, 4, ?, ?, ?, ?)`,
+  ).run(
+    memberId,
+    '你好，怎样才能获得更多的观看次数？',
+    '欢迎来到 Tolvane！每日签到、完成任务中心的任务和邀请好友注册都能获得金币，金币可以兑换观看次数、下载次数和VIP会员；邀请的好友越多，推广等级越高，每天的观看次数也越多。',
+    now,
+    now,
+  );
+}
+
+function gbook(params: Params, ctx: OperationContext): Reply {
+  const type = intParam(params, 'type', { fallback: 4 });
+  if (!FEEDBACK_TYPES.has(type)) return fail('请选择问题类型');
+  const content = textParam(params, 'content', { fallback: '' });
+  if (content === '') return fail('请输入反馈内容');
+  if (content.length > MAX_CONTENT) return fail(`反馈内容不能超过${MAX_CONTENT}字`);
+  const img = textParam(params, 'img', { fallback: '' });
+  if (img !== '' && !isUploadAddress(ctx.db, img)) return fail('图片已失效，请重新上传');
+  if (type === PAYMENT_PROBLEM && img === '') return fail('请上传支付截图');
+  const vodId = intParam(params, 'id', { fallback: 0, min: 0 });
+
+  ctx.db
+    .prepare(
+      'INSERT INTO feedback (member_id, guest_uuid, type, content, img, vod_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, type, content, img, vodId, ctx.now);
+  return ok(undefined, '提交成功，感谢您的反馈');
+}
+
+interface FeedbackRow {
+  gbook_id: number;
+  gbook_type: number;
+  gbook_content: string;
+  gbook_img: string;
+  gbook_time: number;
+  gbook_reply: string;
+  gbook_reply_time: number;
+}
+
+function gbookList(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const page = pageParam(params);
+  const count = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ?').pluck().get(member.id) as number;
+  const rows = ctx.db
+    .prepare(
+      `SELECT gbook_id, type AS gbook_type, content AS gbook_content, img AS gbook_img, created_at AS gbook_time,
+              reply AS gbook_reply, replied_at AS gbook_reply_time
+       FROM feedback WHERE member_id = ? ORDER BY gbook_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as FeedbackRow[];
+  const list = rows.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
+  return ok(paged(list, page, PAGE_SIZE, count));
+}
+
+export const feedbackOperations: Operation[] = [
+  { path: '/api/user/gbook', handle: gbook },
+  { path: '/api/user/gbookList', handle: gbookList },
+];

@@ -1,0 +1,44 @@
+import { vi } from 'vitest';
+import type { Params } from '../protocol';
+import { startTestService, type Answer, type TestService } from '../test-kit';
+
+/** The SMS code every test service sends (TOLVANE_SMS_CODE). */
+export const SMS_CODE = '123456';
+export const PASSWORD = 'secret123';
+
+export type Caller = (path: string, params?: Params) => Promise<Answer>;
+
+/** A service on a fresh database, with the stand-in SMS gateway's console lines kept quiet. */
+export async function startMemberService(env: Record<string, string> = {}): Promise<TestService> {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  return startTestService(env);
+}
+
+/** Calls made with a member's login token, as the app's request layer adds it. */
+export function as(service: TestService, token: string): Caller {
+  return (path, params = {}) => service.call(path, { ...params, user_token: token });
+}
+
+export interface Registered {
+  token: string;
+  inviteCode: string;
+  call: Caller;
+}
+
+/** Registers through the app's road: an SMS code first, then the registration. */
+export async function register(service: TestService, phone: string, invite = ''): Promise<Registered> {
+  await service.call('/api/user/sendMsg', { phone, type: 1 });
+  const answer = await service.call('/api/user/register', { phone, password: PASSWORD, code: SMS_CODE, invite });
+  const data = answer.data as { user_token?: unknown; user_invite_code?: unknown } | undefined;
+  if (answer.code !== 1 || typeof data?.user_token !== 'string' || typeof data.user_invite_code !== 'string') {
+    throw new Error(`registration of ${phone} failed: ${String(answer.msg)}`);
+  }
+  return { token: data.user_token, inviteCode: data.user_invite_code, call: as(service, data.user_token) };
+}
+
+/** A member created straight in the database with `coins` to spend. */
+export function memberWithCoins(service: TestService, coins: number): { id: number; call: Caller } {
+  const { member, token } = service.member();
+  service.app.service.db.prepare('UPDATE members SET coins = ? WHERE id = ?').run(coins, member.id);
+  return { id: member.id, call: as(service, token) };
+}

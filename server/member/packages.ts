@@ -1,0 +1,31 @@
+import type { Db } from '../db';
+
+/** A VIP package: sold for money on the recharge page, or for coins on the VIP exchange. */
+export interface VipPackage {
+  recharge_id: number;
+  recharge_name: string;
+  price_fen: number;
+  days: number;
+  exchange_coin: number;
+  recommended: number;
+}
+
+const COLUMNS = 'recharge_id, recharge_name, price_fen, days, exchange_coin, recommended';
+
+export function listPackages(db: Db): VipPackage[] {
+  return db.prepare(`SELECT ${COLUMNS} FROM vip_packages ORDER BY recharge_id`).all() as VipPackage[];
+}
+
+export function findPackage(db: Db, id: number): VipPackage | null {
+  return (db.prepare(`SELECT ${COLUMNS} FROM vip_packages WHERE recharge_id = ?`).get(id) as VipPackage | undefined) ?? null;
+}
+
+/** The package chosen in advance: the recommended one, else none (0). */
+export function preselectedPackage(packages: readonly VipPackage[]): number {
+  return packages.find((pack) => pack.recommended === 1)?.recharge_id ?? 0;
+}
+
+/** Packages keyed by id, as the app reads them. */
+export function keyedById<T>(packages: readonly VipPackage[], shape: (pack: VipPackage) => T): Record<string, T> {
+  return Object.fromEntries(packages.map((pack) => [String(pack.recharge_id), shape(pack)]));
+}

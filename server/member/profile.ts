@@ -1,0 +1,137 @@
+import { isVip, type Member } from '../member-core';
+import { intParam, textParam } from '../params';
+import { fail, LOGIN_REQUIRED, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { sentStaleToken, today } from './context';
+import { inviteCount, levelFor, levelTable, type Level } from './levels';
+import { economyRates } from './rates';
+import { maskPhone, NICK_NAME, PORTRAIT } from './rules';
+import { signState, type SignState } from './tasks';
+import { vipDaysLeft } from './vip';
+
+/** The member record of `user.info` and `user.shareInfo`. */
+export interface MemberRecord extends SignState {
+  user_id: number;
+  user_name: string;
+  user_nick_name: string;
+  user_portrait: string;
+  user_sex: number;
+  user_vip: number;
+  user_end_time: number;
+  user_end_day: number;
+  group_id: number;
+  group?: Level;
+  user_invite_num: number;
+  user_invite_code: string;
+  user_points: number;
+  user_down_points: number;
+  user_coin: number;
+  user_reg_time: number;
+}
+
+export function memberRecord(ctx: OperationContext, member: Member): MemberRecord {
+  const invites = inviteCount(ctx.db, member.id);
+  const level = levelFor(levelTable(ctx.db), invites);
+  return {
+    user_id: member.id,
+    user_name: maskPhone(member.phone),
+    user_nick_name: member.nick_name,
+    user_portrait: member.portrait,
+    user_sex: member.sex,
+    user_vip: isVip(member, ctx.now) ? 1 : 0,
+    user_end_time: member.vip_end,
+    user_end_day: vipDaysLeft(member.vip_end, ctx.now),
+    group_id: level?.group_id ?? 0,
+    ...(level ? { group: level } : {}),
+    user_invite_num: invites,
+    user_invite_code: member.invite_code,
+    user_points: member.user_points,
+    user_down_points: member.down_points,
+    user_coin: member.coins,
+    user_reg_time: member.created_at,
+    ...signState(ctx.db, member.id, today(ctx)),
+  };
+}
+
+/** The record a device without a login sees: nothing but today's allowances. */
+function guestRecord(ctx: OperationContext) {
+  return {
+    user_id: 0,
+    user_name: '',
+    user_nick_name: '',
+    user_portrait: '',
+    user_sex: 0,
+    user_vip: 0,
+    user_end_day: -1,
+    group_id: 0,
+    user_invite_num: 0,
+    user_invite_code: '',
+    user_sign: 0,
+    user_points: ctx.settings.guestDailyPlays,
+    user_down_points: economyRates(ctx.db).guest_down_points,
+    user_coin: 0,
+  };
+}
+
+function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }> {
+  return ctx.db.prepare('SELECT name, url FROM member_links ORDER BY sort, id').all() as Array<{
+    name: string;
+    url: string;
+  }>;
+}
+
+function info(params: Params, ctx: OperationContext): Reply {
+  if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
+  const user = ctx.member ? memberRecord(ctx, ctx.member) : guestRecord(ctx);
+  return ok({ user, group_link: memberLinks(ctx) });
+}
+
+/** The fields a member may change, the column each is kept in and how its value is checked. */
+const EDITABLE = new Map<string, { column: string; read(params: Params): string | number | null; refusal: string }>([
+  [
+    'portrait',
+    {
+      column: 'portrait',
+      read: (params) => matching(textParam(params, 'value', { fallback: '' }), PORTRAIT),
+      refusal: '请选择头像',
+    },
+  ],
+  [
+    'nick_name',
+    {
+      column: 'nick_name',
+      read: (params) => matching(textParam(params, 'value', { fallback: '' }), NICK_NAME),
+      refusal: '昵称必须是2-16位中文、英文和数字的组合',
+    },
+  ],
+  [
+    'sex',
+    {
+      column: 'sex',
+      read: (params) => {
+        const sex = intParam(params, 'value', { fallback: 0 });
+        return sex === 1 || sex === 2 ? sex : null;
+      },
+      refusal: '请选择性别',
+    },
+  ],
+]);
+
+function matching(text: string, rule: RegExp): string | null {
+  return rule.test(text) ? text : null;
+}
+
+function change(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const editable = EDITABLE.get(textParam(params, 'field', { fallback: '' }));
+  if (!editable) return fail('不支持修改该项');
+  const value = editable.read(params);
+  if (value === null) return fail(editable.refusal);
+  // The column name comes from the fixed table above, never from the request.
+  ctx.db.prepare(`UPDATE members SET ${editable.column} = ? WHERE id = ?`).run(value, member.id);
+  return ok(undefined, '修改成功');
+}
+
+export const profileOperations: Operation[] = [
+  { path: '/api/user/info', handle: info },
+  { path: '/api/user/change', handle: change },
+];

@@ -1,0 +1,68 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db';
+
+/** Why a code is asked for: `type` of `user.sendMsg`. */
+export const SmsPurpose = { register: 1, recoverPassword: 2 } as const;
+export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
+
+/** How long a code stays good, the wait between two codes and the codes a number gets a day. */
+export const SMS_LIFETIME_SECONDS = 600;
+export const SMS_RESEND_SECONDS = 60;
+export const SMS_PER_DAY = 10;
+/** Wrong guesses that use up a code. */
+export const SMS_MAX_TRIES = 5;
+
+const DAY_SECONDS = 86400;
+
+function hashCode(phone: string, code: string): Buffer {
+  return createHash('sha256').update(`${phone}:${code}`).digest();
+}
+
+export type SendOutcome = { kind: 'sent' } | { kind: 'too-soon'; wait: number } | { kind: 'daily-limit' };
+
+/**
+ * Issues a code for the number and hands it to the stand-in SMS gateway: the service has no
+ * real gateway, so the code is printed on the console, and that is the only place it appears.
+ */
+export function sendCode(db: Db, phone: string, purpose: SmsPurpose, fixedCode: string | null, now: number): SendOutcome {
+  const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
+  if (last !== null && now - last < SMS_RESEND_SECONDS) return { kind: 'too-soon', wait: SMS_RESEND_SECONDS - (now - last) };
+  const today = db
+    .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?')
+    .pluck()
+    .get(phone, now - DAY_SECONDS) as number;
+  if (today >= SMS_PER_DAY) return { kind: 'daily-limit' };
+
+  const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    phone,
+    purpose,
+    hashCode(phone, code),
+    now,
+    now + SMS_LIFETIME_SECONDS,
+  );
+  console.info(`[SMS gateway] to ${phone}: code ${code}, valid ${SMS_LIFETIME_SECONDS / 60} minutes`);
+  return { kind: 'sent' };
+}
+
+/**
+ * True when `code` is the newest live code sent to the number for this purpose; a match uses
+ * the code up, and so do too many wrong guesses.
+ */
+export function useCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): boolean {
+  const row = db
+    .prepare(
+      `SELECT id, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, purpose, now) as { id: number; code_hash: Buffer } | undefined;
+  if (!row) return false;
+  if (timingSafeEqual(row.code_hash, hashCode(phone, code))) {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    return true;
+  }
+  db.prepare(
+    'UPDATE sms_codes SET failed_tries = failed_tries + 1, used = (failed_tries + 1 >= ?) WHERE id = ?',
+  ).run(SMS_MAX_TRIES, row.id);
+  return false;
+}

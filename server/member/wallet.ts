@@ -1,0 +1,126 @@
+import { offsetOf, paged } from '../paging';
+import { intParam, pageParam, textParam } from '../params';
+import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { spendCoins } from './coins';
+import { addAllowanceBonus } from './levels';
+import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';
+import { economyRates } from './rates';
+import { extendVip } from './vip';
+
+const PAGE_SIZE = 20;
+/** The most plays or downloads one exchange buys. */
+const MAX_EXCHANGE = 1000;
+/** Invited members who signed in within this many seconds count as active. */
+const ACTIVE_WINDOW_SECONDS = 7 * 86400;
+
+const NOT_ENOUGH_COINS = '您当前的金币不足';
+
+function wallet(_params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const rates = economyRates(ctx.db);
+  const payee = ctx.db.prepare('SELECT real_name, account FROM payees WHERE member_id = ?').get(member.id) as
+    | { real_name: string; account: string }
+    | undefined;
+  return ok({
+    user_coin: member.coins,
+    cash_ratio: rates.cash_ratio,
+    cash_min: rates.cash_min_fen / 100,
+    user_real_name: payee?.real_name ?? '',
+    user_alipay: payee?.account ?? '',
+  });
+}
+
+function exchange(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const type = textParam(params, 'type', { fallback: '' });
+  if (type === 'vip') {
+    const packages = listPackages(ctx.db);
+    return ok({
+      user_coin: member.coins,
+      selected: preselectedPackage(packages),
+      list: keyedById(packages, (pack) => ({
+        recharge_id: pack.recharge_id,
+        recharge_name: pack.recharge_name,
+        exchange_coin: pack.exchange_coin,
+        recharge_days: pack.days,
+      })),
+    });
+  }
+  if (type !== '') return fail('不支持的兑换类型');
+  const rates = economyRates(ctx.db);
+  return ok({
+    user_coin: member.coins,
+    exchange_points: rates.exchange_points,
+    exchange_down_points: rates.exchange_down_points,
+  });
+}
+
+/** Plays and downloads bought with coins join the member's daily allowance for good. */
+function exchangePoints(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const type = textParam(params, 'type', { fallback: '' });
+  if (type !== 'points' && type !== 'down_points') return fail('不支持的兑换类型');
+  const num = intParam(params, 'num', { fallback: 0 });
+  if (num < 1) return fail('请添加兑换次数');
+  if (num > MAX_EXCHANGE) return fail(`每次最多兑换${MAX_EXCHANGE}次`);
+  const rates = economyRates(ctx.db);
+  const plays = type === 'points';
+  const price = plays ? rates.exchange_points : rates.exchange_down_points;
+  const what = plays ? '播放次数' : '下载次数';
+
+  const balance = ctx.db.transaction(() => {
+    const left = spendCoins(ctx.db, member.id, price * num, `兑换${what}`, ctx.now);
+    if (left !== null) addAllowanceBonus(ctx.db, member.id, plays ? num : 0, plays ? 0 : num);
+    return left;
+  })();
+  if (balance === null) return fail(NOT_ENOUGH_COINS);
+  return ok({ user_coin: balance }, `兑换成功，每日${what}增加${num}次`);
+}
+
+function exchangeVip(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
+  if (!pack) return fail('请选择要兑换的会员套餐');
+  const balance = ctx.db.transaction(() => {
+    const left = spendCoins(ctx.db, member.id, pack.exchange_coin, `兑换${pack.recharge_name}`, ctx.now);
+    if (left !== null) extendVip(ctx.db, member.id, pack.days, ctx.now);
+    return left;
+  })();
+  if (balance === null) return fail(NOT_ENOUGH_COINS);
+  return ok({ user_coin: balance }, `兑换成功，VIP会员增加${pack.days}天`);
+}
+
+function clogList(params: Params, ctx: OperationContext): Reply {
+  const member = ctx.requireMember();
+  const page = pageParam(params);
+  const { db } = ctx;
+  const count = db.prepare('SELECT COUNT(*) FROM coin_log WHERE member_id = ?').pluck().get(member.id) as number;
+  const list = db
+    .prepare(
+      `SELECT clog_id, clog_name, clog_coin, clog_time FROM coin_log WHERE member_id = ?
+       ORDER BY clog_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE));
+  const totals = db
+    .prepare(
+      `SELECT
+         (SELECT COUNT(*) FROM members WHERE inviter_id = @id) AS invite_num,
+         (SELECT COUNT(*) FROM members m JOIN sign_ins s ON s.member_id = m.id
+            WHERE m.inviter_id = @id AND s.signed_at > @since) AS active_num,
+         (SELECT COALESCE(SUM(clog_coin), 0) FROM coin_log WHERE member_id = @id AND clog_coin > 0) AS coin_num`,
+    )
+    .get({ id: member.id, since: ctx.now - ACTIVE_WINDOW_SECONDS }) as {
+    invite_num: number;
+    active_num: number;
+    coin_num: number;
+  };
+  return ok({ ...paged(list, page, PAGE_SIZE, count), ...totals });
+}
+
+export const walletOperations: Operation[] = [
+  { path: '/api/user/wallet', handle: wallet },
+  { path: '/api/user/exchange', handle: exchange },
+  { path: '/api/user/exchangePoints', handle: exchangePoints },
+  { path: '/api/user/exchangeVip', handle: exchangeVip },
+  { path: '/api/user/clogList', handle: clogList },
+];
