@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      // Vant's components import their CSS; let Vite transform them instead of Node.
+      server: { deps: { inline: ['vant'] } },
     },
   };
 });

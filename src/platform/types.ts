@@ -155,6 +155,37 @@ export interface Console {
   log(...parts: unknown[]): void;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Canvas, pictures and the photo album
+
+export interface TextStyle {
+  /** CSS font shorthand, e.g. "bold 28px sans-serif". */
+  font: string;
+  color: string;
+  align?: 'left' | 'center' | 'right';
+}
+
+/** A drawing surface of a fixed size in px; pictures are drawn by address. */
+export interface DrawingSurface {
+  fillRect(x: number, y: number, width: number, height: number, color: string): void;
+  /** Resolves once the picture is drawn; rejects when it cannot be loaded. */
+  drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>;
+  fillText(text: string, x: number, y: number, style: TextStyle): void;
+  /** Exports what was drawn as a PNG file. */
+  toFile(name: string): Promise<LocalFile>;
+}
+
+export interface Canvas {
+  create(width: number, height: number): DrawingSurface;
+  /** Width and height of a picture in px; rejects when it cannot be loaded. */
+  pictureInfo(src: string): Promise<{ width: number; height: number }>;
+}
+
+export interface PhotoAlbum {
+  /** Saves a picture where the device keeps photos (or offers it as a download). */
+  save(file: LocalFile): Promise<void>;
+}
+
 /** Everything the app's logic may reach outside itself. */
 export interface Platform {
   navigator: Navigator;
@@ -163,6 +194,8 @@ export interface Platform {
   feedback: Feedback;
   clipboard: Clipboard;
   outside: Outside;
+  canvas: Canvas;
+  album: PhotoAlbum;
   system: SystemInfo;
   timers: Timers;
   clock: Clock;

@@ -8,8 +8,8 @@ import { createRequestLayer } from '../../common/request';
 import { createPageUtils } from '../../common/utils';
 import type { Query } from '../types';
 import {
-  FakeNavigator, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingClipboard, RecordingConsole,
-  RecordingFeedback, RecordingOutside, ScriptedRandom, type FakePlatform,
+  FakeNavigator, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
+  RecordingConsole, RecordingFeedback, RecordingOutside, ScriptedRandom, type FakePlatform,
 } from './index';
 import { ScriptedService } from './service';
 
@@ -42,6 +42,8 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     feedback: new RecordingFeedback(),
     clipboard: new RecordingClipboard(),
     outside: new RecordingOutside(),
+    canvas: new RecordingCanvas(),
+    album: new RecordingAlbum(),
     system: new FakeSystem(),
     timers,
     clock: timers,

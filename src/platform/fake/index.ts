@@ -4,8 +4,9 @@
  */
 import { parseRoute } from '../../common/route';
 import type {
-  Clipboard, Clock, Console, Feedback, ModalOptions, Navigator, Outside, PageContext, PageEventName,
-  PageEvents, Platform, Query, Random, Store, StatusBarStyle, SystemInfo, TimerHandle, Timers,
+  Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Outside,
+  PageContext, PageEventName, PageEvents, PhotoAlbum, Platform, Query, Random, Store, StatusBarStyle, SystemInfo,
+  TextStyle, TimerHandle, Timers,
 } from '../types';
 
 export interface StackEntry {
@@ -201,6 +202,41 @@ export class RecordingOutside implements Outside {
   }
 }
 
+/** A canvas that records what was drawn; pictures listed in `broken` fail to load. */
+export class RecordingCanvas implements Canvas {
+  drawings: string[][] = [];
+  broken = new Set<string>();
+  pictureSizes = new Map<string, { width: number; height: number }>();
+  create(width: number, height: number): DrawingSurface {
+    const ops: string[] = [`size ${width}x${height}`];
+    this.drawings.push(ops);
+    return {
+      fillRect: (x, y, w, h, color) => void ops.push(`rect ${x},${y},${w},${h} ${color}`),
+      drawImage: (src, x, y, w, h) => {
+        if (this.broken.has(src)) return Promise.reject(new Error(`cannot load ${src}`));
+        ops.push(`image ${src} ${x},${y},${w},${h}`);
+        return Promise.resolve();
+      },
+      fillText: (text: string, x: number, y: number, style: TextStyle) => void ops.push(`text ${text} ${x},${y} ${style.font}`),
+      toFile: (name) => Promise.resolve({ blob: new Blob([ops.join('\n')], { type: 'image/png' }), name }),
+    };
+  }
+  pictureInfo(src: string) {
+    if (this.broken.has(src)) return Promise.reject(new Error(`cannot load ${src}`));
+    return Promise.resolve(this.pictureSizes.get(src) ?? { width: 100, height: 100 });
+  }
+}
+
+export class RecordingAlbum implements PhotoAlbum {
+  saved: LocalFile[] = [];
+  fails = false;
+  save(file: LocalFile) {
+    if (this.fails) return Promise.reject(new Error('album refused'));
+    this.saved.push(file);
+    return Promise.resolve();
+  }
+}
+
 /** Returns the given numbers in turn, then 0. */
 export class ScriptedRandom implements Random {
   constructor(public values: number[] = []) {}
@@ -247,6 +283,8 @@ export interface FakePlatform extends Platform {
   feedback: RecordingFeedback;
   clipboard: RecordingClipboard;
   outside: RecordingOutside;
+  canvas: RecordingCanvas;
+  album: RecordingAlbum;
   system: FakeSystem;
   timers: FakeTimers;
   clock: FakeTimers;

@@ -1,4 +1,5 @@
 import type { Clipboard, Outside, Platform, Store, SystemInfo } from '../types';
+import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
 import { webHttp } from './http';
 import type { PageStack } from './page-stack';
@@ -93,6 +94,8 @@ export function createWebPlatform(stack: PageStack): Platform {
     feedback: createWebFeedback(),
     clipboard: webClipboard,
     outside: webOutside,
+    canvas: webCanvas,
+    album: webAlbum,
     system: webSystem,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
