@@ -1,0 +1,48 @@
+import type { VodSummary } from './vod-record';
+
+/** The marks drawn on a poster: a rank badge or "HOT" top left, "高清" top right, a corner text. */
+export interface PosterTags {
+  /** Address of the rank badge picture, or "" for none. */
+  badge: string;
+  hot: boolean;
+  hd: boolean;
+  /** The score for first-level category 1, the episode status otherwise. */
+  corner: string;
+}
+
+export interface RankOptions {
+  /** The card belongs to a ranking and shows badges instead of "HOT". */
+  order?: boolean;
+  /** The row's rank, from 1. */
+  index?: number;
+}
+
+const BADGE_RANKS = [1, 2, 3];
+
+export function badgePicture(rank: number): string {
+  return `/static/images/order-${rank}.png`;
+}
+
+/** Category 1 is the films category: the service sends its id as a number or as text. */
+function isFirstCategory(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+export function posterTags(
+  item: Pick<VodSummary, 'is_hot' | 'is_hd' | 'type_id_1' | 'vod_score' | 'vod_serial'>,
+  { order = false, index = 1 }: RankOptions = {},
+): PosterTags {
+  const films = isFirstCategory(item.type_id_1);
+  return {
+    badge: order && BADGE_RANKS.includes(index) ? badgePicture(index) : '',
+    // A ranking never shows "HOT", badge or not; elsewhere only the number 1 turns it on.
+    hot: !order && item.is_hot === 1,
+    hd: films && item.is_hd === 1,
+    corner: films ? item.vod_score : item.vod_serial,
+  };
+}
+
+/** The genre tags a row card shows: the first three. */
+export function classTags(item: Pick<VodSummary, 'vod_class'>): string[] {
+  return item.vod_class.slice(0, 3);
+}
