@@ -1,0 +1,153 @@
+import { createEnvelope } from '../../src/common/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../../src/common/envelope-key';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newGuest } from '../member-core';
+import type { Params } from '../protocol';
+import type { TestService } from '../test-kit';
+import { register, startMemberService, type Registered } from './member-kit';
+
+let service: TestService;
+let member: Registered;
+let guestUuid: string;
+beforeEach(async () => {
+  service = await startMemberService();
+  member = await register(service, '13912345678');
+  guestUuid = newGuest(service.app.service.db, Math.floor(service.clock.now() / 1000));
+});
+afterEach(() => service.close());
+
+const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 9)]);
+
+interface FilePart {
+  content: Buffer;
+  filename?: string;
+}
+
+/** A multipart body as the app's upload sends it: the picture in `file`, the sealed record in `data`. */
+async function upload(file: FilePart | null, params: Params | null = { user_uuid: guestUuid }) {
+  const boundary = 'tolvaneBoundary42';
+  const chunks: Buffer[] = [];
+  if (params) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n${envelope.encrypt(params)}\r\n`),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'shot.png'}"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/upload/save',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  });
+  const body = JSON.parse(res.body) as { code: number; msg: string; data: string };
+  return { status: res.statusCode, code: body.code, msg: body.msg, data: body.data ? envelope.decrypt(body.data) : undefined };
+}
+
+async function uploadedUrl(file: FilePart, params?: Params): Promise<string> {
+  const answer = await upload(file, params);
+  expect(answer.code).toBe(1);
+  return (answer.data as { url: string }).url;
+}
+
+describe('picture uploads', () => {
+  it('stores a PNG under a name of its own and serves it back', async () => {
+    const url = await uploadedUrl({ content: PNG, filename: '../../etc/passwd.png' });
+    expect(url).toMatch(/^\/api\/upload\/[0-9a-f]{32}\.png$/);
+    const served = await service.app.inject({ method: 'GET', url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('names a picture by its content, not by the name it came with', async () => {
+    expect(await uploadedUrl({ content: JPEG, filename: 'photo.png' }, { user_token: member.token })).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['a text file named like a picture', { content: Buffer.from('GIF89a, or so it says'), filename: 'x.png' }, '只能上传PNG或JPEG图片'],
+    ['a picture over 5 MB', { content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }, '图片不能超过5MB'],
+    ['an empty file', { content: Buffer.alloc(0) }, '请选择要上传的图片'],
+  ])('refuses %s', async (_, file, msg) => {
+    expect(await upload(file)).toMatchObject({ status: 200, code: 0, msg });
+  });
+
+  it('answers an upload without the sealed record with a failure record', async () => {
+    expect(await upload({ content: PNG }, null)).toMatchObject({ status: 400, code: 0 });
+  });
+
+  it('answers a token that is no longer good with code 100', async () => {
+    expect((await upload({ content: PNG }, { user_token: 'a'.repeat(64), user_uuid: guestUuid })).code).toBe(100);
+  });
+
+  it('refuses a device that the service never saw', async () => {
+    expect((await upload({ content: PNG }, { user_uuid: 'made-up' })).code).toBe(0);
+  });
+
+  it.each([['/api/upload/' + '0'.repeat(32) + '.png'], ['/api/upload/..%2F..%2Fpackage.json']])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('feedback', () => {
+  async function records(call = member.call): Promise<Array<Record<string, unknown>>> {
+    return ((await call('/api/user/gbookList', { page: 1 })).data as { list: Array<Record<string, unknown>> }).list;
+  }
+
+  it('gives a new member one answered record', async () => {
+    const [welcome, ...others] = await records();
+    expect(others).toEqual([]);
+    expect(welcome).toMatchObject({ gbook_type: 4, gbook_type_name: '意见建议' });
+    expect(welcome?.gbook_reply).not.toBe('');
+  });
+
+  it('takes a payment problem with its screenshot and lists it first, unanswered', async () => {
+    const img = await uploadedUrl({ content: PNG }, { user_token: member.token });
+    const sent = await member.call('/api/user/gbook', {
+      type: 3,
+      content: '订单号【20260301100000123456】充值未到账，请审查。',
+      img,
+      id: 0,
+    });
+    expect(sent).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' });
+    expect((await records())[0]).toMatchObject({
+      gbook_type: 3,
+      gbook_type_name: '充值反馈',
+      gbook_img: img,
+      gbook_reply: '',
+      gbook_time: service.clock.now() / 1000,
+    });
+  });
+
+  it.each([
+    ['an empty text', { type: 4, content: '   ' }, '请输入反馈内容'],
+    ['a text over 250 characters', { type: 4, content: '长'.repeat(251) }, '反馈内容不能超过250字'],
+    ['a payment problem without a picture', { type: 3, content: '没到账', img: '' }, '请上传支付截图'],
+    ['a picture that is not one of ours', { type: 3, content: '没到账', img: 'https://elsewhere.example/x.png' }, '图片已失效，请重新上传'],
+    ['an unknown type', { type: 9, content: '你好' }, '请选择问题类型'],
+  ])('refuses %s', async (_, params, msg) => {
+    expect(await member.call('/api/user/gbook', params)).toMatchObject({ code: 0, msg });
+    expect(await records()).toHaveLength(1);
+  });
+
+  it('takes feedback from a guest, which no member sees', async () => {
+    const sent = await service.call('/api/user/gbook', { type: 2, content: '想看纪录片', img: '', id: 0, user_uuid: guestUuid });
+    expect(sent.code).toBe(1);
+    expect(await records()).toHaveLength(1);
+  });
+});
