@@ -10,9 +10,11 @@ import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
 import type { ServiceModule } from './module';
 import { createService, errorReply, fail, registerOperations, type Service } from './protocol';
+import { qrcodeRoutes } from './qrcode';
 import type { ServiceSettings } from './settings';
 
-const coreModule: ServiceModule = { name: 'core', migrations: coreMigrations, operations: [] };
+/** Members and guests, and the referral QR code picture. */
+const coreModule: ServiceModule = { name: 'core', migrations: coreMigrations, operations: [], routes: qrcodeRoutes };
 
 /** Every module of the service, in seeding order. */
 export const serviceModules: readonly ServiceModule[] = [coreModule, catalogueModule, memberModule];
@@ -40,11 +42,8 @@ export function buildServer(settings: ServiceSettings, options: BuildOptions = {
   }
   const service = createService(db, settings, clock);
 
-  const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel } : false,
-    disableRequestLogging: true,
-    // The request body is never echoed to the log, so neither are tokens nor passwords.
-  });
+  // Request logs name the method and address only: tokens and passwords travel in sealed bodies.
+  const app = Fastify({ logger: options.logger ? { level: settings.logLevel } : false });
   app.decorate('service', service);
   app.addHook('onClose', async () => db.close());
   app.register(fastifyFormbody);

@@ -202,3 +202,8 @@ export function touchGuest(db: Db, uuid: string, now: number): boolean {
 export function isVip(member: Member, now: number): boolean {
   return member.vip_end > now;
 }
+
+/** The account name shown for a member without a nickname: the phone with its middle hidden. */
+export function maskedPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVICE_DAY_OFFSET_MINUTES } from './clock';
 import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 
 /** Everything the service reads from its environment, each with a default that runs out of the box. */
@@ -71,7 +72,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
     tokenLifetimeSeconds: wholeNumber(env, 'TOLVANE_TOKEN_DAYS', 30, 1) * 86400,
     guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),
-    dayOffsetMinutes: 480,
+    dayOffsetMinutes: SERVICE_DAY_OFFSET_MINUTES,
     logLevel: env.TOLVANE_LOG_LEVEL?.trim() || 'info',
   };
 }

@@ -1,8 +1,34 @@
 import type { ServiceModule } from '../module';
+import { artRoutes } from './art';
+import { catalogueListOperations } from './catalogue-lists';
+import { commentOperations } from './comments';
+import { detailsOperations } from './details';
+import { entitlementOperations } from './entitlement';
+import { homeOperations } from './home';
+import { initOperation } from './launch';
+import { libraryOperations } from './library';
+import { noticeOperations } from './notices';
+import { catalogueMigrations } from './schema';
+import { seedCatalogue } from './seed';
+import { topicOperations } from './topics';
+import { voteOperations } from './votes';
 
-/** The catalogue side: browsing, playback rights, the library, votes, comments and notices. */
+/** The catalogue side: launch, browsing, playback rights, the library, votes, comments and notices. */
 export const catalogueModule: ServiceModule = {
   name: 'catalogue',
-  migrations: [],
-  operations: [],
+  migrations: catalogueMigrations,
+  operations: [
+    initOperation,
+    ...homeOperations,
+    ...topicOperations,
+    ...catalogueListOperations,
+    ...detailsOperations,
+    ...entitlementOperations,
+    ...libraryOperations,
+    ...voteOperations,
+    ...commentOperations,
+    ...noticeOperations,
+  ],
+  seed: seedCatalogue,
+  routes: artRoutes,
 };

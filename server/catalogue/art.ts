@@ -1,0 +1,128 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import type { Service } from '../protocol';
+import type { ArtKind } from './media-paths';
+
+/** Text set into SVG or HTML markup. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+interface Picture {
+  width: number;
+  height: number;
+  title: string;
+  subtitle: string;
+  /** Seeds the colours, so each picture keeps its own. */
+  seed: number;
+}
+
+function wrap(text: string, perLine: number): string[] {
+  const chars = [...text];
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''));
+  return lines.length ? lines : [''];
+}
+
+/** A gradient picture with its title: our stand-in for posters, banners and advertisements. */
+export function pictureSvg({ width, height, title, subtitle, seed }: Picture): string {
+  const hue = (seed * 137) % 360;
+  const size = Math.round(Math.min(width / 7, height / 5));
+  const lines = wrap(title, Math.max(2, Math.floor((width * 0.85) / size)));
+  const top = height / 2 - ((lines.length - 1) * size * 1.2) / 2;
+  const titleLines = lines
+    .map((line, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.2)}">${escapeMarkup(line)}</tspan>`)
+    .join('');
+  const subSize = Math.round(size * 0.45);
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${hue},70%,45%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},75%,25%)"/>
+</linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${Math.min(width, height) * 0.35}" fill="#fff" fill-opacity="0.08"/>
+<text font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${titleLines}</text>
+<text x="50%" y="${Math.round(height - subSize * 1.6)}" font-family="sans-serif" font-size="${subSize}" fill="#fff" fill-opacity="0.8" text-anchor="middle">${escapeMarkup(subtitle)}</text>
+</svg>`;
+}
+
+interface ArtSource {
+  /** Finds the title and subtitle of row `id`; fixed SQL per kind. */
+  sql: string;
+  size(place: string): [number, number];
+}
+
+const ADV_SIZES: Record<string, [number, number]> = {
+  splash: [750, 1334],
+  play: [750, 480],
+  banner1: [750, 200],
+  banner2: [750, 200],
+};
+
+const ART: Record<ArtKind, ArtSource> = {
+  poster: {
+    sql: `SELECT v.name AS title, c.name || ' · ' || v.year AS subtitle, '' AS place
+          FROM vods v JOIN categories c ON c.id = v.type_id WHERE v.id = ?`,
+    size: () => [300, 450],
+  },
+  topic: { sql: "SELECT name AS title, blurb AS subtitle, '' AS place FROM topics WHERE id = ?", size: () => [750, 420] },
+  slide: { sql: "SELECT title, '精彩推荐' AS subtitle, '' AS place FROM slides WHERE id = ?", size: () => [750, 380] },
+  adv: { sql: "SELECT title, '广告' AS subtitle, place FROM advertisements WHERE id = ?", size: (place) => ADV_SIZES[place] ?? [750, 200] },
+};
+
+function isArtKind(kind: string): kind is ArtKind {
+  return Object.hasOwn(ART, kind);
+}
+
+function findArt(db: Db, kind: string, id: number): Picture | null {
+  if (!isArtKind(kind)) return null;
+  const source = ART[kind];
+  const row = db.prepare(source.sql).get(id) as { title: string; subtitle: string; place: string } | undefined;
+  if (!row) return null;
+  const [width, height] = source.size(row.place);
+  return { width, height, title: row.title, subtitle: row.subtitle, seed: id + kind.length * 31 };
+}
+
+function promoPage(title: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeMarkup(title)}</title>
+<style>body{font-family:sans-serif;margin:0;padding:48px 24px;text-align:center;background:#f6f7f9;color:#333}
+h1{font-size:22px}p{color:#666;line-height:1.6}</style></head>
+<body><h1>${escapeMarkup(title)}</h1><p>这是 Tolvane 参考服务的示例推广页，仅用于演示广告的打开。</p></body></html>`;
+}
+
+const NOT_FOUND = { code: 0, msg: '资源不存在' };
+
+/** Pictures, promotion pages and the sample clips, all under /media/. */
+export async function artRoutes(app: FastifyInstance, service: Service): Promise<void> {
+  app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.svg', async (request, reply) => {
+    const id = Number(request.params.id);
+    const picture = Number.isSafeInteger(id) ? findArt(service.db, request.params.kind, id) : null;
+    if (!picture) return reply.status(404).send(NOT_FOUND);
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(pictureSvg(picture));
+  });
+
+  app.get<{ Params: { id: string } }>('/media/promo/:id', async (request, reply) => {
+    const id = Number(request.params.id);
+    const title = Number.isSafeInteger(id)
+      ? (service.db.prepare('SELECT title FROM advertisements WHERE id = ?').pluck().get(id) as string | undefined)
+      : undefined;
+    if (title === undefined) return reply.status(404).send(NOT_FOUND);
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(promoPage(title));
+  });
+
+  await app.register(fastifyStatic, {
+    root: service.settings.clipsDir,
+    prefix: '/media/clips/',
+    decorateReply: false,
+    maxAge: 3600 * 1000,
+  });
+}

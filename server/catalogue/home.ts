@@ -1,0 +1,64 @@
+import { intParam } from '../params';
+import { ok, type Operation } from '../protocol';
+import { firstLevelCategories } from './categories';
+import { homeNotice } from './notices';
+import { topicsFor } from './topics';
+import { selectSummaries } from './vod-records';
+
+/** Videos in each row of a home panel: two rows of three cards. */
+const SECTION_SIZE = 6;
+const PANEL_TOPICS = 6;
+
+/** The panel id the app sends: 0 for the recommended panel, else a first-level category. */
+function panelParam(params: Record<string, unknown>): number {
+  return intParam(params, 'type', { fallback: 0, min: 0 });
+}
+
+/** SQL limiting videos to a panel's category; the recommended panel takes every category. */
+const IN_PANEL = '(? = 0 OR v.type_id_1 = ?)';
+
+export const homeOperations: Operation[] = [
+  {
+    path: '/api/app/home',
+    handle(_, { db }) {
+      const notice = homeNotice(db);
+      return ok({ type: firstLevelCategories(db), ...(notice ? { notice } : {}) });
+    },
+  },
+  {
+    path: '/api/app/slideshow',
+    handle(params, { db }) {
+      const panel = panelParam(params);
+      const slides = db
+        .prepare(
+          `SELECT id, kind AS type, title, pic, url, COALESCE(topic_id, 0) AS topic_id, COALESCE(vod_id, 0) AS vod_id
+           FROM slides WHERE panel = ? ORDER BY position`,
+        )
+        .all(panel);
+      return ok(slides);
+    },
+  },
+  {
+    path: '/api/app/indexList',
+    handle(params, { db }) {
+      const panel = panelParam(params);
+      const sections = db
+        .prepare('SELECT name, type_id FROM home_sections WHERE panel = ? ORDER BY position')
+        .all(panel) as { name: string; type_id: number }[];
+      return ok({
+        topic: topicsFor(db, panel, PANEL_TOPICS),
+        new: selectSummaries(db, IN_PANEL, 'v.updated_at DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
+        hot: selectSummaries(db, `${IN_PANEL} AND v.is_hot = 1`, 'v.hits DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
+        type: sections.map((section) => ({
+          name: section.name,
+          type_id: section.type_id,
+          list: selectSummaries(db, '(v.type_id = ? OR v.type_id_1 = ?)', 'v.updated_at DESC LIMIT ?', [
+            section.type_id,
+            section.type_id,
+            SECTION_SIZE,
+          ]),
+        })),
+      });
+    },
+  },
+];

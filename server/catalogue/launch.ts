@@ -1,0 +1,19 @@
+import { newGuest, touchGuest } from '../member-core';
+import { ok, type Operation } from '../protocol';
+import { referralRecord } from '../referral';
+import { advertisementsAt } from './advertisements';
+
+/** app.init: the login state, a guest identifier for the device, splash advertisements and the referral record. */
+export const initOperation: Operation = {
+  path: '/api/app/init',
+  handle(_, ctx) {
+    const { db, now, member } = ctx;
+    const uuid = ctx.guestUuid && touchGuest(db, ctx.guestUuid, now) ? ctx.guestUuid : newGuest(db, now);
+    return ok({
+      is_login: member ? 1 : 0,
+      guest: { guest_uuid: uuid },
+      advlist: advertisementsAt(db, 'splash'),
+      share: referralRecord(ctx.settings, member?.invite_code ?? ''),
+    });
+  },
+};

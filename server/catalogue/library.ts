@@ -1,0 +1,71 @@
+import { offsetOf, paged } from '../paging';
+import { idListParam, intParam, pageParam } from '../params';
+import { fail, ok, type Operation } from '../protocol';
+import { summariesById } from './vod-records';
+
+const FAVOURITES_PAGE = 10;
+const HISTORY_LIMIT = 100;
+
+export const libraryOperations: Operation[] = [
+  {
+    path: '/api/app/favVod',
+    handle(params, ctx) {
+      const member = ctx.requireMember();
+      const id = intParam(params, 'id', { min: 1 });
+      const status = intParam(params, 'status', { fallback: 1, min: 0, max: 1 });
+      if (status === 0) {
+        ctx.db.prepare('DELETE FROM favourites WHERE member_id = ? AND vod_id = ?').run(member.id, id);
+        return ok(undefined, '已取消收藏');
+      }
+      if (!ctx.db.prepare('SELECT 1 FROM vods WHERE id = ?').get(id)) return fail('该影片不存在或已下架');
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO favourites (member_id, vod_id, created_at) VALUES (?, ?, ?)')
+        .run(member.id, id, ctx.now);
+      return ok(undefined, '收藏成功');
+    },
+  },
+  {
+    path: '/api/app/favHistory',
+    handle(params, ctx) {
+      const member = ctx.requireMember();
+      const page = pageParam(params);
+      const count = ctx.db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(member.id) as number;
+      const rows = ctx.db
+        .prepare(
+          `SELECT id AS fav_id, vod_id AS fav_vid, created_at AS fav_time FROM favourites
+           WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(member.id, FAVOURITES_PAGE, offsetOf(page, FAVOURITES_PAGE)) as { fav_id: number; fav_vid: number; fav_time: number }[];
+      const videos = summariesById(ctx.db, rows.map((row) => row.fav_vid));
+      // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
+      const list = rows.map((row) => {
+        const data = videos.get(row.fav_vid);
+        return data ? { ...row, data } : row;
+      });
+      return ok(paged(list, page, FAVOURITES_PAGE, count));
+    },
+  },
+  {
+    path: '/api/app/delFav',
+    handle(params, ctx) {
+      const member = ctx.requireMember();
+      const ids = idListParam(params, 'ids');
+      if (ids.length === 0) return fail('请选择要删除的收藏');
+      // Only the caller's own favourites match; ids of other members' rows are simply not found.
+      const removed = ctx.db
+        .prepare('DELETE FROM favourites WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))')
+        .run(member.id, JSON.stringify(ids)).changes;
+      return removed > 0 ? ok({ count: removed }, '删除成功') : fail('没有找到要删除的收藏');
+    },
+  },
+  {
+    // The watch history itself lives on the device; this only names the videos that still exist.
+    path: '/api/app/vodHistory',
+    handle(params, { db }) {
+      const limit = intParam(params, 'limit', { fallback: 10, min: 1, max: HISTORY_LIMIT });
+      const ids = idListParam(params, 'ids').slice(0, limit);
+      const videos = summariesById(db, ids);
+      return ok(Object.fromEntries([...videos].map(([id, vod]) => [String(id), vod])));
+    },
+  },
+];

@@ -1,0 +1,42 @@
+import type { Db } from '../db';
+import { offsetOf, paged } from '../paging';
+import { intParam, pageParam } from '../params';
+import { ok, type Operation } from '../protocol';
+
+const NOTICE_COLUMNS = `id AS notice_id, type AS notice_type, title AS notice_title, content AS notice_content,
+  link AS notice_link, link_name AS notice_link_name, created_at AS notice_time`;
+
+export interface NoticeRecord {
+  notice_id: number;
+  notice_type: number;
+  notice_title: string;
+  notice_content: string;
+  notice_link: string;
+  notice_link_name: string;
+  notice_time: number;
+}
+
+/** The newest notice marked to greet the home page, if any. */
+export function homeNotice(db: Db): NoticeRecord | undefined {
+  return db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE popup = 1 ORDER BY created_at DESC LIMIT 1`).get() as
+    | NoticeRecord
+    | undefined;
+}
+
+const PAGE_SIZE = 10;
+
+/** app.noticeList: type 1 message notices, type 0 system notices, newest first. */
+export const noticeOperations: Operation[] = [
+  {
+    path: '/api/app/noticeList',
+    handle(params, { db }) {
+      const type = intParam(params, 'type', { fallback: 0, min: 0, max: 1 });
+      const page = pageParam(params);
+      const count = db.prepare('SELECT COUNT(*) FROM notices WHERE type = ?').pluck().get(type) as number;
+      const list = db
+        .prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(type, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as NoticeRecord[];
+      return ok(paged(list, page, PAGE_SIZE, count));
+    },
+  },
+];

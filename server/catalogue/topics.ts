@@ -1,0 +1,94 @@
+import type { Db } from '../db';
+import { offsetOf, paged } from '../paging';
+import { intParam, pageParam } from '../params';
+import { fail, ok, type Operation } from '../protocol';
+import { selectSummaries, type VodSummary } from './vod-records';
+
+interface TopicRow {
+  id: number;
+  name: string;
+  blurb: string;
+  content: string;
+  pic: string;
+  hits: number;
+}
+
+export interface TopicRecord {
+  topic_id: number;
+  topic_name: string;
+  topic_blurb: string;
+  topic_content: string;
+  topic_pic: string;
+  topic_hits: number;
+  vod_list: VodSummary[];
+}
+
+function topicVideos(db: Db, topicId: number): VodSummary[] {
+  return selectSummaries(
+    db,
+    'v.id IN (SELECT vod_id FROM topic_vods WHERE topic_id = ?)',
+    '(SELECT position FROM topic_vods WHERE topic_id = ? AND vod_id = v.id)',
+    [topicId, topicId],
+  );
+}
+
+function toTopic(db: Db, row: TopicRow): TopicRecord {
+  return {
+    topic_id: row.id,
+    topic_name: row.name,
+    topic_blurb: row.blurb,
+    topic_content: row.content,
+    topic_pic: row.pic,
+    topic_hits: row.hits,
+    vod_list: topicVideos(db, row.id),
+  };
+}
+
+const TOPIC_COLUMNS = 'id, name, blurb, content, pic, hits';
+
+/** Topics that hold at least one video of the first-level category (0: all topics), in their order. */
+export function topicsFor(db: Db, typeId1: number, limit: number): TopicRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT ${TOPIC_COLUMNS} FROM topics t
+       WHERE ? = 0 OR EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id
+                              WHERE tv.topic_id = t.id AND v.type_id_1 = ?)
+       ORDER BY position LIMIT ?`,
+    )
+    .all(typeId1, typeId1, limit) as TopicRow[];
+  return rows.map((row) => toTopic(db, row));
+}
+
+const PAGE_SIZE = 10;
+const HOT_TOPICS = 6;
+
+export const topicOperations: Operation[] = [
+  {
+    path: '/api/app/topic',
+    handle(params, { db }) {
+      const page = pageParam(params);
+      const count = db.prepare('SELECT COUNT(*) FROM topics').pluck().get() as number;
+      const rows = db
+        .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics ORDER BY position LIMIT ? OFFSET ?`)
+        .all(PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as TopicRow[];
+      return ok(paged(rows.map((row) => toTopic(db, row)), page, PAGE_SIZE, count));
+    },
+  },
+  {
+    path: '/api/app/topicDetails',
+    handle(params, { db }) {
+      const id = intParam(params, 'id', { min: 0 });
+      const row = db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
+      return row ? ok(toTopic(db, row)) : fail('该专题不存在或已下架');
+    },
+  },
+  {
+    path: '/api/app/hotTopic',
+    handle(_, { db }) {
+      const rows = db
+        .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE is_hot = 1 ORDER BY hits DESC, position LIMIT ?`)
+        .all(HOT_TOPICS) as TopicRow[];
+      return ok(rows.map((row) => toTopic(db, row)));
+    },
+  },
+];

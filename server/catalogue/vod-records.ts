@@ -1,0 +1,126 @@
+import { daysBefore, serviceDay } from '../clock';
+import type { Db } from '../db';
+
+/** The columns every video list needs, with the names of its classes and area. */
+export const SUMMARY_COLUMNS = `
+  v.id, v.name, v.pic, v.is_hot, v.is_hd, v.type_id, v.type_id_1, v.score, v.serial, v.remarks, v.year,
+  v.actor, v.director, v.blurb, v.hits, v.is_vip,
+  (SELECT name FROM filter_options WHERE kind = 'area' AND id = v.area_id) AS area,
+  (SELECT group_concat(name, ',') FROM (
+     SELECT o.name FROM vod_classes c JOIN filter_options o ON o.kind = 'class' AND o.id = c.class_id
+     WHERE c.vod_id = v.id ORDER BY c.position)) AS classes`;
+
+export interface SummaryRow {
+  id: number;
+  name: string;
+  pic: string;
+  is_hot: number;
+  is_hd: number;
+  type_id: number;
+  type_id_1: number;
+  score: number;
+  serial: string;
+  remarks: string;
+  year: number;
+  actor: string;
+  director: string;
+  blurb: string;
+  hits: number;
+  is_vip: number;
+  area: string | null;
+  classes: string | null;
+}
+
+/** The video summary record every list of the app reads. */
+export interface VodSummary {
+  vod_id: number;
+  vod_name: string;
+  vod_pic: string;
+  vod_blurb: string;
+  vod_actor: string;
+  vod_director: string;
+  vod_class: string[];
+  vod_year: number;
+  vod_area: string;
+  vod_score: string;
+  vod_serial: string;
+  vod_remarks: string;
+  vod_hits: number;
+  vod_isvip: number;
+  is_hot: number;
+  is_hd: number;
+  type_id: number;
+  type_id_1: number;
+}
+
+export function splitNames(text: string | null): string[] {
+  return text ? text.split(',').filter((name) => name !== '') : [];
+}
+
+export function toSummary(row: SummaryRow): VodSummary {
+  return {
+    vod_id: row.id,
+    vod_name: row.name,
+    vod_pic: row.pic,
+    vod_blurb: row.blurb,
+    vod_actor: splitNames(row.actor).join(' '),
+    vod_director: splitNames(row.director).join(' '),
+    vod_class: splitNames(row.classes),
+    vod_year: row.year,
+    vod_area: row.area ?? '',
+    // Scores are sent as text with one decimal ("8.0", not 8), the way the cards show them.
+    vod_score: row.score.toFixed(1),
+    vod_serial: row.serial,
+    vod_remarks: row.remarks,
+    vod_hits: row.hits,
+    vod_isvip: row.is_vip,
+    is_hot: row.is_hot,
+    is_hd: row.is_hd,
+    type_id: row.type_id,
+    type_id_1: row.type_id_1,
+  };
+}
+
+/**
+ * Summaries of the videos that match `where` (SQL over the alias v, with `?` placeholders
+ * bound to `args`), in `order`. Only fixed SQL text from this module's callers reaches
+ * `where` and `order`; every outside value travels in `args`.
+ */
+export function selectSummaries(db: Db, where: string, order: string, args: unknown[] = []): VodSummary[] {
+  const rows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM vods v WHERE ${where} ORDER BY ${order}`).all(...args) as SummaryRow[];
+  return rows.map(toSummary);
+}
+
+/** The summaries of the given ids, keyed by id; ids of videos that don't exist are missing. */
+export function summariesById(db: Db, ids: number[]): Map<number, VodSummary> {
+  const list = selectSummaries(db, 'v.id IN (SELECT value FROM json_each(?))', 'v.id', [JSON.stringify(ids)]);
+  return new Map(list.map((vod) => [vod.vod_id, vod]));
+}
+
+/** The periods the rankings count plays over. */
+export const RANKING_PERIODS = { hits_day: 1, hits_week: 7, hits_month: 30 } as const;
+export type RankingPeriod = keyof typeof RANKING_PERIODS;
+
+export function isRankingPeriod(value: string): value is RankingPeriod {
+  return Object.hasOwn(RANKING_PERIODS, value);
+}
+
+/** The first service day counted by a ranking over `period`, ending today. */
+export function periodStart(period: RankingPeriod, now: number): string {
+  return daysBefore(serviceDay(now), RANKING_PERIODS[period] - 1);
+}
+
+/** SQL for a video's plays since the day bound to its `?`. */
+export const PERIOD_HITS = 'COALESCE((SELECT SUM(h.hits) FROM vod_daily_hits h WHERE h.vod_id = v.id AND h.day >= ?), 0)';
+
+/** Counts one play of a video: its total and today's count. */
+export function countPlay(db: Db, vodId: number, now: number): boolean {
+  const changed = db.prepare('UPDATE vods SET hits = hits + 1 WHERE id = ?').run(vodId).changes > 0;
+  if (changed) {
+    db.prepare(
+      `INSERT INTO vod_daily_hits (vod_id, day, hits) VALUES (?, ?, 1)
+       ON CONFLICT (vod_id, day) DO UPDATE SET hits = hits + 1`,
+    ).run(vodId, serviceDay(now));
+  }
+  return changed;
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { Service } from './protocol';
+import { referralAddress } from './referral';
+
+const INVITE_CODE = /^[A-Za-z0-9]{4,8}$/;
+
+/** GET /api/user/qrcode[?code=]: a plain PNG of the referral address, with the invite code when one is given. */
+export async function qrcodeRoutes(app: FastifyInstance, service: Service): Promise<void> {
+  app.get<{ Querystring: { code?: string } }>('/api/user/qrcode', async (request, reply) => {
+    const code = typeof request.query.code === 'string' ? request.query.code : '';
+    if (code !== '' && !INVITE_CODE.test(code)) return reply.status(400).send({ code: 0, msg: '邀请码格式错误' });
+    const png = await QRCode.toBuffer(referralAddress(service.settings, code), { type: 'png', width: 360, margin: 1 });
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+}
