@@ -1,0 +1,156 @@
+import { computed, reactive } from 'vue';
+import { asRecord, asRecords, asText, type Json } from '../../../common/guards';
+import type { PageEnv } from '../../../common/page-env';
+import {
+  toTopicSummaries, toVodSummaries, topicRoute, videoRoute, type TopicSummary, type VodSummary,
+} from '../../../components/vod-record';
+
+/** The banner shows at most this many slides. */
+export const BANNER_LIMIT = 10;
+
+export interface Slide {
+  pic: string;
+  /** "adv", "topic" or another kind, which opens a video. */
+  type: string;
+  url: string;
+  topic_id: string;
+  vod_id: string;
+}
+
+export interface IndexSection {
+  name: string;
+  list: VodSummary[];
+}
+
+/** The index list of a panel; a member the service left out stays absent and is not drawn. */
+export interface IndexListData {
+  topic?: TopicSummary[];
+  new?: VodSummary[];
+  hot?: VodSummary[];
+  type?: IndexSection[];
+}
+
+export interface IndexPanelState {
+  slideshow: Slide[];
+  data: IndexListData;
+  loaded: boolean;
+  refreshTriggered: boolean;
+  /** The first load failed: the panel offers a retry instead of loading for ever. */
+  failed: boolean;
+}
+
+/** A titled grid of cards on the panel. */
+export interface ShownSection {
+  key: string;
+  title: string;
+  list: VodSummary[];
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** Slides without a picture have nothing to show and are left out. */
+export function toSlides(value: unknown): Slide[] {
+  return asRecords(value)
+    .map((slide: Json) => ({
+      pic: asText(slide.pic),
+      type: asText(slide.type),
+      url: asText(slide.url),
+      topic_id: asText(slide.topic_id),
+      vod_id: asText(slide.vod_id),
+    }))
+    .filter((slide) => slide.pic !== '');
+}
+
+export function toIndexList(value: unknown): IndexListData {
+  const record = asRecord(value);
+  const data: IndexListData = {};
+  if (present(record.topic)) data.topic = toTopicSummaries(record.topic);
+  if (present(record.new)) data.new = toVodSummaries(record.new);
+  if (present(record.hot)) data.hot = toVodSummaries(record.hot);
+  if (present(record.type)) {
+    data.type = asRecords(record.type).map((section) => ({ name: asText(section.name), list: toVodSummaries(section.list) }));
+  }
+  return data;
+}
+
+/**
+ * One home panel: the banner and sections of one category (id 0 is the recommended panel). It
+ * loads the first time it is shown and afterwards only from its pull-down.
+ */
+export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>, id: number) {
+  const state = reactive<IndexPanelState>({ slideshow: [], data: {}, loaded: false, refreshTriggered: false, failed: false });
+  /** Each load is one round; replies of an earlier round are dropped. */
+  let round = 0;
+  let running: Promise<void> | null = null;
+
+  async function fetchAll(): Promise<void> {
+    const mine = ++round;
+    state.failed = false;
+    const isCurrent = () => mine === round;
+    // Neither reply's code is looked at: what data they carry is what the panel shows.
+    const slides = api.app.slideshow(id).then((reply) => {
+      if (!isCurrent()) return;
+      state.slideshow = toSlides(reply.data);
+      state.loaded = true;
+    });
+    const sections = api.app.indexList(id).then((reply) => {
+      if (!isCurrent()) return;
+      state.data = toIndexList(reply.data);
+      state.loaded = true;
+    });
+    await Promise.allSettled([slides, sections]);
+    if (!isCurrent()) return;
+    state.refreshTriggered = false;
+    state.failed = !state.loaded;
+  }
+
+  function start(): Promise<void> {
+    const run = fetchAll().finally(() => {
+      if (running === run) running = null;
+    });
+    running = run;
+    return run;
+  }
+
+  const sectionName = (name: string) => (id === 0 ? `${name}推荐` : name);
+  const banner = computed(() => state.slideshow.slice(0, BANNER_LIMIT));
+  const sections = computed<ShownSection[]>(() => {
+    const shown: ShownSection[] = [];
+    if (state.data.new) shown.push({ key: 'new', title: '今日推荐', list: state.data.new });
+    if (state.data.hot) shown.push({ key: 'hot', title: '热门推荐', list: state.data.hot });
+    (state.data.type ?? []).forEach((section, i) => {
+      shown.push({ key: `type-${i}`, title: sectionName(section.name), list: section.list });
+    });
+    return shown;
+  });
+
+  return {
+    id,
+    state,
+    /** The slides the banner turns through. */
+    get banner(): Slide[] {
+      return banner.value;
+    },
+    /** "今日推荐", "热门推荐" and the category sections, each only when the service sent it. */
+    get sections(): ShownSection[] {
+      return sections.value;
+    },
+    /** Loads on the first showing; a load already on its way is not asked again. */
+    init(): Promise<void> {
+      if (state.loaded) return Promise.resolve();
+      return running ?? start();
+    },
+    refresh(): Promise<void> {
+      state.refreshTriggered = true;
+      return start();
+    },
+    retry: () => start(),
+    openSlide(slide: Slide): void {
+      if (slide.type === 'adv') utils.openAD(slide.url);
+      else if (slide.type === 'topic') utils.openUrl(topicRoute(slide.topic_id));
+      else utils.openUrl(videoRoute(slide.vod_id));
+    },
+  };
+}
+
+export type IndexPanel = ReturnType<typeof createIndexPanel>;
