@@ -51,6 +51,30 @@ describe('the member record', () => {
   });
 });
 
+describe('plays left today', () => {
+  function freeTitles(count: number): number[] {
+    const ids = service.app.service.db.prepare('SELECT id FROM vods WHERE is_vip = 0 ORDER BY id LIMIT ?').pluck().all(count);
+    expect(ids).toHaveLength(count);
+    return ids as number[];
+  }
+
+  it('takes the titles played today off the member’s allowance, until the day turns', async () => {
+    const { call } = await register(service, '13912345678');
+    for (const id of freeTitles(3)) expect((await call('/api/app/lookVod', { id: `${id}_0` })).code).toBe(1);
+    expect((await call('/api/user/info')).data).toMatchObject({ user: { user_points: 7 } });
+    service.clock.advance(DAY);
+    expect((await call('/api/user/info')).data).toMatchObject({ user: { user_points: 10 } });
+  });
+
+  it('takes them off a guest’s allowance too', async () => {
+    const init = await service.call('/api/app/init');
+    const uuid = (init.data as { guest: { guest_uuid: string } }).guest.guest_uuid;
+    const [id] = freeTitles(1);
+    await service.call('/api/app/lookVod', { id: `${id}_0`, user_uuid: uuid });
+    expect((await service.call('/api/user/info', { user_uuid: uuid })).data).toMatchObject({ user: { user_points: 4 } });
+  });
+});
+
 describe('profile changes', () => {
   it.each([
     ['portrait', '/static/avatar/woman/3.png', 'user_portrait'],

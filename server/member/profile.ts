@@ -1,3 +1,5 @@
+import { memberPlaysLeft, playsToday } from '../catalogue/plays';
+import { viewerKey } from '../catalogue/viewer';
 import { isVip, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
 import { fail, LOGIN_REQUIRED, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
@@ -44,7 +46,9 @@ export function memberRecord(ctx: OperationContext, member: Member): MemberRecor
     ...(level ? { group: level } : {}),
     user_invite_num: invites,
     user_invite_code: member.invite_code,
-    user_points: member.user_points,
+    // No limit applies to VIP members; they see their allowance, which the app shows as unlimited.
+    user_points: memberPlaysLeft(ctx.db, member, ctx.now, today(ctx)) ?? member.user_points,
+    // Nothing in the app downloads, so no download is ever counted against the allowance.
     user_down_points: member.down_points,
     user_coin: member.coins,
     user_reg_time: member.created_at,
@@ -54,6 +58,8 @@ export function memberRecord(ctx: OperationContext, member: Member): MemberRecor
 
 /** The record a device without a login sees: nothing but today's allowances. */
 function guestRecord(ctx: OperationContext) {
+  const allowance = ctx.settings.guestDailyPlays;
+  const viewer = viewerKey(ctx);
   return {
     user_id: 0,
     user_name: '',
@@ -66,7 +72,7 @@ function guestRecord(ctx: OperationContext) {
     user_invite_num: 0,
     user_invite_code: '',
     user_sign: 0,
-    user_points: ctx.settings.guestDailyPlays,
+    user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.db, viewer, today(ctx)) : 0)),
     user_down_points: economyRates(ctx.db).guest_down_points,
     user_coin: 0,
   };
