@@ -1,0 +1,160 @@
+import { reactive } from 'vue';
+import { asInt, asNumber, asText, isRecord, type Json } from '../../../common/guards';
+import type { AppEnv } from '../../../common/page-env';
+import { createPagedList } from '../../../common/paged-list';
+import { isOk, LOGIN_ROUTE } from '../../../common/request';
+import { flag, type Flag } from '../details';
+
+/** One comment as the panel shows it. */
+export interface CommentRow {
+  comment_id: number;
+  comment_content: string;
+  user_portrait: string;
+  user_nick_name: string;
+  user_name: string;
+  /** Non-zero for a pinned comment; 1 also shows the like count as "999+". */
+  is_top: number;
+  is_up: Flag;
+  comment_up: number;
+}
+
+export interface VideoCommentProps {
+  id: number;
+  videoTabsIndex: number;
+  topheight: string;
+}
+
+export interface VideoCommentEvents {
+  reward: [coins: number];
+}
+
+/** What the page calls on the comments panel. */
+export interface VideoCommentHandle {
+  init(): void;
+}
+
+export const NO_AVATAR = '/static/avatar/noavatar.png';
+const COMMENTS_OF_A_VIDEO = 1;
+const LIKE_OF_A_COMMENT = 4;
+const TOAST_MS = 3000;
+
+function readComment(row: unknown): CommentRow | undefined {
+  if (!isRecord(row)) return undefined;
+  return {
+    comment_id: asInt(row.comment_id),
+    comment_content: asText(row.comment_content),
+    user_portrait: asText(row.user_portrait),
+    user_nick_name: asText(row.user_nick_name),
+    user_name: asText(row.user_name),
+    is_top: row.is_top === true ? 1 : asNumber(row.is_top),
+    is_up: flag(row.is_up),
+    comment_up: asNumber(row.comment_up),
+  };
+}
+
+export const isPinned = (row: CommentRow): boolean => row.is_top !== 0;
+export const authorName = (row: CommentRow): string => row.user_nick_name || row.user_name;
+export const avatarOf = (row: CommentRow): string => row.user_portrait || NO_AVATAR;
+
+/** The count beside the heart: the viewer's own like counts, and a top comment shows "999+". */
+export function likeText(row: CommentRow): string {
+  if (row.is_top === 1) return '999+';
+  return String(row.is_up === 1 ? row.comment_up + 1 : row.comment_up);
+}
+
+/** A list reply without its `data` record cannot be taken; the load step then tries again later. */
+class UnreadableReply extends Error {}
+
+/**
+ * The comments panel: pages of comments loaded as the viewer reaches the end, likes, and a new
+ * comment. Whether posting needs a login is read from the first page.
+ */
+export function createVideoComment(
+  { api, app, platform }: AppEnv,
+  props: Readonly<VideoCommentProps>,
+  emit: (event: 'reward', coins: number) => void,
+) {
+  const { feedback, navigator } = platform;
+  const state = reactive({
+    comment: '',
+    /** Posting needs a login the viewer has not got. */
+    isLogin: false,
+    sending: false,
+  });
+
+  const comments = createPagedList<CommentRow>({
+    ignoreCode: true,
+    mapRow: readComment,
+    fetch: async (page) => {
+      const reply = await api.comment.list(props.id, COMMENTS_OF_A_VIDEO, page);
+      if (!isRecord(reply.data)) throw new UnreadableReply();
+      if (page === 1) state.isLogin = asNumber(reply.data.is_login) === 1 && !app.globalData.userToken;
+      return reply;
+    },
+  });
+
+  /** A published comment goes second; with pages still to load, the last row leaves for it. */
+  function insertPosted(data: Json): void {
+    const row = readComment(data);
+    if (!row || asNumber(data.comment_status) !== 1) return;
+    const { list } = comments.state;
+    list.splice(list.length ? 1 : 0, 0, row);
+    if (comments.state.loadStatus === 'loadmore') list.pop();
+  }
+
+  async function post(): Promise<void> {
+    if (state.isLogin && !app.globalData.userToken) {
+      navigator.open(LOGIN_ROUTE);
+      return;
+    }
+    if (!state.comment) {
+      feedback.toast('评论内容不能为空~', TOAST_MS);
+      return;
+    }
+    if (state.sending) return;
+    state.sending = true;
+    feedback.showLoading('正在发送');
+    try {
+      const reply = await api.comment.add(props.id, COMMENTS_OF_A_VIDEO, state.comment);
+      feedback.hideLoading();
+      if (reply.code === 1) {
+        state.comment = '';
+        if (isRecord(reply.data)) {
+          insertPosted(reply.data);
+          if (reply.data.task_coin !== undefined) emit('reward', asNumber(reply.data.task_coin));
+        }
+      }
+      feedback.toast(reply.msg, TOAST_MS);
+    } catch {
+      // The request layer has told the viewer; the text stays in the input.
+      feedback.hideLoading();
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  async function like(row: CommentRow): Promise<void> {
+    if (isPinned(row)) return;
+    try {
+      const reply = await api.app.updateDig(row.comment_id, LIKE_OF_A_COMMENT, 'up');
+      if (isOk(reply)) row.is_up = row.is_up === 1 ? 0 : 1;
+      else feedback.toast(reply.msg, TOAST_MS);
+    } catch {
+      // The request layer has told the viewer; the heart stays as it was.
+    }
+  }
+
+  const handle: VideoCommentHandle = {
+    init: () => void comments.load(),
+  };
+
+  return {
+    state,
+    rows: comments.state,
+    handle,
+    /** The end of the scroll view came into view. */
+    reachEnd: () => void comments.load(),
+    post,
+    like,
+  };
+}
