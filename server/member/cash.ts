@@ -46,6 +46,15 @@ function cash(params: Params, ctx: OperationContext): Reply {
   return ok({ user_coin: balance }, '提现申请已提交，请等待审核');
 }
 
+interface CashRow {
+  cash_id: number;
+  money_fen: number;
+  cash_to_account: string;
+  cash_status: number;
+  cash_time: number;
+  cash_time_audit: number;
+}
+
 function cashList(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const page = pageParam(params);
@@ -56,7 +65,7 @@ function cashList(params: Params, ctx: OperationContext): Reply {
               audit_time AS cash_time_audit
        FROM withdrawals WHERE member_id = ? ORDER BY cash_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as Array<{ money_fen: number } & Record<string, unknown>>;
+    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as CashRow[];
   const list = rows.map(({ money_fen, ...row }) => ({ ...row, cash_money: formatYuan(money_fen) }));
   return ok(paged(list, page, PAGE_SIZE, count));
 }

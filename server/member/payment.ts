@@ -82,6 +82,17 @@ function payOrder(params: Params, ctx: OperationContext): Reply {
   return ok({ url: `${ctx.settings.publicOrigin}/pay/${key}`, order_code: code }, '订单已创建，请完成支付');
 }
 
+interface OrderListRow {
+  order_id: number;
+  order_code: string;
+  order_name: string;
+  price_fen: number;
+  order_status: number;
+  order_pay_name: string;
+  order_time: number;
+  order_pay_time: number;
+}
+
 function orderList(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const page = pageParam(params);
@@ -92,7 +103,7 @@ function orderList(params: Params, ctx: OperationContext): Reply {
               order_time, pay_time AS order_pay_time
        FROM pay_orders WHERE member_id = ? ORDER BY order_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as Array<{ price_fen: number } & Record<string, unknown>>;
+    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as OrderListRow[];
   const list = rows.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
   return ok(paged(list, page, PAGE_SIZE, count));
 }
@@ -174,9 +185,12 @@ export function paymentRoutes(app: FastifyInstance, service: Service): void {
     );
   }
 
-  app.get<{ Params: { key: string } }>('/pay/:key', async (request, reply) => show(reply, request.params.key));
+  // The address carries the order's key, so routine request lines (which name the address) stay out of the log.
+  const quiet = { logLevel: 'warn' } as const;
 
-  app.post<{ Params: { key: string } }>('/pay/:key', async (request, reply) => {
+  app.get<{ Params: { key: string } }>('/pay/:key', quiet, async (request, reply) => show(reply, request.params.key));
+
+  app.post<{ Params: { key: string } }>('/pay/:key', quiet, async (request, reply) => {
     const { key } = request.params;
     const order = findOrder(db, key);
     if (!order) return sendPage(reply, 404, missingOrderPage());
