@@ -99,24 +99,28 @@ export interface NewMember {
   nickName?: string;
 }
 
-/** Creates a member with a fresh invite code; the phone must not be registered yet. */
-export function createMember(db: Db, fields: NewMember, now: number): Member {
-  const salt = randomBytes(SALT_BYTES);
+function insertMember(db: Db, fields: Omit<NewMember, 'password'>, hash: Buffer, salt: Buffer, now: number): Member {
   const result = db
     .prepare(
       `INSERT INTO members (phone, password_hash, password_salt, nick_name, invite_code, inviter_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      fields.phone,
-      hashPassword(fields.password, salt),
-      salt,
-      fields.nickName ?? '',
-      newInviteCode(db),
-      fields.inviterId ?? null,
-      now,
-    );
+    .run(fields.phone, hash, salt, fields.nickName ?? '', newInviteCode(db), fields.inviterId ?? null, now);
   return getMember(db, Number(result.lastInsertRowid)) as Member;
+}
+
+/** Creates a member with a fresh invite code; the phone must not be registered yet. */
+export function createMember(db: Db, fields: NewMember, now: number): Member {
+  const salt = randomBytes(SALT_BYTES);
+  return insertMember(db, fields, hashPassword(fields.password, salt), salt, now);
+}
+
+/**
+ * A member of the sample data that nobody can sign in as: its stored hash is random bytes,
+ * which no password hashes to. Skips scrypt, so seeding stays quick.
+ */
+export function createSampleMember(db: Db, fields: Omit<NewMember, 'password'>, now: number): Member {
+  return insertMember(db, fields, randomBytes(KEY_BYTES), randomBytes(SALT_BYTES), now);
 }
 
 export function getMember(db: Db, id: number): Member | null {

@@ -49,6 +49,8 @@ export interface TestService {
   post(path: string, body: string, contentType?: string): Promise<Answer>;
   /** A member created directly in the database, with a fresh login token. */
   member(phone?: string): { member: Member; token: string };
+  /** A guest identifier handed out by app.init, as a device gets on its first launch. */
+  guest(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -98,6 +100,10 @@ export async function startTestService(
       const now = Math.floor(clock.now() / 1000);
       const member = createMember(db, { phone, password: 'secret123' }, now);
       return { member, token: issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };
+    },
+    async guest() {
+      const answer = await post('/api/app/init', `data=${envelope.encrypt({})}`);
+      return (answer.data as { guest: { guest_uuid: string } }).guest.guest_uuid;
     },
     async close() {
       await app.close();

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
-import { createMember } from '../member-core';
+import { createSampleMember } from '../member-core';
 import { artPath, clipPath, promoPath } from './media-paths';
 import {
   ADVERTISEMENTS,
@@ -228,10 +227,10 @@ function seedAdvertisementsAndNotices(db: Db, now: number): void {
   }
 }
 
-/** Sample members who wrote the sample comments; their passwords are random, so nobody signs in as them. */
+/** Sample members, whom nobody can sign in as, wrote the sample comments. */
 function seedComments(db: Db, now: number, random: Sequence): void {
   const authors = COMMENT_AUTHORS.map((nickName, i) =>
-    createMember(db, { phone: `1990000000${i}`, password: randomBytes(18).toString('base64'), nickName }, now - 90 * DAY).id,
+    createSampleMember(db, { phone: `1990000000${i}`, nickName }, now - 90 * DAY).id,
   );
   const comment = db.prepare(
     'INSERT INTO comments (vod_id, member_id, content, status, is_top, up, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)',

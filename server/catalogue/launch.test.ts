@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test-kit';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService({ TOLVANE_PUBLIC_ORIGIN: 'https://tv.example' });
+});
+afterEach(() => service.close());
+
+interface Launch {
+  is_login: number;
+  guest: { guest_uuid: string };
+  advlist: { adv_image: string; adv_link: string; adv_show_time: number }[];
+  share: { url: string; code: string; content: string };
+}
+
+const init = async (params: Record<string, unknown> = {}) => (await service.call('/api/app/init', params)).data as Launch;
+
+describe('the launch record', () => {
+  it('gives a new device a guest identifier and keeps it on later launches', async () => {
+    const first = await init();
+    expect(first).toMatchObject({ is_login: 0, share: { url: 'https://tv.example/', code: '', content: expect.any(String) } });
+    expect(first.guest.guest_uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await init({ user_uuid: first.guest.guest_uuid })).guest.guest_uuid).toBe(first.guest.guest_uuid);
+    expect((await init({ user_uuid: 'not-ours' })).guest.guest_uuid).not.toBe('not-ours');
+  });
+
+  it('carries the splash advertisements', async () => {
+    const { advlist } = await init();
+    expect(advlist.length).toBeGreaterThan(0);
+    expect(advlist.every((adv) => adv.adv_image !== '' && adv.adv_link !== '' && adv.adv_show_time > 0)).toBe(true);
+  });
+
+  it("says a valid token is logged in and hands the member's invite code to the referral record", async () => {
+    const { member, token } = service.member();
+    expect(await init({ user_token: token })).toMatchObject({ is_login: 1, share: { code: member.invite_code } });
+  });
+
+  it('says an expired or unknown token is not logged in, without refusing the launch', async () => {
+    const { token } = service.member();
+    expect((await init({ user_token: 'b'.repeat(64) })).is_login).toBe(0);
+    service.clock.advance(service.settings.tokenLifetimeSeconds * 1000 + 1000);
+    const answer = await service.call('/api/app/init', { user_token: token });
+    expect(answer).toMatchObject({ code: 1, data: { is_login: 0 } });
+  });
+});

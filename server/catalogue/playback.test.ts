@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test-kit';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService({ TOLVANE_GUEST_PLAYS: '2' });
+});
+afterEach(() => service.close());
+
+const DAY_MS = 86400_000;
+
+/** Videos of the sample catalogue by kind, read from the database the service seeded. */
+function videos(where: string): number[] {
+  return service.app.service.db.prepare(`SELECT id FROM vods WHERE ${where} ORDER BY id`).pluck().all() as number[];
+}
+
+function makeVip(memberId: number, days = 30) {
+  const until = Math.floor(service.clock.now() / 1000) + days * 86400;
+  service.app.service.db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(until, memberId);
+}
+
+describe('the details record', () => {
+  it('carries the sources, the advertisements and the fields the video page reads', async () => {
+    const twoSources = videos("type_id_1 = 1 AND id IN (SELECT vod_id FROM vod_sources WHERE position = 1)")[0];
+    const answer = await service.call('/api/app/vodDetails', { id: twoSources });
+    expect(answer.code).toBe(1);
+    expect(answer.data).toMatchObject({
+      vod_id: twoSources,
+      vod_name: expect.any(String),
+      vod_actor: expect.arrayContaining([expect.any(String)]),
+      vod_director: [expect.any(String)],
+      vod_class: expect.arrayContaining([expect.any(String)]),
+      vod_score: expect.stringMatching(/^\d\.\d$/),
+      type_id_1: 1,
+      type_name_1: '电影',
+      vod_trysee: expect.any(Number),
+      is_fav: 0,
+      is_up: 0,
+      is_down: 0,
+      vod_play_url: [
+        { name: expect.any(String), list: [{ name: '正片', url: expect.stringMatching(/\.mp4$/) }] },
+        { name: expect.any(String), list: [{ name: '正片', url: expect.stringMatching(/\.m3u8$/) }] },
+      ],
+      adv_list: {
+        play_adv: expect.arrayContaining([
+          expect.objectContaining({ adv_image: expect.any(String), adv_link: expect.any(String), adv_show_time: 5 }),
+        ]),
+        banner_adv1: expect.any(Array),
+        banner_adv2: expect.any(Array),
+      },
+      hot_list: expect.arrayContaining([expect.objectContaining({ type_id_1: 1 })]),
+    });
+  });
+
+  it('gives a series many episodes and marks the newest of a running one', async () => {
+    const running = videos("type_id_1 = 2 AND serial LIKE '更新至%'")[0];
+    const { data } = await service.call('/api/app/vodDetails', { id: running });
+    const episodes = (data as { vod_play_url: { list: { name: string; badge?: { value: string } }[] }[] }).vod_play_url[0]?.list ?? [];
+    expect(episodes.length).toBeGreaterThan(10);
+    expect(episodes.at(-1)?.badge).toEqual({ value: '新' });
+    expect(episodes[0]?.badge).toBeUndefined();
+  });
+
+  it('spares VIP members the pre-roll advertisement', async () => {
+    const { member, token } = service.member();
+    makeVip(member.id);
+    const { data } = await service.call('/api/app/vodDetails', { id: 1, user_token: token });
+    expect((data as { adv_list: { play_adv: unknown[]; banner_adv1: unknown[] } }).adv_list).toMatchObject({
+      play_adv: [],
+      banner_adv1: [expect.anything(), expect.anything()],
+    });
+  });
+
+  it('refuses a video that does not exist', async () => {
+    expect(await service.call('/api/app/vodDetails', { id: 9999 })).toMatchObject({ code: 0, msg: '该影片不存在或已下架' });
+  });
+});
+
+describe('the entitlement check', () => {
+  const look = (id: string, params: Record<string, unknown>) => service.call('/api/app/lookVod', { id, ...params });
+  const free = () => videos('is_vip = 0');
+
+  it('lets a guest play free titles within the guest allowance, and a title played today again', async () => {
+    const user_uuid = await service.guest();
+    const [a, b, c] = free();
+    expect((await look(`${a}_0`, { user_uuid })).code).toBe(1);
+    expect((await look(`${b}_0`, { user_uuid })).code).toBe(1);
+    expect((await look(`${a}_0`, { user_uuid })).code).toBe(1);
+    const refused = await look(`${c}_0`, { user_uuid });
+    expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('今日观看次数已用完') });
+  });
+
+  it('gives the allowance back the next day', async () => {
+    const user_uuid = await service.guest();
+    const [a, b, c] = free();
+    await look(`${a}_0`, { user_uuid });
+    await look(`${b}_0`, { user_uuid });
+    service.clock.advance(DAY_MS);
+    expect((await look(`${c}_0`, { user_uuid })).code).toBe(1);
+  });
+
+  it("counts a member's plays against the member's own allowance, apart from the device's", async () => {
+    const { member, token } = service.member();
+    service.app.service.db.prepare('UPDATE members SET user_points = 3 WHERE id = ?').run(member.id);
+    const user_uuid = await service.guest();
+    const titles = free();
+    for (const id of titles.slice(0, 2)) await look(`${id}_0`, { user_uuid });
+    for (const id of titles.slice(0, 3)) expect((await look(`${id}_0`, { user_token: token, user_uuid })).code).toBe(1);
+    expect((await look(`${titles[3]}_0`, { user_token: token, user_uuid })).code).toBe(0);
+  });
+
+  it.each([
+    ['with a trial', 'is_vip = 1 AND trysee > 0'],
+    ['without a trial', 'is_vip = 1 AND trysee = 0'],
+  ])('offers a VIP title %s to others as a trial of its seconds', async (_, where) => {
+    const id = videos(where)[0] as number;
+    const trysee = service.app.service.db.prepare('SELECT trysee FROM vods WHERE id = ?').pluck().get(id);
+    const { token } = service.member();
+    for (const caller of [{ user_uuid: await service.guest() }, { user_token: token }]) {
+      expect(await look(`${id}_0`, caller)).toMatchObject({ code: 2, data: { vod_trysee: trysee } });
+    }
+  });
+
+  it('lets a VIP member play everything without counting plays', async () => {
+    const { member, token } = service.member();
+    makeVip(member.id);
+    service.app.service.db.prepare('UPDATE members SET user_points = 0 WHERE id = ?').run(member.id);
+    for (const id of [...videos('is_vip = 1').slice(0, 2), ...free().slice(0, 2)]) {
+      expect((await look(`${id}_0`, { user_token: token })).code).toBe(1);
+    }
+  });
+
+  it('treats a member whose VIP has ended like any other', async () => {
+    const { member, token } = service.member();
+    makeVip(member.id, 1);
+    const vip = videos('is_vip = 1')[0];
+    expect((await look(`${vip}_0`, { user_token: token })).code).toBe(1);
+    service.clock.advance(DAY_MS);
+    expect((await look(`${vip}_0`, { user_token: token })).code).toBe(2);
+  });
+
+  it.each([
+    ['a malformed id', '57'],
+    ['the episode after the last of a film', '1_1'],
+    ['an unknown video', '9999_0'],
+  ])('refuses %s', async (_, id) => {
+    expect((await look(id, { user_uuid: await service.guest() })).code).toBe(0);
+  });
+
+  it('refuses a device that never launched the app', async () => {
+    expect(await look(`${free()[0]}_0`, { user_uuid: 'made-up' })).toMatchObject({ code: 0 });
+  });
+});
+
+describe('play counts', () => {
+  it('counts a video play into its total', async () => {
+    const before = (await service.call('/api/app/vodDetails', { id: 3 })).data as { vod_hits: number };
+    expect((await service.call('/api/app/updateHits', { id: 3, mid: 1 })).code).toBe(1);
+    const after = (await service.call('/api/app/vodDetails', { id: 3 })).data as { vod_hits: number };
+    expect(after.vod_hits).toBe(before.vod_hits + 1);
+  });
+
+  it.each([
+    ['an unknown video', { id: 9999, mid: 1 }],
+    ['an unknown kind', { id: 1, mid: 7 }],
+  ])('refuses %s', async (_, params) => {
+    expect((await service.call('/api/app/updateHits', params)).code).toBe(0);
+  });
+});

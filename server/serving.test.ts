@@ -1,0 +1,94 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApi } from '../src/common/api';
+import type { Reply } from '../src/common/request';
+import { pictureSvg } from './catalogue/art';
+import { startTestService, type TestService } from './test-kit';
+
+let service: TestService;
+afterEach(() => service.close());
+
+describe('the operation paths', () => {
+  it('answers every app and comment operation of the app at its own path', async () => {
+    service = await startTestService();
+    const paths: string[] = [];
+    const api = createApi(async (path) => {
+      paths.push(path);
+      return { code: 1, msg: '', data: null } satisfies Reply;
+    });
+    for (const operation of [...Object.values(api.app), ...Object.values(api.comment)]) await operation();
+    expect(paths).toHaveLength(23);
+    for (const path of paths) expect((await service.call(path)).status, path).not.toBe(404);
+  });
+});
+
+describe('pictures and media', () => {
+  it('draws a poster with its title, escaping markup', () => {
+    const svg = pictureSvg({ width: 300, height: 450, title: '<b>&', subtitle: '"x"', seed: 1 });
+    expect(svg).toContain('&#60;b&#62;&#38;');
+    expect(svg).not.toContain('<b>');
+    expect(svg).toContain('&#34;x&#34;');
+  });
+
+  it.each([
+    ['/media/art/poster/1.svg', 200, 'image/svg+xml'],
+    ['/media/art/adv/1.svg', 200, 'image/svg+xml'],
+    ['/media/art/poster/9999.svg', 404, 'application/json'],
+    ['/media/art/secret/1.svg', 404, 'application/json'],
+    ['/media/promo/1', 200, 'text/html'],
+    ['/media/clips/clip-1.mp4', 200, 'video/mp4'],
+    ['/media/clips/clip-1/index.m3u8', 200, 'application/vnd.apple.mpegurl'],
+    ['/media/clips/../../settings.ts', 404, 'application/json'],
+  ])('GET %s answers %i %s', async (url, status, type) => {
+    service = await startTestService();
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toContain(type);
+  });
+
+  it('names a poster picture for every video and a playable clip for every episode', async () => {
+    service = await startTestService();
+    const { db } = service.app.service;
+    const urls = db.prepare('SELECT DISTINCT url FROM episodes UNION SELECT DISTINCT pic FROM vods').pluck().all() as string[];
+    for (const url of urls) expect((await service.app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+  });
+});
+
+describe('the referral QR code', () => {
+  it.each([
+    ['with an invite code', '?code=AB12CD', 'https://tv.example/?code=AB12CD'],
+    ['without one', '', 'https://tv.example/'],
+  ])('encodes the referral address %s', async (_, query, address) => {
+    service = await startTestService({ TOLVANE_PUBLIC_ORIGIN: 'https://tv.example' });
+    const reply = await service.app.inject({ method: 'GET', url: `/api/user/qrcode${query}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    const expected = await QRCode.toBuffer(address, { type: 'png', width: 360, margin: 1 });
+    expect(reply.rawPayload.equals(expected)).toBe(true);
+  });
+
+  it('refuses a code that is not an invite code', async () => {
+    service = await startTestService();
+    const reply = await service.app.inject({ method: 'GET', url: '/api/user/qrcode?code=%3Cscript%3E' });
+    expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / and answers every page route with its index.html', async () => {
+    const dist = join(tmpdir(), `tolvane-dist-${process.pid}`);
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvane</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    service = await startTestService({ TOLVANE_DIST: dist });
+    const get = (url: string) => service.app.inject({ method: 'GET', url });
+    expect((await get('/')).body).toContain('<title>Tolvane</title>');
+    expect((await get('/pages/video/video?id=3')).body).toContain('<title>Tolvane</title>');
+    expect((await get('/assets/app.js')).body).toBe('console.log(1)');
+    const unknownApi = await get('/api/nothing');
+    expect([unknownApi.statusCode, unknownApi.json()]).toEqual([404, { code: 0, msg: '接口不存在' }]);
+  });
+});
