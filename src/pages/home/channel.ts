@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import { asInt } from '../../common/guards';
+import type { PageEnv } from '../../common/page-env';
+import { createChannelAlbum } from './components/channel-album';
+import { createChannelClass } from './components/channel-class';
+
+export const CHANNEL_NAVS = ['影视专题', '影视分类'] as const;
+const ALBUM = 0;
+const CATALOGUE = 1;
+
+/** The channel tab: topics and the filtered catalogue, side by side in a swiper. */
+export function createChannelPage(env: PageEnv) {
+  const state = reactive({ navs: [...CHANNEL_NAVS], navIndex: ALBUM });
+  const album = createChannelAlbum(env, () => state.navIndex === ALBUM);
+  const catalogue = createChannelClass(env, () => state.navIndex === CATALOGUE);
+
+  function loadPanel(): void {
+    void (state.navIndex === CATALOGUE ? catalogue.init() : album.init());
+  }
+
+  /** The swiper shows panel i: it becomes current and loads if it never has. */
+  function showPanel(i: number): void {
+    if (i !== ALBUM && i !== CATALOGUE) return;
+    state.navIndex = i;
+    loadPanel();
+  }
+
+  env.page.on('load', (query) => {
+    // The search page relaunches here with the panel to show; anything but 1 means the topics.
+    if (query.id) state.navIndex = asInt(query.id) === CATALOGUE ? CATALOGUE : ALBUM;
+    loadPanel();
+  });
+
+  return {
+    state,
+    album,
+    catalogue,
+    showPanel,
+    selectNav(i: number): void {
+      if (i !== state.navIndex) showPanel(i);
+    },
+  };
+}

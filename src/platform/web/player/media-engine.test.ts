@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { createMediaEngine, isHlsAddress, MEDIA_RECOVERY_WINDOW_MS, type HlsClass } from './media-engine';
+
+/** The parts of a `<video>` the engine touches, recording what happened to it. */
+class FakeVideo {
+  log: string[] = [];
+  src = '';
+  listeners = new Map<string, () => void>();
+  constructor(private nativeHls = false) {}
+  canPlayType(type: string) {
+    return this.nativeHls && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '';
+  }
+  addEventListener(name: string, fn: () => void) {
+    this.listeners.set(name, fn);
+  }
+  removeEventListener(name: string) {
+    this.listeners.delete(name);
+  }
+  pause() {
+    this.log.push('pause');
+  }
+  removeAttribute(name: string) {
+    this.log.push(`remove ${name}`);
+    if (name === 'src') this.src = '';
+  }
+  load() {
+    this.log.push('load');
+  }
+}
+
+type ErrorListener = (event: string, data: { fatal: boolean; type: string }) => void;
+
+/** A stand-in for hls.js that records its calls and lets the test raise errors. */
+function fakeHls(supported = true) {
+  const instances: FakeHls[] = [];
+  class FakeHls {
+    static Events = { ERROR: 'hlsError' };
+    static isSupported = () => supported;
+    log: string[] = [];
+    onError: ErrorListener | undefined;
+    constructor() {
+      instances.push(this);
+    }
+    on(_event: string, listener: ErrorListener) {
+      this.onError = listener;
+    }
+    loadSource(url: string) {
+      this.log.push(`loadSource ${url}`);
+    }
+    attachMedia() {
+      this.log.push('attachMedia');
+    }
+    recoverMediaError() {
+      this.log.push('recoverMediaError');
+    }
+    destroy() {
+      this.log.push('destroy');
+    }
+    raise(type: string, fatal = true) {
+      this.onError?.('hlsError', { fatal, type });
+    }
+  }
+  return { Hls: FakeHls as unknown as HlsClass, instances };
+}
+
+function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: boolean } = {}) {
+  let now = 10_000;
+  let loads = 0;
+  const { Hls, instances } = fakeHls(options.supported);
+  const engine = createMediaEngine({
+    loadHls: async () => {
+      loads += 1;
+      return Hls;
+    },
+    appleMobile: () => options.apple ?? false,
+    now: () => now,
+  });
+  const video = new FakeVideo(options.nativeHls);
+  let fatal = 0;
+  const attach = (url: string, signal = new AbortController().signal) =>
+    engine.attach(video as unknown as HTMLVideoElement, url, { signal, onFatal: () => (fatal += 1) });
+  return {
+    attach, video, instances,
+    loads: () => loads,
+    fatal: () => fatal,
+    later: (ms: number) => (now += ms),
+  };
+}
+
+describe('choosing how to play an address', () => {
+  it.each([
+    ['/media/a.m3u8', true],
+    ['/media/a.M3U8?token=1', true],
+    ['/media/a.mp4', false],
+    ['/media/m3u8/a.mp4?x=.m3u8', false],
+  ])('%s is HLS: %s', (url, hls) => {
+    expect(isHlsAddress(url)).toBe(hls);
+  });
+
+  it.each([
+    ['a file anywhere', {}, '/a.mp4', 'file', 0],
+    ['HLS on an Apple phone', { apple: true, nativeHls: true }, '/a.m3u8', 'native-hls', 0],
+    ['HLS where hls.js works, even beside a native player', { nativeHls: true }, '/a.m3u8', 'hls.js', 1],
+    ['HLS where only the browser can', { nativeHls: true, supported: false }, '/a.m3u8', 'native-hls', 1],
+  ] as const)('%s', async (_, options, url, engine, loads) => {
+    const s = setup(options);
+    const session = await s.attach(url);
+    expect(session.engine).toBe(engine);
+    expect(s.loads()).toBe(loads);
+    expect(s.fatal()).toBe(0);
+  });
+
+  it.each([
+    ['an empty address', {}, ''],
+    ['HLS nobody can play', { supported: false }, '/a.m3u8'],
+  ])('gives up on %s', async (_, options, url) => {
+    const s = setup(options);
+    const session = await s.attach(url);
+    expect(session.engine).toBe('none');
+    expect(s.fatal()).toBe(1);
+  });
+
+  it('leaves the element alone when a newer source overtook the loading of hls.js', async () => {
+    const s = setup();
+    const controller = new AbortController();
+    const pending = s.attach('/a.m3u8', controller.signal);
+    controller.abort();
+    const session = await pending;
+    expect(session.engine).toBe('none');
+    expect(s.instances).toEqual([]);
+  });
+});
+
+describe('an attached source', () => {
+  it('plays a file through the element and reports its error', async () => {
+    const s = setup();
+    await s.attach('/a.mp4');
+    expect(s.video.src).toBe('/a.mp4');
+    s.video.listeners.get('error')?.();
+    expect(s.fatal()).toBe(1);
+  });
+
+  it('is freed on destroy: hls.js destroyed and the source removed', async () => {
+    const s = setup();
+    const session = await s.attach('/a.m3u8');
+    const hls = s.instances[0];
+    expect(hls?.log).toEqual(['loadSource /a.m3u8', 'attachMedia']);
+    session.destroy();
+    session.destroy();
+    expect(hls?.log.filter((l) => l === 'destroy')).toHaveLength(1);
+    expect(s.video.log).toEqual(['pause', 'remove src', 'load']);
+  });
+
+  it('recovers a fatal media error once, and gives up on a second one soon after', async () => {
+    const s = setup();
+    await s.attach('/a.m3u8');
+    const hls = s.instances[0];
+    hls?.raise('mediaError', false);
+    hls?.raise('mediaError');
+    expect(hls?.log.at(-1)).toBe('recoverMediaError');
+    s.later(MEDIA_RECOVERY_WINDOW_MS - 1);
+    hls?.raise('mediaError');
+    expect(hls?.log.at(-1)).toBe('destroy');
+    expect(s.fatal()).toBe(1);
+  });
+
+  it('recovers media errors that come far apart', async () => {
+    const s = setup();
+    await s.attach('/a.m3u8');
+    const hls = s.instances[0];
+    hls?.raise('mediaError');
+    s.later(MEDIA_RECOVERY_WINDOW_MS);
+    hls?.raise('mediaError');
+    expect(hls?.log.filter((l) => l === 'recoverMediaError')).toHaveLength(2);
+    expect(s.fatal()).toBe(0);
+  });
+
+  it('shows a fatal network error at once', async () => {
+    const s = setup();
+    await s.attach('/a.m3u8');
+    s.instances[0]?.raise('networkError');
+    expect(s.fatal()).toBe(1);
+    expect(s.video.log).toEqual(['pause', 'remove src', 'load']);
+  });
+});
