@@ -235,6 +235,27 @@ describe('the entitlement step', () => {
     expect(video.state.looked).toEqual([0, 2]);
   });
 
+  it('lets only the newest step decide when the viewer leaves an episode and comes back to it', async () => {
+    const { video, t, lookedIds, history } = await openVideo();
+    t.service.holdReplies = true;
+    video.changeEpisode(1);
+    await t.flush();
+    video.changeEpisode(2);
+    await t.flush();
+    video.changeEpisode(1);
+    await t.flush();
+    t.service.release(0); // the first question about episode 1
+    await t.flush();
+    expect(video.state.looked).toEqual([0]);
+    t.service.release(0); // episode 2, no longer current
+    t.service.release(0); // the newest question about episode 1
+    await t.flush();
+    expect(lookedIds()).toEqual(['57_0', '57_1', '57_2', '57_1']);
+    expect(video.state.looked).toEqual([0, 1]);
+    expect(history()).toHaveLength(1);
+    expect(video.state.VideoSrcList[0]?.url).toBe('/media/a/1.m3u8');
+  });
+
   it('does nothing on an episode change while the details load, then asks about the chosen one', async () => {
     const t = createTestEnv({ launchedAs: '' });
     t.service.holdReplies = true;

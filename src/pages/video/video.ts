@@ -116,6 +116,8 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
   let tick: TimerHandle | undefined;
   let leaveTimer: TimerHandle | undefined;
   let commentsStarted = false;
+  /** Counts entitlement steps, so only the newest one's reply decides. */
+  let checkSeq = 0;
   let readied = false;
   /** Set on unload: replies that arrive later find nothing to do. */
   let closed = false;
@@ -205,6 +207,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
 
   /** The entitlement step for episode `index`: allowed, a trial, or refused. */
   async function checkEpisode(index: number): Promise<void> {
+    const step = ++checkSeq;
     if (!state.looked.includes(index)) {
       let code: number;
       let msg: string;
@@ -215,8 +218,8 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
       } catch {
         return; // Not looked: choosing the episode again asks again.
       }
-      // The viewer moved on meanwhile: the newer step decides.
-      if (closed || state.videoEpisodes !== index) return;
+      // The viewer moved on meanwhile (even if back to this episode): the newer step decides.
+      if (closed || step !== checkSeq) return;
       if (code === REFUSED) {
         feedback.toast(msg, TOAST_MS);
         return;
