@@ -12,16 +12,27 @@ let service: TestService;
 afterEach(() => service.close());
 
 describe('the operation paths', () => {
-  it('answers every app and comment operation of the app at its own path', async () => {
+  it('answers every operation of the app at its own path, none with "unknown path"', async () => {
     service = await startTestService();
     const paths: string[] = [];
     const api = createApi(async (path) => {
       paths.push(path);
       return { code: 1, msg: '', data: null } satisfies Reply;
     });
-    for (const operation of [...Object.values(api.app), ...Object.values(api.comment)]) await operation();
-    expect(paths).toHaveLength(23);
-    for (const path of paths) expect((await service.call(path)).status, path).not.toBe(404);
+    for (const group of [api.app, api.user, api.comment]) {
+      for (const operation of Object.values(group)) await operation();
+    }
+    expect(paths).toHaveLength(47);
+    expect(paths).toEqual(
+      expect.arrayContaining(['/api/user/register', '/api/pay/order', '/api/user/payOrder', '/api/app/commentList', '/api/app/addComment']),
+    );
+    for (const path of paths) {
+      const answer = await service.call(path);
+      expect(answer.status, path).not.toBe(404);
+      expect(answer.msg, path).not.toBe('接口不存在');
+      expect(typeof answer.code, path).toBe('number');
+      expect(typeof answer.body.data, path).toBe('string');
+    }
   });
 });
 
