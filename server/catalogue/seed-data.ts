@@ -129,6 +129,12 @@ export const VODS: VodDef[] = [
   ['黑白少年', 18, '日本', '日语', ['竞技', '青春'], 2022],
 ];
 
+/**
+ * VIP titles (positions in VODS) whose trial is shorter than the sample clips, so a whole trial
+ * can be watched up to the VIP prompt; the other trials are drawn by seed.ts.
+ */
+export const SHORT_TRIALS: Record<number, number> = { 7: 3 };
+
 /** Syllables our sample casts are made of. */
 export const SURNAMES = ['林', '陈', '周', '吴', '郑', '孙', '高', '许', '何', '罗', '梁', '宋', '唐', '韩', '冯', '邓'];
 export const GIVEN = ['一鸣', '子涵', '思远', '若溪', '浩然', '雨桐', '嘉言', '诗雨', '明轩', '晓萌', '亦凡', '清禾', '书瑶', '景行', '安然', '知夏'];

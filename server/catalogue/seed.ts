@@ -15,6 +15,7 @@ import {
   LANGUAGES,
   LAST_YEAR,
   NOTICES,
+  SHORT_TRIALS,
   SURNAMES,
   TOPICS,
   VODS,
@@ -113,7 +114,9 @@ function seedVideos(db: Db, now: number, random: Sequence): void {
     const shape = shapeOf(def, random);
     // Every fourth title is for VIP members; of those, two in three offer a trial.
     const isVip = i % 4 === 3;
-    const trysee = isVip && i % 3 !== 0 ? random.pick([60, 120, 300]) : 0;
+    const drawnTrial = isVip && i % 3 !== 0 ? random.pick([60, 120, 300]) : 0;
+    // The draw happens either way, so the rest of the catalogue stays the same.
+    const trysee = isVip ? (SHORT_TRIALS[i] ?? drawnTrial) : 0;
     const opening = BLURB_BY_CLASS[classes[0] as string] ?? '';
 
     // Day hits follow a popularity and a trend, so the day, week and month rankings differ.
