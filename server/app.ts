@@ -8,6 +8,7 @@ import { systemClock, unixSeconds, type Clock } from './clock';
 import { migrate, openDatabase, seedOnce } from './db';
 import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
+import { loggableUrl, loggerOptions } from './logging';
 import type { ServiceModule } from './module';
 import { createService, errorReply, fail, registerOperations, type Service } from './protocol';
 import { qrcodeRoutes } from './qrcode';
@@ -23,6 +24,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Fastify's own logging; off unless asked for, since tests build many servers. */
   logger?: boolean;
+  /** Where log lines go when logging is on (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
   modules?: readonly ServiceModule[];
 }
 
@@ -42,15 +45,14 @@ export function buildServer(settings: ServiceSettings, options: BuildOptions = {
   }
   const service = createService(db, settings, clock);
 
-  // Request logs name the method and address only: tokens and passwords travel in sealed bodies.
-  const app = Fastify({ logger: options.logger ? { level: settings.logLevel } : false });
+  const app = Fastify({ logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false });
   app.decorate('service', service);
   app.addHook('onClose', async () => db.close());
   app.register(fastifyFormbody);
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorReply(error);
-    if (status >= 500) request.log.error({ err: error, url: request.url }, 'operation failed');
+    if (status >= 500) request.log.error({ err: error, url: loggableUrl(request.url) }, 'operation failed');
     return reply.status(status).send(body);
   });
 

@@ -1,13 +1,7 @@
-import { rmSync } from 'node:fs';
-import { buildServer } from './app';
+import { resetData } from './reset';
 import { readSettings } from './settings';
 
-/** Deletes the database and the uploaded pictures, then creates and seeds a fresh database. Stop the service first. */
+/** npm run reset-data: fresh data from the seed. Stop the service first. */
 const settings = readSettings();
-for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
-rmSync(settings.uploadDir, { recursive: true, force: true });
-
-const app = buildServer(settings);
-await app.ready();
-await app.close();
-console.log(`Tolvane reference service: fresh data at ${settings.dbPath}`);
+await resetData(settings);
+console.log(`Tolvane reference service: fresh data at ${settings.dbPath}, uploaded pictures removed from ${settings.uploadDir}`);

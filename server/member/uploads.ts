@@ -14,11 +14,16 @@ const PREFIX = '/api/upload/';
 /** Names the service gives: 128 random bits and the kind found in the content. */
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 
+/** True for a file name the upload endpoint gives a picture it keeps. */
+export function isStoredPictureName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
 /** True when `address` is a picture this service stored (the `url` an upload answered with). */
 export function isUploadAddress(db: Db, address: string): boolean {
   if (!address.startsWith(PREFIX)) return false;
   const name = address.slice(PREFIX.length);
-  return STORED_NAME.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+  return isStoredPictureName(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
 }
 
 async function storePicture(params: Params, ctx: OperationContext, file: Buffer | null): Promise<Reply> {
@@ -71,7 +76,7 @@ export async function uploadRoutes(app: FastifyInstance, service: Service): Prom
   app.get<{ Params: { name: string } }>(`${PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
     const path = join(service.settings.uploadDir, name);
-    const found = STORED_NAME.test(name) && (await stat(path).catch(() => null))?.isFile();
+    const found = isStoredPictureName(name) && (await stat(path).catch(() => null))?.isFile();
     if (!found) return reply.status(404).send(fail('图片不存在'));
     const kind = name.endsWith('.png') ? 'png' : 'jpg';
     return reply
