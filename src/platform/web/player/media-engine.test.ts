@@ -63,13 +63,14 @@ function fakeHls(supported = true) {
   return { Hls: FakeHls as unknown as HlsClass, instances };
 }
 
-function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: boolean } = {}) {
+function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: boolean; offline?: boolean } = {}) {
   let now = 10_000;
   let loads = 0;
   const { Hls, instances } = fakeHls(options.supported);
   const engine = createMediaEngine({
     loadHls: async () => {
       loads += 1;
+      if (options.offline) throw new Error('chunk fetch failed');
       return Hls;
     },
     appleMobile: () => options.apple ?? false,
@@ -77,8 +78,7 @@ function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: bool
   });
   const video = new FakeVideo(options.nativeHls);
   let fatal = 0;
-  const attach = (url: string, signal = new AbortController().signal) =>
-    engine.attach(video as unknown as HTMLVideoElement, url, { signal, onFatal: () => (fatal += 1) });
+  const attach = (url: string) => engine.attach(video as unknown as HTMLVideoElement, url, () => (fatal += 1));
   return {
     attach, video, instances,
     loads: () => loads,
@@ -104,45 +104,77 @@ describe('choosing how to play an address', () => {
     ['HLS where only the browser can', { nativeHls: true, supported: false }, '/a.m3u8', 'native-hls', 1],
   ] as const)('%s', async (_, options, url, engine, loads) => {
     const s = setup(options);
-    const session = await s.attach(url);
+    const session = s.attach(url);
+    await session.ready;
     expect(session.engine).toBe(engine);
     expect(s.loads()).toBe(loads);
     expect(s.fatal()).toBe(0);
   });
 
+  it('hands a file to the element at once, without waiting for anything', () => {
+    const s = setup();
+    const session = s.attach('/a.mp4');
+    expect(session.engine).toBe('file');
+    expect(s.video.src).toBe('/a.mp4');
+  });
+
+  it('stands in for an HLS source while hls.js loads', async () => {
+    const s = setup();
+    const session = s.attach('/a.m3u8');
+    expect(session.engine).toBe('pending');
+    await session.ready;
+    expect(session.engine).toBe('hls.js');
+  });
+
   it.each([
     ['an empty address', {}, ''],
     ['HLS nobody can play', { supported: false }, '/a.m3u8'],
+    ['HLS when hls.js cannot be fetched', { offline: true }, '/a.m3u8'],
   ])('gives up on %s', async (_, options, url) => {
     const s = setup(options);
-    const session = await s.attach(url);
+    const session = s.attach(url);
+    await session.ready;
     expect(session.engine).toBe('none');
     expect(s.fatal()).toBe(1);
   });
 
-  it('leaves the element alone when a newer source overtook the loading of hls.js', async () => {
-    const s = setup();
-    const controller = new AbortController();
-    const pending = s.attach('/a.m3u8', controller.signal);
-    controller.abort();
-    const session = await pending;
+  it.each([
+    ['loads', {}],
+    ['fails to load', { offline: true }],
+  ])('leaves the element alone when the source is dropped while hls.js %s', async (_, options) => {
+    const s = setup(options);
+    const session = s.attach('/a.m3u8');
+    session.destroy();
+    await session.ready;
     expect(session.engine).toBe('none');
     expect(s.instances).toEqual([]);
+    expect(s.video.log).toEqual([]);
+    expect(s.fatal()).toBe(0);
   });
 });
 
 describe('an attached source', () => {
-  it('plays a file through the element and reports its error', async () => {
+  it('plays a file through the element and reports its error', () => {
     const s = setup();
-    await s.attach('/a.mp4');
+    s.attach('/a.mp4');
     expect(s.video.src).toBe('/a.mp4');
     s.video.listeners.get('error')?.();
     expect(s.fatal()).toBe(1);
   });
 
+  it('frees a file once and stops listening for its errors', () => {
+    const s = setup();
+    const session = s.attach('/a.mp4');
+    session.destroy();
+    session.destroy();
+    expect(s.video.log).toEqual(['pause', 'remove src', 'load']);
+    expect(s.video.listeners.has('error')).toBe(false);
+  });
+
   it('is freed on destroy: hls.js destroyed and the source removed', async () => {
     const s = setup();
-    const session = await s.attach('/a.m3u8');
+    const session = s.attach('/a.m3u8');
+    await session.ready;
     const hls = s.instances[0];
     expect(hls?.log).toEqual(['loadSource /a.m3u8', 'attachMedia']);
     session.destroy();
@@ -153,7 +185,7 @@ describe('an attached source', () => {
 
   it('recovers a fatal media error once, and gives up on a second one soon after', async () => {
     const s = setup();
-    await s.attach('/a.m3u8');
+    await s.attach('/a.m3u8').ready;
     const hls = s.instances[0];
     hls?.raise('mediaError', false);
     hls?.raise('mediaError');
@@ -166,7 +198,7 @@ describe('an attached source', () => {
 
   it('recovers media errors that come far apart', async () => {
     const s = setup();
-    await s.attach('/a.m3u8');
+    await s.attach('/a.m3u8').ready;
     const hls = s.instances[0];
     hls?.raise('mediaError');
     s.later(MEDIA_RECOVERY_WINDOW_MS);
@@ -177,7 +209,7 @@ describe('an attached source', () => {
 
   it('shows a fatal network error at once', async () => {
     const s = setup();
-    await s.attach('/a.m3u8');
+    await s.attach('/a.m3u8').ready;
     s.instances[0]?.raise('networkError');
     expect(s.fatal()).toBe(1);
     expect(s.video.log).toEqual(['pause', 'remove src', 'load']);

@@ -3,17 +3,19 @@ import type { ErrorData } from 'hls.js/light';
 
 export type HlsClass = typeof Hls;
 
-/** One source attached to a `<video>`; `destroy` frees the stream and empties the element. */
-export interface MediaSession {
-  readonly engine: 'file' | 'native-hls' | 'hls.js' | 'none';
-  destroy(): void;
-}
+export type EngineKind = 'file' | 'native-hls' | 'hls.js' | 'none';
 
-export interface AttachOptions {
-  /** Aborted when a newer source or a release overtakes this one while hls.js is still loading. */
-  signal: AbortSignal;
-  /** The source cannot be played: the control shows its error text. */
-  onFatal(): void;
+/**
+ * One source attached to a `<video>`. It exists from the moment of attaching, even while hls.js
+ * is still loading, so a release or a newer source can always free it; `destroy` frees the stream
+ * and empties the element, and is safe to call twice.
+ */
+export interface MediaSession {
+  /** How the source plays; 'pending' while hls.js loads. */
+  readonly engine: EngineKind | 'pending';
+  /** Settles once the source is attached to the element, or given up. */
+  readonly ready: Promise<void>;
+  destroy(): void;
 }
 
 export interface EngineDeps {
@@ -57,71 +59,103 @@ export function createRecoveryPolicy(now: () => number) {
   };
 }
 
+const settled = Promise.resolve();
+
+/** A session whose `destroy` runs its clean-up once. */
+function session(engine: EngineKind, cleanUp: () => void): MediaSession {
+  let done = false;
+  return {
+    engine,
+    ready: settled,
+    destroy() {
+      if (done) return;
+      done = true;
+      cleanUp();
+    },
+  };
+}
+
 /** Plays an address through the element itself; its own error event ends playback. */
 function attachDirect(video: HTMLVideoElement, url: string, engine: 'file' | 'native-hls', onFatal: () => void): MediaSession {
   video.addEventListener('error', onFatal);
   video.src = url;
-  return {
-    engine,
-    destroy() {
-      video.removeEventListener('error', onFatal);
-      emptyElement(video);
-    },
-  };
+  return session(engine, () => {
+    video.removeEventListener('error', onFatal);
+    emptyElement(video);
+  });
 }
 
 function attachHlsJs(Hls: HlsClass, video: HTMLVideoElement, url: string, deps: EngineDeps, onFatal: () => void): MediaSession {
   const hls = new Hls();
   const decide = createRecoveryPolicy(deps.now);
-  let destroyed = false;
-  const destroy = () => {
-    if (destroyed) return;
-    destroyed = true;
+  const attached = session('hls.js', () => {
     hls.destroy();
     emptyElement(video);
-  };
+  });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return; // hls.js retries these itself
     if (decide(data) === 'recover') {
       hls.recoverMediaError();
       return;
     }
-    destroy();
+    attached.destroy();
     onFatal();
   });
   hls.loadSource(url);
   hls.attachMedia(video);
-  return { engine: 'hls.js', destroy };
+  return attached;
 }
 
-const nothing: MediaSession = { engine: 'none', destroy: () => undefined };
+const nothing = (): MediaSession => session('none', () => undefined);
 
 /**
- * Attaches one source: files and, on Apple phones, HLS go to the element itself; other HLS goes
- * through hls.js, loaded with the first HLS source only.
+ * The HLS source of a browser that may need hls.js: the session stands in for it while the
+ * library loads, and a destroy before then means it is never attached at all.
+ */
+function attachAfterLoading(video: HTMLVideoElement, url: string, deps: EngineDeps, onFatal: () => void): MediaSession {
+  let inner: MediaSession | undefined;
+  let settledYet = false;
+  let destroyed = false;
+  const ready = (async () => {
+    try {
+      const Hls = await deps.loadHls();
+      if (destroyed) return;
+      if (Hls.isSupported()) inner = attachHlsJs(Hls, video, url, deps, onFatal);
+      else if (canPlayHlsNatively(video)) inner = attachDirect(video, url, 'native-hls', onFatal);
+      else onFatal();
+    } catch {
+      if (!destroyed) onFatal();
+    } finally {
+      settledYet = true;
+    }
+  })();
+  return {
+    get engine() {
+      if (inner) return inner.engine;
+      return settledYet || destroyed ? 'none' : 'pending';
+    },
+    ready,
+    destroy() {
+      destroyed = true;
+      inner?.destroy();
+    },
+  };
+}
+
+/**
+ * Attaches one source: files and, on Apple phones, HLS go to the element itself at once; other
+ * HLS goes through hls.js, loaded with the first HLS source only.
  */
 export function createMediaEngine(deps: EngineDeps) {
   return {
-    async attach(video: HTMLVideoElement, url: string, { signal, onFatal }: AttachOptions): Promise<MediaSession> {
+    attach(video: HTMLVideoElement, url: string, onFatal: () => void): MediaSession {
       if (!url) {
         onFatal();
-        return nothing;
+        return nothing();
       }
       if (!isHlsAddress(url)) return attachDirect(video, url, 'file', onFatal);
       if (deps.appleMobile() && canPlayHlsNatively(video)) return attachDirect(video, url, 'native-hls', onFatal);
-      let Hls: HlsClass;
-      try {
-        Hls = await deps.loadHls();
-      } catch {
-        if (!signal.aborted) onFatal();
-        return nothing;
-      }
-      // A newer source took the element while hls.js was loading.
-      if (signal.aborted) return nothing;
-      if (Hls.isSupported()) return attachHlsJs(Hls, video, url, deps, onFatal);
-      if (canPlayHlsNatively(video)) return attachDirect(video, url, 'native-hls', onFatal);
-      onFatal();
-      return nothing;
+      return attachAfterLoading(video, url, deps, onFatal);
     },
   };
 }
