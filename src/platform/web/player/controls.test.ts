@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, speedText } from './controls';
+import { BRIGHTNESS, brightnessAfterDrag, clockText, fractionAlong, speedText } from './controls';
 
 describe('the player’s texts', () => {
   it.each([
@@ -22,5 +22,35 @@ describe('the player’s texts', () => {
     [0.75, '0.75x'],
   ])('speed %d reads %s', (rate, text) => {
     expect(speedText(rate)).toBe(text);
+  });
+});
+
+describe('the player’s drags', () => {
+  it.each([
+    ['at the start', 10, 0],
+    ['a quarter along', 35, 0.25],
+    ['past the end', 500, 1],
+    ['before the start', -20, 0],
+  ])('a finger %s of a bar from 10 to 110 is at %d', (_, x, fraction) => {
+    expect(fractionAlong(x, 10, 100)).toBe(fraction);
+  });
+
+  it('a bar with no width has no position', () => {
+    expect(fractionAlong(50, 0, 0)).toBe(0);
+  });
+
+  const span = BRIGHTNESS.max - BRIGHTNESS.min;
+  it.each([
+    ['a quarter of the height up', 0.8, 50, 0.8 + span / 4],
+    ['a quarter of the height down', 0.8, -50, 0.8 - span / 4],
+    ['far up', 1, 1000, BRIGHTNESS.max],
+    ['far down', 1, -1000, BRIGHTNESS.min],
+    ['nowhere', 0.8, 0, 0.8],
+  ])('a drag %s from %d gives %d', (_, start, dragUp, result) => {
+    expect(brightnessAfterDrag(start, dragUp, 200)).toBeCloseTo(result);
+  });
+
+  it('a player with no height keeps the brightness within its range', () => {
+    expect(brightnessAfterDrag(5, 40, 0)).toBe(BRIGHTNESS.max);
   });
 });

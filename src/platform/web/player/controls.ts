@@ -20,3 +20,23 @@ export function clockText(seconds: number): string {
 export function speedText(rate: number): string {
   return rate === 1 ? '倍速' : `${rate}x`;
 }
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** Where a finger at `x` sits along a bar starting at `left`, `width` wide: 0 at its start, 1 at its end. */
+export function fractionAlong(x: number, left: number, width: number): number {
+  return width > 0 ? clamp((x - left) / width, 0, 1) : 0;
+}
+
+/**
+ * Brightness after a vertical drag: a drag up the whole height of the player runs through the
+ * whole range, so a thumb's reach goes from dim to bright.
+ */
+export function brightnessAfterDrag(start: number, dragUp: number, height: number): number {
+  if (height <= 0) return clamp(start, BRIGHTNESS.min, BRIGHTNESS.max);
+  const span = BRIGHTNESS.max - BRIGHTNESS.min;
+  return clamp(start + (dragUp / height) * span, BRIGHTNESS.min, BRIGHTNESS.max);
+}
+
+/** A touch that moves less than this is a tap, not a drag. */
+export const TAP_SLOP_PX = 10;
