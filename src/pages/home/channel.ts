@@ -3,6 +3,7 @@ import { asInt } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createChannelAlbum } from './components/channel-album';
 import { createChannelClass } from './components/channel-class';
+import { createPanelTabs } from './components/panel-tabs';
 
 export const CHANNEL_NAVS = ['影视专题', '影视分类'] as const;
 const ALBUM = 0;
@@ -14,21 +15,17 @@ export function createChannelPage(env: PageEnv) {
   const album = createChannelAlbum(env, () => state.navIndex === ALBUM);
   const catalogue = createChannelClass(env, () => state.navIndex === CATALOGUE);
 
-  function loadPanel(): void {
-    void (state.navIndex === CATALOGUE ? catalogue.init() : album.init());
-  }
-
-  /** The swiper shows panel i: it becomes current and loads if it never has. */
-  function showPanel(i: number): void {
-    if (i !== ALBUM && i !== CATALOGUE) return;
-    state.navIndex = i;
-    loadPanel();
-  }
+  const panels = [album, catalogue];
+  const { showPanel, selectTab } = createPanelTabs({
+    current: () => state.navIndex,
+    setCurrent: (i) => (state.navIndex = i),
+    panel: (i) => panels[i],
+  });
 
   env.page.on('load', (query) => {
     // The search page relaunches here with the panel to show; anything but 1 means the topics.
     if (query.id) state.navIndex = asInt(query.id) === CATALOGUE ? CATALOGUE : ALBUM;
-    loadPanel();
+    showPanel(state.navIndex);
   });
 
   return {
@@ -36,8 +33,7 @@ export function createChannelPage(env: PageEnv) {
     album,
     catalogue,
     showPanel,
-    selectNav(i: number): void {
-      if (i !== state.navIndex) showPanel(i);
-    },
+    /** A tap on a tab; the current one does nothing. */
+    selectNav: selectTab,
   };
 }

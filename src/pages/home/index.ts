@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { asNumber, asRecord, asRecords, asText, isRecord } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createIndexPanel, type IndexPanel } from './components/index-item';
+import { createCategoryTabs } from './components/panel-tabs';
 
 export interface Category {
   id: number;
@@ -52,6 +53,7 @@ export function createHomePage(env: PageEnv) {
     noticeShow: false,
     panels: [],
   });
+  const { showPanel, selectTab, showCurrent } = createCategoryTabs(state);
 
   async function loadHome(): Promise<void> {
     try {
@@ -64,19 +66,10 @@ export function createHomePage(env: PageEnv) {
         state.notice = toNotice(data.notice);
         state.noticeShow = true;
       }
-      state.typeIndex = Math.min(state.typeIndex, state.panels.length - 1);
-      void state.panels[state.typeIndex]?.init();
+      showCurrent();
     } catch {
       // The request layer has told the user; the page stays without categories.
     }
-  }
-
-  /** The swiper shows panel i: it becomes current and loads if it never has. */
-  function showPanel(i: number): void {
-    const panel = state.panels[i];
-    if (!panel) return;
-    state.typeIndex = i;
-    void panel.init();
   }
 
   page.on('load', () => void loadHome());
@@ -85,9 +78,7 @@ export function createHomePage(env: PageEnv) {
     state,
     showPanel,
     /** A tap on a category tab; the current one does nothing. */
-    selectType(i: number): void {
-      if (i !== state.typeIndex) showPanel(i);
-    },
+    selectType: selectTab,
     closeNotice(): void {
       state.noticeShow = false;
     },
