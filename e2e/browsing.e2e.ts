@@ -1,0 +1,117 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './harness';
+
+/** The page on top of the stack; covered pages stay laid out but hidden. */
+const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
+
+/** A sideways finger drag across `target`, as a phone sends it (the swipers listen to touches only). */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + Math.min(box.height / 2, 300);
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the home tab and closes the service's notice with its only button. */
+async function openHome(page: Page, origin: string): Promise<Locator> {
+  await page.goto(`${origin}/pages/home/index`);
+  const notice = page.locator('.notice-popup');
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '知道了' }).click();
+  await expect(notice).toBeHidden();
+  return shown(page);
+}
+
+const posters = (grid: Locator) => grid.locator('.vod-grid-item img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+
+test.describe('browsing', () => {
+  test('home, a category, a topic, the channel filters and the discover periods', async ({ page, referenceService }) => {
+    const home = await openHome(page, referenceService.origin);
+    const recommended = home.locator('.index-item').first();
+    await expect(recommended.locator('.index-item__banner')).toBeVisible();
+    await expect(recommended.locator('.topic-strip__card').first()).toBeVisible();
+    await expect(recommended.getByRole('heading', { name: '今日推荐' })).toBeVisible();
+    await expect(recommended.getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    await expect(recommended.locator('.vod-grid-item').first()).toBeVisible();
+
+    // A swipe shows the first category, with its sections named without "推荐".
+    const tabs = home.locator('.header-nav').getByRole('tab');
+    await expect(tabs.first()).toHaveText('推荐');
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+    const category = (await tabs.nth(1).textContent())?.trim() ?? '';
+    await swipeLeft(page, recommended);
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    const categoryPanel = home.locator('.index-item').nth(1);
+    await expect(categoryPanel.locator('.vod-grid-item').first()).toBeVisible();
+    await expect(categoryPanel.getByRole('heading', { name: `${category}推荐`, exact: true })).toHaveCount(0);
+
+    // Back on the recommended panel, a topic of the strip opens its details.
+    await tabs.first().click();
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+    await recommended.locator('.topic-strip__card').first().click();
+    await expect(page).toHaveURL(/\/pages\/album\/details\?id=\d+$/);
+    const topic = shown(page);
+    await expect(topic.locator('.topic-details__picture')).toBeVisible();
+    await expect(topic.locator('.vod-row-item').first()).toBeVisible();
+    await expect(topic.getByText('立即播放')).toHaveCount(0);
+    await topic.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+
+    // The channel tab's catalogue: a first-level chip brings its second level and a new grid.
+    await page.locator('nav.tab-bar').getByText('频道', { exact: true }).click();
+    await expect(page).toHaveURL(/\/pages\/home\/channel$/);
+    const channel = shown(page);
+    await expect(channel.locator('.channel-album__card').first()).toBeVisible();
+    await channel.getByRole('tab', { name: '影视分类' }).click();
+    const catalogue = channel.locator('.channel-class__filters');
+    const rows = catalogue.locator('.choice-row');
+    await expect(rows).toHaveCount(6);
+    const grid = channel.locator('.channel-class__grid');
+    await expect(grid.locator('.vod-grid-item').nth(5)).toBeVisible();
+    const before = (await posters(grid)).slice(0, 6);
+    const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/app/vodList'));
+    const chip = rows.first().getByRole('button').last();
+    await chip.click();
+    await reloaded;
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(rows).toHaveCount(7);
+    await expect(rows.nth(1).getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(grid.locator('.vod-grid-item').first()).toBeVisible();
+    expect((await posters(grid)).slice(0, 6)).not.toEqual(before);
+
+    // The discover tab: the ranking with its badges, then another period.
+    await page.locator('nav.tab-bar').getByText('发现', { exact: true }).click();
+    await expect(page).toHaveURL(/\/pages\/home\/discover$/);
+    const discover = shown(page);
+    await expect(discover.locator('img[src="/static/images/discover-order.png"]')).toBeVisible();
+    const ranking = discover.locator('.vod-row-item');
+    await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
+    await expect(ranking.nth(3).locator('.vod-poster__badge')).toHaveCount(0);
+    const week = discover.getByRole('button', { name: '7天' });
+    const ranked = page.waitForResponse((response) => response.url().endsWith('/api/app/hotList'));
+    await week.click();
+    await ranked;
+    await expect(week).toHaveAttribute('aria-pressed', 'true');
+    await expect(discover.getByRole('button', { name: '1天' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
+  });
+
+  test('the browser\'s back button goes back one page', async ({ page, referenceService }) => {
+    const home = await openHome(page, referenceService.origin);
+    await home.locator('.topic-strip__card').first().click();
+    await expect(page).toHaveURL(/\/pages\/album\/details\?id=\d+$/);
+    await expect(shown(page).locator('.topic-details__picture')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+    await expect(shown(page).locator('.header-nav')).toBeVisible();
+    await expect(shown(page).locator('.topic-strip__card').first()).toBeVisible();
+  });
+});
