@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness';
+
+/** A free film of the sample catalogue, shown on the home tab. */
+const FREE_TITLE = { id: 1, name: '星河往事' };
+/** A VIP title whose trial (3 s) is shorter than its clip. */
+const SHORT_TRIAL_ID = 8;
+
+async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 20_000 });
+  // The service's welcome notice comes up over the first visit.
+  const notice = page.getByRole('button', { name: '知道了' });
+  await notice.click();
+  await expect(notice).toBeHidden();
+}
+
+/** The pre-roll advertisement counts down over the player and then leaves it. */
+async function waitOutPreroll(page: Page): Promise<void> {
+  const preroll = page.locator('.video__preroll');
+  await expect(preroll).toContainText('s后关闭，升级VIP可跳过');
+  await expect(preroll).toBeHidden({ timeout: 10_000 });
+}
+
+const currentTime = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test.describe('playback', () => {
+  test('a video opened from the home tab plays after the start tap and lands in the watch history', async ({
+    page,
+    referenceService,
+  }) => {
+    await openHome(page, referenceService.origin);
+    await page.locator('.vod-grid-item', { hasText: FREE_TITLE.name }).first().click();
+    await expect(page).toHaveURL(new RegExp(`/pages/video/video\\?id=${FREE_TITLE.id}$`));
+    await expect(page.locator('.video-info__title')).toHaveText(FREE_TITLE.name);
+
+    await waitOutPreroll(page);
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    const first = await currentTime(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+    const history = JSON.parse((await page.evaluate(() => localStorage.getItem('vod_history'))) ?? 'null') as unknown;
+    expect(history).toEqual([{ id: FREE_TITLE.id, index: 0, episodes: '正片', time: expect.any(Number) }]);
+    const [record] = history as { time: number }[];
+    expect(Number.isInteger(record?.time)).toBe(true);
+    expect(Math.abs((record?.time ?? 0) - Date.now() / 1000)).toBeLessThan(120);
+  });
+
+  test('a VIP title plays its short trial, then the player is released and VIP is offered', async ({
+    page,
+    referenceService,
+  }) => {
+    await page.goto(`${referenceService.origin}/pages/video/video?id=${SHORT_TRIAL_ID}`);
+    await waitOutPreroll(page);
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    const prompt = page.getByRole('dialog').filter({ hasText: '观影提示' });
+    await expect(prompt).toBeVisible({ timeout: 15_000 });
+    await expect(prompt).toContainText('该影片是VIP专属，请先升级VIP再进行观看~!');
+    // Released: the player holds no stream any more.
+    expect(await page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.getAttribute('src'))).toBeNull();
+    // A trial is no watched episode: nothing enters the history.
+    expect(await page.evaluate(() => localStorage.getItem('vod_history'))).toBeNull();
+  });
+
+  test('a guest posting where the service wants a login is sent to the login page', async ({
+    page,
+    referenceService,
+  }) => {
+    await page.goto(`${referenceService.origin}/pages/video/video?id=${FREE_TITLE.id}`);
+    await expect(page.locator('.video-info__title')).toHaveText(FREE_TITLE.name);
+    await page.getByRole('tab', { name: '评论' }).click();
+    // The first page of comments says that posting needs a login: the send icon turns grey.
+    const send = page.getByRole('button', { name: '发送' });
+    await expect(send).toHaveClass(/video-comment__send--login/);
+    await expect(page.locator('.video-comment__row').first()).toBeVisible();
+
+    await page.getByPlaceholder('请输入评论').fill('好看');
+    await send.click();
+    await expect(page).toHaveURL(/\/pages\/user\/login$/);
+  });
+});
