@@ -114,4 +114,19 @@ test.describe('browsing', () => {
     await expect(shown(page).locator('.header-nav')).toBeVisible();
     await expect(shown(page).locator('.topic-strip__card').first()).toBeVisible();
   });
+
+  test('a home panel whose first load fails offers a retry that loads it', async ({ page, referenceService }) => {
+    const panelParts = /\/api\/app\/(slideshow|indexList)$/;
+    await page.route(panelParts, (route) => route.abort());
+    const home = await openHome(page, referenceService.origin);
+    const panel = home.locator('.index-item').first();
+    const retry = panel.getByRole('button', { name: '重新加载' });
+    await expect(retry).toBeVisible();
+    await expect(panel.getByText('加载中...')).toHaveCount(0);
+    await page.unroute(panelParts);
+    await retry.click();
+    await expect(panel.locator('.index-item__banner')).toBeVisible();
+    await expect(panel.getByRole('heading', { name: '今日推荐' })).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
 });
