@@ -127,6 +127,23 @@ describe('sources and the start view', () => {
     expect(playStatus()).toEqual([true]);
   });
 
+  it('shows a spinner, and holds back the controls, until the first frame after the start', async () => {
+    const { wrapper, video, control } = mountPlayer();
+    await flushPromises();
+    // An element that takes its time to buffer.
+    video.play = () => new Promise<void>(() => undefined);
+    control.play();
+    await flushPromises();
+    expect(wrapper.find('.page-start').exists()).toBe(false);
+    expect(wrapper.find('.player-spinner').exists()).toBe(true);
+    expect(wrapper.find('.player-controls').exists()).toBe(false);
+    expect(wrapper.find('.player-back').exists()).toBe(true);
+    video.dispatchEvent(new Event('playing'));
+    await flushPromises();
+    expect(wrapper.find('.player-spinner').exists()).toBe(false);
+    expect(wrapper.find('.player-controls').exists()).toBe(true);
+  });
+
   it('loads a new list paused behind the start view again', async () => {
     const { wrapper, video, control, playStatus } = mountPlayer();
     control.play();

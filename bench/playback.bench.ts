@@ -1,0 +1,203 @@
+/**
+ * What playback costs in Chromium: the time from the tap on the start view to the first frame,
+ * for a local MP4 and HLS clip, in our player control against a bare `<video>` (hls.js for HLS)
+ * on the same clip in the same run; and the JavaScript heap after opening and closing twenty
+ * video pages of the built app against the heap after the first.
+ */
+import fastifyStatic from '@fastify/static';
+import vue from '@vitejs/plugin-vue';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildServer } from '../server/app';
+import { readSettings } from '../server/settings';
+import type { PlaybackMarks } from './playback/fixture';
+
+const ROOT = process.cwd();
+const FIXTURE_PREFIX = '/bench-playback/';
+const CLIPS = [
+  ['MP4', '/media/clips/clip-1.mp4'],
+  ['HLS', '/media/clips/clip-1/index.m3u8'],
+] as const;
+/** Rounds per clip and player, alternating, each in a fresh browser context (empty cache). */
+const ROUNDS = 7;
+const VIDEO_PAGES = 20;
+const VIDEO_ROUTE = '/pages/video/video';
+const PHONE = { width: 375, height: 667 };
+
+type Mode = 'control' | 'bare';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+/** Prints rows as a table with padded columns. */
+function printTable(rows: string[][]): void {
+  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+  for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ')}`);
+}
+
+/** The bench page, built the way the app is built, so hls.js is a lazy chunk here too. */
+async function buildFixture(outDir: string): Promise<void> {
+  await build({
+    root: join(ROOT, 'bench/playback'),
+    base: FIXTURE_PREFIX,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+/** The reference service with a fresh database, serving the built app, the clips and the bench page. */
+async function startService(dir: string, fixtureDir: string): Promise<{ app: FastifyInstance; origin: string }> {
+  const settings = readSettings({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TOLVANE_DB: join(dir, 'tolvane.sqlite'),
+    TOLVANE_UPLOADS: join(dir, 'uploads'),
+    // Twenty openings must not run into a guest's daily allowance.
+    TOLVANE_GUEST_PLAYS: '1000',
+  });
+  const app = buildServer(settings);
+  app.register(fastifyStatic, { root: fixtureDir, prefix: FIXTURE_PREFIX, decorateReply: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, origin: `http://127.0.0.1:${port}` };
+}
+
+async function tapToFirstFrame(browser: Browser, origin: string, mode: Mode, clip: string): Promise<PlaybackMarks> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${FIXTURE_PREFIX}?mode=${mode}&src=${encodeURIComponent(clip)}`);
+    const marks = () => page.evaluate(() => (window as unknown as { playback: PlaybackMarks }).playback);
+    await page.waitForFunction(() => {
+      const marks = (window as unknown as { playback?: PlaybackMarks }).playback;
+      return marks?.ready || marks?.error;
+    });
+    await page.click('.start');
+    await page.waitForFunction(() => {
+      const marks = (window as unknown as { playback: PlaybackMarks }).playback;
+      return marks.frame !== undefined || marks.error;
+    });
+    return await marks();
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchFirstFrame(browser: Browser, origin: string): Promise<void> {
+  const rows = [['clip', 'player control', 'bare <video>', 'ratio', 'control via']];
+  for (const [name, clip] of CLIPS) {
+    const times: Record<Mode, number[]> = { control: [], bare: [] };
+    const via = new Set<string>();
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which goes first, so neither always meets a warmer machine.
+      const order: Mode[] = round % 2 === 0 ? ['control', 'bare'] : ['bare', 'control'];
+      for (const mode of order) {
+        const marks = await tapToFirstFrame(browser, origin, mode, clip);
+        if (marks.error || marks.tap === undefined || marks.frame === undefined) {
+          throw new Error(`${name} in the ${mode} player did not play: ${marks.error ?? 'no frame'}`);
+        }
+        times[mode].push(marks.frame - marks.tap);
+        if (mode === 'control') via.add(marks.mse ? 'hls.js (MSE)' : 'the element');
+      }
+    }
+    const control = median(times.control);
+    const bare = median(times.bare);
+    rows.push([name, ms(control), ms(bare), `${(control / bare).toFixed(2)}×`, [...via].join(', ')]);
+  }
+  console.log(`\ntap on the start view to first frame, median of ${ROUNDS} fresh pages each:`);
+  printTable(rows);
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Opens the first card of the home tab, lets the video page load its episode, and goes back. */
+async function openAndCloseVideoPage(page: Page): Promise<void> {
+  await page.locator('.vod-grid-item').first().click();
+  await page.waitForURL((url) => url.pathname === VIDEO_ROUTE);
+  await page.locator('.video-player').first().waitFor();
+  // The details and the entitlement reply hand the player its source; a refused one never does.
+  await page.locator('.video-player video[src]').first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname !== VIDEO_ROUTE);
+  await page.locator('.video-player').first().waitFor({ state: 'detached' });
+}
+
+async function benchVideoPageHeap(browser: Browser, origin: string): Promise<void> {
+  if (!existsSync(join(ROOT, 'src/pages/video/video.vue'))) {
+    console.log('\nvideo page heap: skipped, the app has no video page view yet');
+    return;
+  }
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.locator('.vod-grid-item').first().waitFor({ timeout: 15_000 });
+    // The service's notice covers the home tab until its button is tapped.
+    await page.locator('.notice-popup__button').click({ timeout: 3000 }).catch(() => undefined);
+    const before = await usedHeap(page);
+    await openAndCloseVideoPage(page);
+    const first = await usedHeap(page);
+    for (let i = 1; i < VIDEO_PAGES / 2; i++) await openAndCloseVideoPage(page);
+    const half = await usedHeap(page);
+    for (let i = VIDEO_PAGES / 2; i < VIDEO_PAGES; i++) await openAndCloseVideoPage(page);
+    const last = await usedHeap(page);
+    const videos = await page.locator('video').count();
+    console.log(`\nJavaScript heap on the home tab, after garbage collection:`);
+    printTable([
+      ['before any video page', mib(before)],
+      ['after opening and closing 1', mib(first)],
+      [`after opening and closing ${VIDEO_PAGES / 2}`, mib(half)],
+      [`after opening and closing ${VIDEO_PAGES}`, `${mib(last)} (${(last / first).toFixed(2)}× the first, ${videos} video elements left)`],
+    ]);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchPlayback(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('playback: no Chromium found (set CHROME_PATH); skipped');
+    return;
+  }
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    throw new Error('playback: build the app first (npx vite build)');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const fixtureDir = join(dir, 'fixture');
+  await buildFixture(fixtureDir);
+  const { app, origin } = await startService(dir, fixtureDir);
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    await benchFirstFrame(browser, origin);
+    await benchVideoPageHeap(browser, origin);
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
