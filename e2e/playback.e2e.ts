@@ -40,6 +40,15 @@ test.describe('playback', () => {
     const first = await currentTime(page);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
 
+    // The second source streams the same episode over HLS: it waits for the start tap again.
+    const playlist = page.waitForRequest(/\/media\/clips\/clip-\d\/index\.m3u8$/);
+    await page.locator('.video-info__source', { hasText: '极速线路' }).click();
+    await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
+    await playlist;
+    await expect.poll(() => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
     const history = JSON.parse((await page.evaluate(() => localStorage.getItem('vod_history'))) ?? 'null') as unknown;
