@@ -4,6 +4,8 @@ import { isRecord } from '../src/common/guards';
 import { unixSeconds, type Clock } from './clock';
 import type { Db } from './db';
 import { isKnownGuest, memberForToken, type Member } from './member-core';
+import { nativeEnvelopePrimitives } from './native-cipher';
+import { pooledRandomBytes } from './random-pool';
 import type { ServiceSettings } from './settings';
 
 export type Params = Record<string, unknown>;
@@ -65,7 +67,7 @@ export interface Operation {
 }
 
 export function createService(db: Db, settings: ServiceSettings, clock: Clock): Service {
-  return { db, settings, clock, envelope: createEnvelope(settings.envelopeKey) };
+  return { db, settings, clock, envelope: createEnvelope(settings.envelopeKey, pooledRandomBytes(), nativeEnvelopePrimitives) };
 }
 
 /** The caller as the request's own fields name it. */

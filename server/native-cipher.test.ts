@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { createEnvelope, EnvelopeError } from '../src/common/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { nativeEnvelopePrimitives } from './native-cipher';
+
+/** The same IV every time, so two envelopes can be compared text for text. */
+const fixedIv = () => Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+const app = createEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv);
+const service = createEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv, nativeEnvelopePrimitives);
+
+describe("the service's native envelope", () => {
+  it.each([
+    ['an empty record', {}],
+    ['a record one byte short of a block', { a: '1234567' }],
+    ['a record of exactly one block', { a: '12345678' }],
+    ['a record one byte over a block', { a: '123456789' }],
+    ['Chinese text', { vod_name: '星河往事', msg: '操作成功' }],
+    ['a large record', { list: Array.from({ length: 400 }, (_, i) => ({ vod_id: i, vod_name: `第${i}集` })) }],
+  ])('seals %s exactly as the app does, and each opens the other', (_, value) => {
+    const sealed = service.encrypt(value);
+    expect(sealed).toBe(app.encrypt(value));
+    expect(app.decrypt(sealed)).toEqual(value);
+    expect(service.decrypt(app.encrypt(value))).toEqual(value);
+  });
+
+  it('opens uppercase hexadecimal as the app does', () => {
+    const sealed = app.encrypt({ id: 57 }).toUpperCase();
+    expect(service.decrypt(sealed)).toEqual({ id: 57 });
+  });
+
+  it.each([
+    ['odd-length hexadecimal', `${app.encrypt({ a: 1 })}0`],
+    ['letters that are not hexadecimal', 'zz'.repeat(40)],
+    ['a text shorter than the IV', 'ab'.repeat(8)],
+    ['a record sealed under another key', createEnvelope('AnotherKey123456').encrypt({ a: 1 })],
+  ])('refuses %s with an envelope error', (_, sealed) => {
+    expect(() => service.decrypt(sealed)).toThrow(EnvelopeError);
+  });
+});
