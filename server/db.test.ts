@@ -54,3 +54,35 @@ describe('seeding', () => {
     expect(runs).toBe(2);
   });
 });
+
+describe('prepared statements', () => {
+  it('prepares a statement once and hands it back in its plain mode', () => {
+    const db = openDatabase(':memory:');
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a'), (2, 'b')");
+    const sql = 'SELECT id, name FROM t ORDER BY id';
+    const first = db.prepare(sql);
+    expect(db.prepare(sql)).toBe(first);
+    expect(db.prepare(sql).pluck().all()).toEqual([1, 2]);
+    expect(db.prepare(sql).all()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    expect(db.prepare(sql).raw().get()).toEqual([1, 'a']);
+    expect(db.prepare(sql).get()).toEqual({ id: 1, name: 'a' });
+    expect(db.prepare(sql).expand().get()).toEqual({ t: { id: 1, name: 'a' } });
+    expect(db.prepare(sql).get()).toEqual({ id: 1, name: 'a' });
+  });
+
+  it('reuses a statement that writes, with fresh parameters each time', () => {
+    const db = openDatabase(':memory:');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    for (const id of [1, 2, 3]) db.prepare('INSERT INTO t (id) VALUES (?)').run(id);
+    expect(db.prepare('SELECT id FROM t ORDER BY id').pluck().all()).toEqual([1, 2, 3]);
+  });
+
+  it('still refuses SQL that does not compile', () => {
+    const db = openDatabase(':memory:');
+    expect(() => db.prepare('SELEC nothing')).toThrow();
+    expect(() => db.prepare('SELEC nothing')).toThrow();
+  });
+});

@@ -21,7 +21,32 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   // Several processes (the service, reset-data) may touch the file; wait rather than fail.
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+/** More distinct statements than the service's own code holds; past it the cache starts afresh. */
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Keeps each prepared statement by its SQL text. Operations prepare their fixed statements on
+ * every request, and preparing costs more than running most of them. A statement comes back in
+ * its plain mode, whatever its last user set with pluck(), raw() or expand().
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear();
+      cache.set(sql, statement);
+    } else if (statement.reader) {
+      statement.raw(false).expand(false).pluck(false);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function checkUnique(migrations: readonly Migration[]): Migration[] {
