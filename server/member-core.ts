@@ -193,9 +193,22 @@ export function newGuest(db: Db, now: number): string {
   return uuid;
 }
 
+/**
+ * Guest identifiers already found, per database. Every request names its device's identifier,
+ * and no identifier is ever taken back, so one found stays good; past the bound the set starts afresh.
+ */
+const knownGuests = new WeakMap<Db, Set<string>>();
+const KNOWN_GUESTS_LIMIT = 100_000;
+
 /** True when the identifier is one this service handed out. */
 export function isKnownGuest(db: Db, uuid: string): boolean {
-  return db.prepare('SELECT 1 FROM guests WHERE uuid = ?').get(uuid) !== undefined;
+  let known = knownGuests.get(db);
+  if (!known) knownGuests.set(db, (known = new Set()));
+  if (known.has(uuid)) return true;
+  if (db.prepare('SELECT 1 FROM guests WHERE uuid = ?').get(uuid) === undefined) return false;
+  if (known.size >= KNOWN_GUESTS_LIMIT) known.clear();
+  known.add(uuid);
+  return true;
 }
 
 /** Notes a launch of a known guest; false when the identifier is not one of ours. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { kept } from './kept';
 
 export type AdvPlace = 'splash' | 'play' | 'banner1' | 'banner2';
 
@@ -12,10 +13,12 @@ export interface AdvRecord {
 }
 
 export function advertisementsAt(db: Db, place: AdvPlace): AdvRecord[] {
-  return db
-    .prepare(
-      `SELECT id AS adv_id, title AS adv_name, image AS adv_image, link AS adv_link, show_time AS adv_show_time
-       FROM advertisements WHERE place = ? ORDER BY id`,
-    )
-    .all(place) as AdvRecord[];
+  return kept(db, 'advertisements', place, () =>
+    db
+      .prepare(
+        `SELECT id AS adv_id, title AS adv_name, image AS adv_image, link AS adv_link, show_time AS adv_show_time
+         FROM advertisements WHERE place = ? ORDER BY id`,
+      )
+      .all(place) as AdvRecord[],
+  );
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { kept } from './kept';
 
 export interface CategoryRecord {
   id: number;
@@ -6,11 +7,12 @@ export interface CategoryRecord {
 }
 
 export function firstLevelCategories(db: Db): CategoryRecord[] {
-  return db.prepare('SELECT id, name FROM categories WHERE pid = 0 ORDER BY position').all() as CategoryRecord[];
+  return childCategories(db, 0);
 }
 
+/** The categories under `pid` (0: the first level), kept (see kept.ts). */
 export function childCategories(db: Db, pid: number): CategoryRecord[] {
-  return db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[];
+  return kept(db, 'categories', pid, () => db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[]);
 }
 
 export function categoryName(db: Db, id: number): string {

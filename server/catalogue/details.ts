@@ -3,6 +3,7 @@ import { isVip } from '../member-core';
 import { intParam } from '../params';
 import { fail, ok, type Operation, type OperationContext, type Reply } from '../protocol';
 import { advertisementsAt } from './advertisements';
+import { kept } from './kept';
 import { categoryName } from './categories';
 import { countPlay, selectSummaries, splitNames, SUMMARY_COLUMNS, type SummaryRow, toSummary } from './vod-records';
 import { viewerKey } from './viewer';
@@ -13,9 +14,14 @@ const RECOMMENDATIONS = 6;
 interface DetailsRow extends SummaryRow {
   content: string;
   trysee: number;
+  lang: string | null;
+}
+
+/** What plays and votes change. */
+interface Counts {
+  hits: number;
   up: number;
   down: number;
-  lang: string | null;
 }
 
 interface EpisodeRow {
@@ -43,16 +49,34 @@ function playSources(db: Db, vodId: number) {
   return [...sources.values()];
 }
 
-function vodDetails(id: number, ctx: OperationContext): Reply {
-  const { db } = ctx;
+/** The part of a details record that only the seed writes (see kept.ts); null for a video that doesn't exist. */
+function fixedDetails(db: Db, id: number) {
   const row = db
     .prepare(
-      `SELECT ${SUMMARY_COLUMNS}, v.content, v.trysee, v.up, v.down,
+      `SELECT ${SUMMARY_COLUMNS}, v.content, v.trysee,
               (SELECT name FROM filter_options WHERE kind = 'lang' AND id = v.lang_id) AS lang
        FROM vods v WHERE v.id = ?`,
     )
     .get(id) as DetailsRow | undefined;
-  if (!row) return fail('该影片不存在或已下架');
+  if (!row) return null;
+  return {
+    summary: toSummary(row),
+    vod_actor: splitNames(row.actor),
+    vod_director: splitNames(row.director),
+    vod_content: row.content,
+    vod_lang: row.lang ?? '',
+    vod_trysee: row.trysee,
+    type_name: categoryName(db, row.type_id),
+    type_name_1: categoryName(db, row.type_id_1),
+    vod_play_url: playSources(db, id),
+  };
+}
+
+function vodDetails(id: number, ctx: OperationContext): Reply {
+  const { db } = ctx;
+  const counts = db.prepare('SELECT hits, up, down FROM vods WHERE id = ?').get(id) as Counts | undefined;
+  const fixed = counts ? kept(db, 'details', id, () => fixedDetails(db, id)) : null;
+  if (!counts || !fixed) return fail('该影片不存在或已下架');
 
   const voter = viewerKey(ctx);
   const isUp = hasVoted(db, VOTE_ON_VIDEO, id, voter, 'up');
@@ -61,24 +85,26 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
     ctx.member !== null &&
     db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND vod_id = ?').get(ctx.member.id, id) !== undefined;
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
+  const { summary, ...texts } = fixed;
 
   return ok({
-    ...toSummary(row),
-    vod_actor: splitNames(row.actor),
-    vod_director: splitNames(row.director),
-    vod_content: row.content,
-    vod_lang: row.lang ?? '',
-    vod_trysee: row.trysee,
+    ...summary,
+    vod_hits: counts.hits,
+    vod_actor: texts.vod_actor,
+    vod_director: texts.vod_director,
+    vod_content: texts.vod_content,
+    vod_lang: texts.vod_lang,
+    vod_trysee: texts.vod_trysee,
     // The app adds the viewer's own up vote to the count it shows, so it is left out here.
-    vod_up: row.up - (isUp ? 1 : 0),
-    vod_down: row.down,
+    vod_up: counts.up - (isUp ? 1 : 0),
+    vod_down: counts.down,
     is_up: isUp ? 1 : 0,
     is_down: isDown ? 1 : 0,
     is_fav: isFav ? 1 : 0,
-    type_name: categoryName(db, row.type_id),
-    type_name_1: categoryName(db, row.type_id_1),
-    vod_play_url: playSources(db, id),
-    hot_list: selectSummaries(db, 'v.type_id_1 = ? AND v.id <> ?', 'v.hits DESC LIMIT ?', [row.type_id_1, id, RECOMMENDATIONS]),
+    type_name: texts.type_name,
+    type_name_1: texts.type_name_1,
+    vod_play_url: texts.vod_play_url,
+    hot_list: selectSummaries(db, 'v.type_id_1 = ? AND v.id <> ?', 'v.hits DESC LIMIT ?', [summary.type_id_1, id, RECOMMENDATIONS]),
     adv_list: {
       // VIP members skip the pre-roll advertisement.
       play_adv: vip ? [] : advertisementsAt(db, 'play'),

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { kept } from './kept';
 import { offsetOf, paged } from '../paging';
 import { intParam, pageParam } from '../params';
 import { ok, type Operation } from '../protocol';
@@ -18,9 +19,11 @@ export interface NoticeRecord {
 
 /** The newest notice marked to greet the home page, if any. */
 export function homeNotice(db: Db): NoticeRecord | undefined {
-  return db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE popup = 1 ORDER BY created_at DESC LIMIT 1`).get() as
-    | NoticeRecord
-    | undefined;
+  return kept(db, 'home notice', 0, () =>
+    db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE popup = 1 ORDER BY created_at DESC LIMIT 1`).get() as
+      | NoticeRecord
+      | undefined,
+  );
 }
 
 const PAGE_SIZE = 10;

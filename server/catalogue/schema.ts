@@ -188,4 +188,12 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 13,
+    name: 'videos by category and plays',
+    up(db) {
+      // The video page's recommendations and the home sections read the most played of a category.
+      db.exec('CREATE INDEX vods_type_hits ON vods(type_id_1, hits)');
+    },
+  },
 ];

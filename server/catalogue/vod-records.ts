@@ -1,5 +1,6 @@
 import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
+import { keptRecords } from './kept';
 
 /** The columns every video list needs, with the names of its classes and area. */
 export const SUMMARY_COLUMNS = `
@@ -82,13 +83,32 @@ export function toSummary(row: SummaryRow): VodSummary {
 }
 
 /**
+ * The summaries of the rows, in their order, each with its live play count; rows of videos that
+ * have gone are left out. The rest of a summary is kept (see kept.ts).
+ */
+function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSummary[] {
+  const known = keptRecords<number, VodSummary>(db, 'summary');
+  const missing = rows.filter((row) => !known.has(row.id)).map((row) => row.id);
+  if (missing.length > 0) {
+    const read = db
+      .prepare(`SELECT ${SUMMARY_COLUMNS} FROM vods v WHERE v.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(missing)) as SummaryRow[];
+    for (const row of read) known.set(row.id, toSummary(row));
+  }
+  return rows.flatMap((row) => {
+    const summary = known.get(row.id);
+    return summary ? [{ ...summary, vod_hits: row.hits }] : [];
+  });
+}
+
+/**
  * Summaries of the videos that match `where` (SQL over the alias v, with `?` placeholders
  * bound to `args`), in `order`. Only fixed SQL text from this module's callers reaches
  * `where` and `order`; every outside value travels in `args`.
  */
 export function selectSummaries(db: Db, where: string, order: string, args: unknown[] = []): VodSummary[] {
-  const rows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM vods v WHERE ${where} ORDER BY ${order}`).all(...args) as SummaryRow[];
-  return rows.map(toSummary);
+  const rows = db.prepare(`SELECT v.id, v.hits FROM vods v WHERE ${where} ORDER BY ${order}`).all(...args) as { id: number; hits: number }[];
+  return summariesOf(db, rows);
 }
 
 /** The summaries of the given ids, keyed by id; ids of videos that don't exist are missing. */

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test-kit';
+
+interface Summary {
+  vod_id: number;
+  vod_hits: number;
+}
+
+let service: TestService;
+let guest = '';
+beforeEach(async () => {
+  service = await startTestService();
+  guest = await service.guest();
+});
+afterEach(() => service.close());
+
+const details = async (id: number) => (await service.call('/api/app/vodDetails', { id, user_uuid: guest })).data as Summary & { vod_up: number; is_up: number };
+const inList = async (path: string, params: Record<string, unknown>, id: number) => {
+  const { data } = await service.call(path, params);
+  const list = (data as { list: Summary[] }).list;
+  return list.find((vod) => vod.vod_id === id);
+};
+
+describe('catalogue records kept between requests', () => {
+  it('still show every play at once, in the details and in the lists', async () => {
+    const id = 2;
+    const before = await details(id);
+    const listed = await inList('/api/app/vodList', { type_pid: 1, page: 1 }, id);
+    const found = await inList('/api/app/searchList', { wd: '雾港' }, id);
+    expect([listed?.vod_hits, found?.vod_hits]).toEqual([before.vod_hits, before.vod_hits]);
+
+    await service.call('/api/app/updateHits', { id, mid: 1 });
+    await service.call('/api/app/updateHits', { id, mid: 1 });
+    expect((await details(id)).vod_hits).toBe(before.vod_hits + 2);
+    expect((await inList('/api/app/vodList', { type_pid: 1, page: 1 }, id))?.vod_hits).toBe(before.vod_hits + 2);
+    expect((await inList('/api/app/searchList', { wd: '雾港' }, id))?.vod_hits).toBe(before.vod_hits + 2);
+  });
+
+  it('still show the viewer’s own vote at once', async () => {
+    expect((await details(3)).is_up).toBe(0);
+    await service.call('/api/app/updateDig', { id: 3, mid: 1, ac: 'up', user_uuid: guest });
+    expect((await details(3)).is_up).toBe(1);
+    const { data } = await service.call('/api/app/vodDetails', { id: 3, user_uuid: await service.guest() });
+    expect((data as { is_up: number }).is_up).toBe(0);
+  });
+
+  it('reorder the recommendations by the latest plays', async () => {
+    const first = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
+    const last = first.hot_list.at(-1) as Summary;
+    const top = first.hot_list[0] as Summary;
+    service.app.service.db.prepare('UPDATE vods SET hits = ? WHERE id = ?').run(top.vod_hits + 1000, last.vod_id);
+    const again = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
+    expect(again.hot_list[0]).toMatchObject({ vod_id: last.vod_id, vod_hits: top.vod_hits + 1000 });
+  });
+
+  it('bring back no video that has gone', async () => {
+    await details(7);
+    expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeDefined();
+    service.app.service.db.prepare('DELETE FROM vods WHERE id = 7').run();
+    expect((await service.call('/api/app/vodDetails', { id: 7 })).code).toBe(0);
+    expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeUndefined();
+  });
+});
