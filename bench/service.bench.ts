@@ -1,0 +1,240 @@
+/**
+ * The reference service under load: requests per second and p99 latency of a sealed `app.home`
+ * and `app.vodDetails` next to a bare route of the same server, over loopback with 32 keep-alive
+ * connections. The server runs in a child process on a fresh temporary database, and the load
+ * comes from four more processes, so neither side shares an event loop with the other. The
+ * targets take turns in short rounds, so a change in the machine's load falls on all of them.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createEnvelope } from '../src/common/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+
+const LOAD_PROCESSES = 4;
+const CONNECTIONS_EACH = 8;
+const WARM_UP_MS = 500;
+const ROUNDS = 4;
+const ROUND_MS = 1000;
+/**
+ * The bare routes, registered by the bench host only: each answers a fixed record and touches
+ * nothing. The POST one takes the same form body as an operation (so Fastify parses it), which
+ * leaves the envelope and the operation's own work as the difference.
+ */
+const BARE_PATH = '/bench/bare';
+const ROLE = 'TOLVANE_BENCH_SERVICE_ROLE';
+
+interface Target {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** Form bodies to send in turn (sealed ahead, as many devices would send them). */
+  bodies: string[];
+}
+
+interface Run {
+  port: number;
+  target: Target;
+  durationMs: number;
+}
+
+interface Result {
+  requests: number;
+  failures: number;
+  ms: number;
+  latenciesMs: number[];
+}
+
+/** The bench's server: buildServer on a temporary database plus the bare route; tells the parent its port. */
+async function host(): Promise<void> {
+  const { buildServer } = await import('../server/app');
+  const { readSettings } = await import('../server/settings');
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const settings = readSettings({
+    TOLVANE_DB: join(dir, 'bench.sqlite'),
+    TOLVANE_UPLOADS: join(dir, 'uploads'),
+    TOLVANE_DIST: join(dir, 'no-dist'),
+  });
+  const app = buildServer(settings);
+  app.get(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
+  app.post(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.once('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+/** One load process: runs each load it is sent and answers with the result. */
+function client(): void {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS_EACH });
+  process.on('message', (run: Run) => void load(agent, run).then((result) => process.send?.(result)));
+  process.once('disconnect', () => {
+    agent.destroy();
+    process.exit(0);
+  });
+}
+
+function send(agent: Agent, port: number, target: Target, body: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: target.method,
+        path: target.path,
+        headers: body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } : {},
+      },
+      (res) => {
+        let head = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          if (head.length < 16) head += chunk.slice(0, 16);
+        });
+        // A reply only counts when it is a success record: a refusal is cheap and would flatter the numbers.
+        res.on('end', () => resolve(res.statusCode === 200 && head.startsWith('{"code":1,')));
+      },
+    );
+    req.on('error', () => resolve(false));
+    req.end(body);
+  });
+}
+
+async function load(agent: Agent, { port, target, durationMs }: Run): Promise<Result> {
+  const latenciesMs: number[] = [];
+  let requests = 0;
+  let failures = 0;
+  let next = Math.floor(Math.random() * target.bodies.length);
+  const start = performance.now();
+  const end = start + durationMs;
+  const connection = async () => {
+    while (performance.now() < end) {
+      const body = target.bodies[next++ % target.bodies.length] ?? '';
+      const sent = performance.now();
+      const ok = await send(agent, port, target, body);
+      latenciesMs.push(performance.now() - sent);
+      if (ok) requests += 1;
+      else failures += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS_EACH }, connection));
+  return { requests, failures, ms: performance.now() - start, latenciesMs };
+}
+
+function start(role: 'host' | 'client'): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [ROLE]: role },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+}
+
+function answer<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stopped = (code: number | null) => reject(new Error(`a bench process stopped (exit ${code})`));
+    child.once('exit', stopped);
+    child.once('message', (message) => {
+      child.off('exit', stopped);
+      resolve(message as T);
+    });
+  });
+}
+
+/** The same load from every load process at once, summed. */
+async function loadFromAll(clients: ChildProcess[], run: Run): Promise<Result> {
+  const results = await Promise.all(
+    clients.map((child) => {
+      const result = answer<Result>(child);
+      child.send(run);
+      return result;
+    }),
+  );
+  return {
+    requests: results.reduce((sum, r) => sum + r.requests, 0),
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
+    ms: Math.max(...results.map((r) => r.ms)),
+    latenciesMs: results.flatMap((r) => r.latenciesMs),
+  };
+}
+
+async function guestOf(port: number): Promise<string> {
+  const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+  const reply = await fetch(`http://127.0.0.1:${port}/api/app/init`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `data=${envelope.encrypt({})}`,
+  });
+  const record = (await reply.json()) as { data: string };
+  return (envelope.decrypt(record.data) as { guest: { guest_uuid: string } }).guest.guest_uuid;
+}
+
+function targets(guestUuid: string): Target[] {
+  const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+  // The app sends its guest identifier with every call.
+  const sealed = (params: Record<string, unknown>) => `data=${envelope.encrypt({ ...params, user_uuid: guestUuid })}`;
+  const many = (make: (i: number) => string) => Array.from({ length: 240 }, (_, i) => make(i));
+  return [
+    { name: 'bare route, GET', method: 'GET', path: BARE_PATH, bodies: [''] },
+    { name: 'bare route, POST of a sealed form', method: 'POST', path: BARE_PATH, bodies: many(() => sealed({})) },
+    { name: 'sealed app.home', method: 'POST', path: '/api/app/home', bodies: many(() => sealed({})) },
+    // The video page of every title in turn, as many viewers would open them.
+    { name: 'sealed app.vodDetails', method: 'POST', path: '/api/app/vodDetails', bodies: many((i) => sealed({ id: (i % 60) + 1 })) },
+  ];
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** The benchmark's printed lines. */
+export async function serviceBenchLines(): Promise<string[]> {
+  const server = start('host');
+  const clients = Array.from({ length: LOAD_PROCESSES }, () => start('client'));
+  try {
+    const { port } = await answer<{ port: number }>(server);
+    const list = targets(await guestOf(port));
+    for (const target of list) await loadFromAll(clients, { port, target, durationMs: WARM_UP_MS });
+    const totals = list.map((): Result => ({ requests: 0, failures: 0, ms: 0, latenciesMs: [] }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, target] of list.entries()) {
+        const result = await loadFromAll(clients, { port, target, durationMs: ROUND_MS });
+        const total = totals[i] as Result;
+        total.requests += result.requests;
+        total.failures += result.failures;
+        total.ms += result.ms;
+        total.latenciesMs.push(...result.latenciesMs);
+      }
+    }
+    const rate = (result: Result) => result.requests / (result.ms / 1000);
+    const bareRate = totals[0] ? rate(totals[0]) : 0;
+    const lines = list.map((target, i) => {
+      const result = totals[i] as Result;
+      const sorted = [...result.latenciesMs].sort((a, b) => a - b);
+      const share = i > 0 && bareRate > 0 ? `, ${Math.round((rate(result) / bareRate) * 100)}% of the bare route` : '';
+      const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
+      return `${target.name}: ${Math.round(rate(result))} requests/s, p99 ${percentile(sorted, 99).toFixed(2)} ms${share}${failed}`;
+    });
+    const connections = LOAD_PROCESSES * CONNECTIONS_EACH;
+    return [`${connections} keep-alive connections over loopback from ${LOAD_PROCESSES} processes, ${ROUNDS} rounds of ${ROUND_MS / 1000} s`, ...lines];
+  } finally {
+    for (const child of [server, ...clients]) if (child.connected) child.disconnect();
+  }
+}
+
+/** Prints the service benchmark. */
+export async function benchService(): Promise<void> {
+  console.log('\nReference service');
+  for (const line of await serviceBenchLines()) console.log(`  ${line}`);
+}
+
+const role = process.env[ROLE];
+if (role === 'host') await host();
+else if (role === 'client') client();
