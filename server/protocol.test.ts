@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 import type { ServiceModule } from './module';
-import { ok } from './protocol';
+import { ok, sealedJson } from './protocol';
 import { intParam } from './params';
 import { startTestService, type TestService } from './test-kit';
 
@@ -102,5 +102,15 @@ describe('operations', () => {
     expect((await service.call('/api/probe/member', { user_token: token })).data).toBe(member.id);
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000);
     expect((await service.call('/api/probe/member', { user_token: token })).code).toBe(100);
+  });
+});
+
+describe('the reply record on the wire', () => {
+  it.each([
+    ['a record', { code: 1, msg: '操作成功', data: 'ab12' }],
+    ['an empty data part', { code: 0, msg: '', data: '' }],
+    ['a message with quotes and a line break', { code: 2, msg: 'say "hi"\n\\ok', data: '00' }],
+  ])('writes %s as the JSON the app parses', (_, record) => {
+    expect(JSON.parse(sealedJson(record))).toEqual(record);
   });
 });

@@ -118,6 +118,14 @@ export function sealReply(service: Service, reply: Reply): { code: number; msg: 
   return { code: reply.code, msg: reply.msg, data };
 }
 
+/**
+ * The reply record as JSON text, written out by hand: `data` is lowercase hexadecimal, which
+ * needs no escaping, so the long sealed text is not scanned again as JSON.stringify would.
+ */
+export function sealedJson(record: { code: number; msg: string; data: string }): string {
+  return `{"code":${JSON.stringify(record.code)},"msg":${JSON.stringify(record.msg)},"data":"${record.data}"}`;
+}
+
 /** Runs one operation for already opened parameters, turning refusals into reply records. */
 export async function runOperation(service: Service, handler: Handler, params: Params): Promise<Reply> {
   try {
@@ -142,7 +150,7 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
       const answer = await runOperation(service, handle, params);
-      return reply.send(sealReply(service, answer));
+      return reply.type('application/json; charset=utf-8').send(sealedJson(sealReply(service, answer)));
     });
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
+import { kept } from './kept';
 
 interface Summary {
   vod_id: number;
@@ -59,5 +60,17 @@ describe('catalogue records kept between requests', () => {
     service.app.service.db.prepare('DELETE FROM vods WHERE id = 7').run();
     expect((await service.call('/api/app/vodDetails', { id: 7 })).code).toBe(0);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeUndefined();
+  });
+});
+
+describe('a kept record', () => {
+  it('cannot be changed by the code that reads it', () => {
+    const db = service.app.service.db;
+    const record = kept(db, 'probe', 1, () => ({ list: [{ name: 'a' }] }));
+    expect(() => record.list.push({ name: 'b' })).toThrow(TypeError);
+    expect(() => {
+      (record.list[0] as { name: string }).name = 'b';
+    }).toThrow(TypeError);
+    expect(kept(db, 'probe', 1, () => ({ list: [] }))).toBe(record);
   });
 });

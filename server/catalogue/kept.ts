@@ -9,7 +9,16 @@ import type { Db } from '../db';
  */
 const stores = new WeakMap<Db, Map<string, Map<unknown, unknown>>>();
 
-/** The records kept for `db` under `name`, by key. Callers must not change a kept record. */
+/** Freezes a kept record through and through, so a caller that changed one would fail at once. */
+export function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) frozen(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** The records kept for `db` under `name`, by key; store them frozen (`frozen`). */
 export function keptRecords<K, V>(db: Db, name: string): Map<K, V> {
   let byName = stores.get(db);
   if (!byName) stores.set(db, (byName = new Map()));
@@ -22,7 +31,7 @@ export function keptRecords<K, V>(db: Db, name: string): Map<K, V> {
 export function kept<K, V>(db: Db, name: string, key: K, read: () => V): V {
   const records = keptRecords<K, V>(db, name);
   if (records.has(key)) return records.get(key) as V;
-  const value = read();
+  const value = frozen(read());
   records.set(key, value);
   return value;
 }

@@ -1,6 +1,6 @@
 import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
-import { keptRecords } from './kept';
+import { frozen, keptRecords } from './kept';
 
 /** The columns every video list needs, with the names of its classes and area. */
 export const SUMMARY_COLUMNS = `
@@ -93,7 +93,7 @@ function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSummary[]
     const read = db
       .prepare(`SELECT ${SUMMARY_COLUMNS} FROM vods v WHERE v.id IN (SELECT value FROM json_each(?))`)
       .all(JSON.stringify(missing)) as SummaryRow[];
-    for (const row of read) known.set(row.id, toSummary(row));
+    for (const row of read) known.set(row.id, frozen(toSummary(row)));
   }
   return rows.flatMap((row) => {
     const summary = known.get(row.id);
