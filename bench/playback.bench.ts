@@ -38,6 +38,20 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/**
+ * Heap rows after the first, the tenth and the twentieth round. The first rounds warm caches and
+ * compiled code; what still grows per round over the last ten is what a leak would look like.
+ */
+function heapRows(what: string, first: number, half: number, last: number): string[][] {
+  const rounds = VIDEO_PAGES - VIDEO_PAGES / 2;
+  return [
+    [`after ${what} 1`, mib(first)],
+    [`after ${what} ${VIDEO_PAGES / 2}`, mib(half)],
+    [`after ${what} ${VIDEO_PAGES}`, `${mib(last)}: ${(last / first).toFixed(2)}× the first; ${kib((last - half) / rounds)} more per round over the last ${rounds}`],
+  ];
+}
 
 /** Prints rows as a table with padded columns. */
 function printTable(rows: string[][]): void {
@@ -134,16 +148,50 @@ async function usedHeap(page: Page): Promise<number> {
   }
 }
 
-/** Opens the first card of the home tab, lets the video page load its episode, and goes back. */
-async function openAndCloseVideoPage(page: Page): Promise<void> {
-  await page.locator('.vod-grid-item').first().click();
+/** Cards of the home tab taken in turn, so files and HLS streams both pass through the player. */
+const CARDS_IN_TURN = 6;
+
+/**
+ * Opens a card of the home tab, lets the video page load its episode, and goes back; tells how
+ * the player got its source, if it did.
+ */
+async function openAndCloseVideoPage(page: Page, visit: number): Promise<'file' | 'hls.js' | 'none'> {
+  await page.locator('.vod-grid-item').nth(visit % CARDS_IN_TURN).click();
   await page.waitForURL((url) => url.pathname === VIDEO_ROUTE);
   await page.locator('.video-player').first().waitFor();
   // The details and the entitlement reply hand the player its source; a refused one never does.
-  await page.locator('.video-player video[src]').first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  const video = page.locator('.video-player video[src]').first();
+  const loaded = await video.waitFor({ timeout: 5000 }).then(
+    async () => ((await video.getAttribute('src'))?.startsWith('blob:') ? 'hls.js' : 'file'),
+    () => 'none' as const,
+  );
   await page.goBack();
   await page.waitForURL((url) => url.pathname !== VIDEO_ROUTE);
   await page.locator('.video-player').first().waitFor({ state: 'detached' });
+  return loaded;
+}
+
+/** The control alone, mounted on the HLS clip, played and unmounted over and over. */
+async function benchControlHeap(browser: Browser, origin: string): Promise<void> {
+  const clip = CLIPS.find(([name]) => name === 'HLS')?.[1] ?? '';
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${FIXTURE_PREFIX}?mode=cycle&src=${encodeURIComponent(clip)}`);
+    await page.waitForFunction(() => 'cycle' in window);
+    const cycle = (times: number) =>
+      page.evaluate((n) => (window as unknown as { cycle(n: number): Promise<void> }).cycle(n), times);
+    await cycle(1);
+    const first = await usedHeap(page);
+    await cycle(VIDEO_PAGES / 2 - 1);
+    const half = await usedHeap(page);
+    await cycle(VIDEO_PAGES / 2);
+    const last = await usedHeap(page);
+    console.log(`\nJavaScript heap of the player control alone, HLS through hls.js, after garbage collection:`);
+    printTable(heapRows('playing and unmounting', first, half, last));
+  } finally {
+    await context.close();
+  }
 }
 
 async function benchVideoPageHeap(browser: Browser, origin: string): Promise<void> {
@@ -158,20 +206,25 @@ async function benchVideoPageHeap(browser: Browser, origin: string): Promise<voi
     await page.locator('.vod-grid-item').first().waitFor({ timeout: 15_000 });
     // The service's notice covers the home tab until its button is tapped.
     await page.locator('.notice-popup__button').click({ timeout: 3000 }).catch(() => undefined);
+    const loaded = { file: 0, 'hls.js': 0, none: 0 };
+    let visits = 0;
+    const visit = async () => {
+      loaded[await openAndCloseVideoPage(page, visits)] += 1;
+      visits += 1;
+    };
     const before = await usedHeap(page);
-    await openAndCloseVideoPage(page);
+    await visit();
     const first = await usedHeap(page);
-    for (let i = 1; i < VIDEO_PAGES / 2; i++) await openAndCloseVideoPage(page);
+    for (let i = 1; i < VIDEO_PAGES / 2; i++) await visit();
     const half = await usedHeap(page);
-    for (let i = VIDEO_PAGES / 2; i < VIDEO_PAGES; i++) await openAndCloseVideoPage(page);
+    for (let i = VIDEO_PAGES / 2; i < VIDEO_PAGES; i++) await visit();
     const last = await usedHeap(page);
     const videos = await page.locator('video').count();
-    console.log(`\nJavaScript heap on the home tab, after garbage collection:`);
+    console.log(`\nJavaScript heap on the home tab, after garbage collection (${VIDEO_PAGES} pages: ${loaded.file} played a file, ${loaded['hls.js']} HLS through hls.js, ${loaded.none} had no source):`);
     printTable([
       ['before any video page', mib(before)],
-      ['after opening and closing 1', mib(first)],
-      [`after opening and closing ${VIDEO_PAGES / 2}`, mib(half)],
-      [`after opening and closing ${VIDEO_PAGES}`, `${mib(last)} (${(last / first).toFixed(2)}× the first, ${videos} video elements left)`],
+      ...heapRows('opening and closing', first, half, last),
+      ['video elements left', String(videos)],
     ]);
   } finally {
     await context.close();
@@ -194,6 +247,7 @@ export async function benchPlayback(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     await benchFirstFrame(browser, origin);
+    await benchControlHeap(browser, origin);
     await benchVideoPageHeap(browser, origin);
   } finally {
     await browser.close();

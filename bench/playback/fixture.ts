@@ -74,26 +74,45 @@ async function bare(): Promise<void> {
   }
 }
 
-function control(): void {
+/** Mounts the control on the clip; with `onStart`, behind a start view that calls it. */
+function mountControl(onStart?: (player: PlayerControl | undefined) => void) {
   const player = ref<PlayerControl>();
   const sources = [{ url: src, isVip: false, isEarly: false, isTrailer: false }];
-  createApp({
-    render: () =>
-      h(VideoPlayer, { ref: player, sources }, {
-        start: () =>
-          h('div', {
-            class: 'start',
-            onClick: () => {
-              marks.tap = performance.now();
-              awaitFirstFrame();
-              player.value?.play();
-            },
-          }),
-      }),
-  }).mount(stage);
-  const element = stage.querySelector('video');
+  const startView = onStart && {
+    start: () => h('div', { class: 'start', onClick: () => onStart(player.value) }),
+  };
+  const app = createApp({ render: () => h(VideoPlayer, { ref: player, sources }, startView) });
+  app.mount(stage);
+  return { app, player, element: stage.querySelector('video') };
+}
+
+function control(): void {
+  const { element } = mountControl((player) => {
+    marks.tap = performance.now();
+    awaitFirstFrame();
+    player?.play();
+  });
   if (element) watch(element);
 }
 
-if (params.get('mode') === 'bare') void bare();
+/**
+ * Mounts the control on the clip, plays it to its first moving frame and unmounts it, `times`
+ * times over: whatever the control fails to free piles up in the heap.
+ */
+async function cycle(times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const { app, player, element } = mountControl();
+    const playing = new Promise<void>((resolve, reject) => {
+      element?.addEventListener('playing', () => resolve(), { once: true });
+      element?.addEventListener('error', () => reject(new Error('media error')), { once: true });
+    });
+    player.value?.play();
+    await playing;
+    app.unmount();
+  }
+}
+
+const mode = params.get('mode');
+if (mode === 'bare') void bare();
+else if (mode === 'cycle') (window as unknown as { cycle: typeof cycle }).cycle = cycle;
 else control();
