@@ -4,6 +4,7 @@ import { isRecord } from '../src/common/guards';
 import { unixSeconds, type Clock } from './clock';
 import type { Db } from './db';
 import { isKnownGuest, memberForToken, type Member } from './member-core';
+import { loadPayeeKey } from './member/payee-cipher';
 import { nativeEnvelopePrimitives } from './native-cipher';
 import { pooledRandomBytes } from './random-pool';
 import type { ServiceSettings } from './settings';
@@ -45,6 +46,8 @@ export interface Service {
   settings: ServiceSettings;
   clock: Clock;
   envelope: Envelope;
+  /** The key of the stored Alipay names and accounts (member/payee-cipher.ts). */
+  payeeKey: Buffer;
 }
 
 export interface OperationContext extends Service {
@@ -67,7 +70,13 @@ export interface Operation {
 }
 
 export function createService(db: Db, settings: ServiceSettings, clock: Clock): Service {
-  return { db, settings, clock, envelope: createEnvelope(settings.envelopeKey, pooledRandomBytes(), nativeEnvelopePrimitives) };
+  return {
+    db,
+    settings,
+    clock,
+    envelope: createEnvelope(settings.envelopeKey, pooledRandomBytes(), nativeEnvelopePrimitives),
+    payeeKey: loadPayeeKey(settings),
+  };
 }
 
 /** The caller as the request's own fields name it. */

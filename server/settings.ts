@@ -20,6 +20,8 @@ export interface ServiceSettings {
   clipsDir: string;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
+  /** 64 hexadecimal digits: the key of the stored Alipay names and accounts; null keeps one in a file beside the database. */
+  payeeKey: string | null;
   /** How long a login token stays valid. */
   tokenLifetimeSeconds: number;
   /** Plays a day for a device without a login. */
@@ -39,6 +41,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min = 0): number 
     throw new Error(`${name} must be a whole number of at least ${min} (got "${text}").`);
   }
   return value;
+}
+
+function payeeKey(env: Env): string | null {
+  const text = env.TOLVANE_PAYEE_KEY?.trim();
+  if (!text) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) throw new Error('TOLVANE_PAYEE_KEY must be 64 hexadecimal digits (256 bits).');
+  return text;
 }
 
 function smsCode(env: Env): string | null {
@@ -70,6 +79,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
+    payeeKey: payeeKey(env),
     tokenLifetimeSeconds: wholeNumber(env, 'TOLVANE_TOKEN_DAYS', 30, 1) * 86400,
     guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),
     dayOffsetMinutes: SERVICE_DAY_OFFSET_MINUTES,

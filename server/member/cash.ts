@@ -3,6 +3,7 @@ import { pageParam, textParam } from '../params';
 import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
 import { spendCoins } from './coins';
 import { formatYuan, parseYuan } from './money';
+import { openPayee, sealPayee } from './payee-cipher';
 import { economyRates } from './rates';
 import { PAYEE_ACCOUNT, PAYEE_NAME } from './rules';
 
@@ -14,7 +15,7 @@ const MAX_ACCOUNT = 64;
 
 /**
  * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
- * one) and waits for review; the name and account are kept to fill the form next time.
+ * one) and waits for review; the name and account are kept, encrypted, to fill the form next time.
  */
 function cash(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
@@ -29,17 +30,19 @@ function cash(params: Params, ctx: OperationContext): Reply {
   const coins = Math.ceil((fen * rates.cash_ratio) / 100);
 
   const { db, now } = ctx;
+  const sealedName = sealPayee(ctx.payeeKey, name);
+  const sealedAccount = sealPayee(ctx.payeeKey, account);
   const balance = db.transaction(() => {
     const left = spendCoins(db, member.id, coins, '金币提现', now);
     if (left === null) return null;
     db.prepare(
       `INSERT INTO withdrawals (member_id, money_fen, coins, real_name, account, status, cash_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(member.id, fen, coins, name, account, CashStatus.awaitingReview, now);
+    ).run(member.id, fen, coins, sealedName, sealedAccount, CashStatus.awaitingReview, now);
     db.prepare(
       `INSERT INTO payees (member_id, real_name, account) VALUES (?, ?, ?)
        ON CONFLICT (member_id) DO UPDATE SET real_name = excluded.real_name, account = excluded.account`,
-    ).run(member.id, name, account);
+    ).run(member.id, sealedName, sealedAccount);
     return left;
   })();
   if (balance === null) return fail('当前可提现的金额不足');
@@ -66,7 +69,11 @@ function cashList(params: Params, ctx: OperationContext): Reply {
        FROM withdrawals WHERE member_id = ? ORDER BY cash_id DESC LIMIT ? OFFSET ?`,
     )
     .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as CashRow[];
-  const list = rows.map(({ money_fen, ...row }) => ({ ...row, cash_money: formatYuan(money_fen) }));
+  const list = rows.map(({ money_fen, cash_to_account, ...row }) => ({
+    ...row,
+    cash_to_account: openPayee(ctx.payeeKey, cash_to_account),
+    cash_money: formatYuan(money_fen),
+  }));
   return ok(paged(list, page, PAGE_SIZE, count));
 }
 

@@ -4,6 +4,7 @@ import { fail, ok, type Operation, type OperationContext, type Params, type Repl
 import { spendCoins } from './coins';
 import { addAllowanceBonus } from './levels';
 import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';
+import { openPayee } from './payee-cipher';
 import { economyRates } from './rates';
 import { extendVip } from './vip';
 
@@ -25,8 +26,8 @@ function wallet(_params: Params, ctx: OperationContext): Reply {
     user_coin: member.coins,
     cash_ratio: rates.cash_ratio,
     cash_min: rates.cash_min_fen / 100,
-    user_real_name: payee?.real_name ?? '',
-    user_alipay: payee?.account ?? '',
+    user_real_name: payee ? openPayee(ctx.payeeKey, payee.real_name) : '',
+    user_alipay: payee ? openPayee(ctx.payeeKey, payee.account) : '',
   });
 }
 
