@@ -230,6 +230,16 @@ describe('hls.js', () => {
     expect(playStatus()).toEqual([true]);
   });
 
+  it('stays paused, with its controls, when pause overtakes the start while it loads', async () => {
+    const { wrapper, video, control } = mountPlayer(sources('/media/clip/index.m3u8'));
+    control.play();
+    control.pause();
+    await flushPromises();
+    expect(video.paused).toBe(true);
+    expect(wrapper.find('.player-spinner').exists()).toBe(false);
+    expect(wrapper.find('.player-toggle').attributes('aria-label')).toBe('播放');
+  });
+
   it('is never attached when the source is released while it loads', async () => {
     const { video, control } = mountPlayer(sources('/media/clip/index.m3u8'));
     control.play();
@@ -256,6 +266,16 @@ describe('pause, release and leaving the page', () => {
     control.play();
     await flushPromises();
     expect(playStatus()).toEqual([true, false, true]);
+  });
+
+  it('shows no spinner when play is asked for while it already plays', async () => {
+    const { wrapper, control, playStatus } = mountPlayer();
+    control.play();
+    await flushPromises();
+    control.play();
+    await flushPromises();
+    expect(wrapper.find('.player-spinner').exists()).toBe(false);
+    expect(playStatus()).toEqual([true]);
   });
 
   it('frees the stream on release and shows nothing until a new list', async () => {
