@@ -214,11 +214,17 @@ export async function serviceBenchLines(): Promise<string[]> {
       }
     }
     const rate = (result: Result) => result.requests / (result.ms / 1000);
-    const bareRate = totals[0] ? rate(totals[0]) : 0;
+    const [bareGet, barePost] = totals.slice(0, 2).map((result) => rate(result));
+    const percent = (value: number, of = 0) => `${of > 0 ? Math.round((value / of) * 100) : 0}%`;
     const lines = list.map((target, i) => {
       const result = totals[i] as Result;
       const sorted = [...result.latenciesMs].sort((a, b) => a - b);
-      const share = i > 0 && bareRate > 0 ? `, ${Math.round((rate(result) / bareRate) * 100)}% of the bare route` : '';
+      const share =
+        i === 1
+          ? `, ${percent(rate(result), bareGet)} of the bare GET`
+          : i > 1
+            ? `, ${percent(rate(result), bareGet)} of the bare GET, ${percent(rate(result), barePost)} of the bare POST`
+            : '';
       const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
       return `${target.name}: ${Math.round(rate(result))} requests/s, p99 ${percentile(sorted, 99).toFixed(2)} ms${share}${failed}`;
     });
