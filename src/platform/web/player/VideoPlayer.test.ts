@@ -3,42 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_ERROR_TEXT, type PlayerControl, type PlayerReport, type PlayerSource } from '../../types';
 import { CONTROLS_HIDE_MS, SPEEDS } from './controls';
+import { FakeHls as hls } from './fake-hls';
 import VideoPlayer from './VideoPlayer.vue';
 
-/** hls.js as the control loads it, recording what it is asked and letting a test raise errors. */
-const hls = vi.hoisted(() => {
-  type Listener = (event: string, data: { fatal: boolean; type: string }) => void;
-  class FakeHls {
-    static Events = { ERROR: 'hlsError' };
-    static isSupported = () => true;
-    static instances: FakeHls[] = [];
-    log: string[] = [];
-    private listener: Listener | undefined;
-    constructor() {
-      FakeHls.instances.push(this);
-    }
-    on(_event: string, listener: Listener) {
-      this.listener = listener;
-    }
-    loadSource(url: string) {
-      this.log.push(`loadSource ${url}`);
-    }
-    attachMedia() {
-      this.log.push('attachMedia');
-    }
-    recoverMediaError() {
-      this.log.push('recoverMediaError');
-    }
-    destroy() {
-      this.log.push('destroy');
-    }
-    raise(type: string) {
-      this.listener?.('hlsError', { fatal: true, type });
-    }
-  }
-  return FakeHls;
-});
-vi.mock('hls.js/light', () => ({ default: hls }));
+// The control loads hls.js itself; the stand-in records what it is asked.
+vi.mock('hls.js/light', async () => ({ default: (await import('./fake-hls')).FakeHls }));
 
 const sources = (url: string): PlayerSource[] => [{ url, isVip: false, isEarly: false, isTrailer: false }];
 
@@ -69,7 +38,7 @@ function mountPlayer(list: PlayerSource[] = sources('/media/clip.mp4')) {
 }
 
 beforeEach(() => {
-  hls.instances = [];
+  hls.reset();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMediaEngine, isHlsAddress, MEDIA_RECOVERY_WINDOW_MS, type HlsClass } from './media-engine';
+import { FakeHls, fakeHlsClass } from './fake-hls';
+import { createMediaEngine, isHlsAddress, MEDIA_RECOVERY_WINDOW_MS } from './media-engine';
 
 /** The parts of a `<video>` the engine touches, recording what happened to it. */
 class FakeVideo {
@@ -28,45 +29,13 @@ class FakeVideo {
   }
 }
 
-type ErrorListener = (event: string, data: { fatal: boolean; type: string }) => void;
-
-/** A stand-in for hls.js that records its calls and lets the test raise errors. */
-function fakeHls(supported = true) {
-  const instances: FakeHls[] = [];
-  class FakeHls {
-    static Events = { ERROR: 'hlsError' };
-    static isSupported = () => supported;
-    log: string[] = [];
-    onError: ErrorListener | undefined;
-    constructor() {
-      instances.push(this);
-    }
-    on(_event: string, listener: ErrorListener) {
-      this.onError = listener;
-    }
-    loadSource(url: string) {
-      this.log.push(`loadSource ${url}`);
-    }
-    attachMedia() {
-      this.log.push('attachMedia');
-    }
-    recoverMediaError() {
-      this.log.push('recoverMediaError');
-    }
-    destroy() {
-      this.log.push('destroy');
-    }
-    raise(type: string, fatal = true) {
-      this.onError?.('hlsError', { fatal, type });
-    }
-  }
-  return { Hls: FakeHls as unknown as HlsClass, instances };
-}
 
 function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: boolean; offline?: boolean } = {}) {
   let now = 10_000;
   let loads = 0;
-  const { Hls, instances } = fakeHls(options.supported);
+  FakeHls.reset(options.supported ?? true);
+  const Hls = fakeHlsClass;
+  const instances = FakeHls.instances;
   const engine = createMediaEngine({
     loadHls: async () => {
       loads += 1;
