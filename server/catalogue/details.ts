@@ -5,9 +5,9 @@ import { fail, ok, type Operation, type OperationContext, type Reply } from '../
 import { advertisementsAt } from './advertisements';
 import { kept } from './kept';
 import { categoryName } from './categories';
-import { countPlay, selectSummaries, splitNames, SUMMARY_COLUMNS, type SummaryRow, toSummary } from './vod-records';
+import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary } from './vod-records';
 import { viewerKey } from './viewer';
-import { hasVoted, VOTE_ON_VIDEO } from './votes';
+import { VOTE_ON_VIDEO } from './votes';
 
 const RECOMMENDATIONS = 6;
 
@@ -17,11 +17,45 @@ interface DetailsRow extends SummaryRow {
   lang: string | null;
 }
 
-/** What plays and votes change. */
-interface Counts {
+/** What plays, votes and favourites change, and the viewer's own part in them. */
+interface LiveDetails {
   hits: number;
   up: number;
   down: number;
+  is_up: number;
+  is_down: number;
+  is_fav: number;
+  /** The recommendations: "id:hits" pairs joined by commas, or null for none. */
+  hot: string | null;
+}
+
+/**
+ * Everything of a details record that changes, read in one statement: each statement of its own
+ * would open its own read of the database, and those reads cost more than the lookups themselves.
+ * The recommendations are the most played videos of the same first-level category; ties go to
+ * the later video, the order the index on category and plays gives.
+ */
+const LIVE_DETAILS = `
+  SELECT v.hits, v.up, v.down,
+    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = :voter AND direction = 'up') AS is_up,
+    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = :voter AND direction = 'down') AS is_down,
+    EXISTS (SELECT 1 FROM favourites WHERE member_id = :member AND vod_id = v.id) AS is_fav,
+    (SELECT group_concat(h.id || ':' || h.hits) FROM (
+       SELECT id, hits FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT ${RECOMMENDATIONS}) h) AS hot
+  FROM vods v WHERE v.id = :id`;
+
+function liveDetails(ctx: OperationContext, id: number): LiveDetails | undefined {
+  return ctx.db.prepare(LIVE_DETAILS).get({ id, voter: viewerKey(ctx), member: ctx.member?.id ?? null }) as LiveDetails | undefined;
+}
+
+/** The rows of the `hot` pairs, most played first (an aggregate keeps no order of its own). */
+function hotRows(hot: string | null): { id: number; hits: number }[] {
+  if (!hot) return [];
+  const rows = hot.split(',').map((pair) => {
+    const colon = pair.indexOf(':');
+    return { id: Number(pair.slice(0, colon)), hits: Number(pair.slice(colon + 1)) };
+  });
+  return rows.sort((a, b) => b.hits - a.hits || b.id - a.id);
 }
 
 interface EpisodeRow {
@@ -74,37 +108,31 @@ function fixedDetails(db: Db, id: number) {
 
 function vodDetails(id: number, ctx: OperationContext): Reply {
   const { db } = ctx;
-  const counts = db.prepare('SELECT hits, up, down FROM vods WHERE id = ?').get(id) as Counts | undefined;
-  const fixed = counts ? kept(db, 'details', id, () => fixedDetails(db, id)) : null;
-  if (!counts || !fixed) return fail('该影片不存在或已下架');
+  const live = liveDetails(ctx, id);
+  const fixed = live ? kept(db, 'details', id, () => fixedDetails(db, id)) : null;
+  if (!live || !fixed) return fail('该影片不存在或已下架');
 
-  const voter = viewerKey(ctx);
-  const isUp = hasVoted(db, VOTE_ON_VIDEO, id, voter, 'up');
-  const isDown = hasVoted(db, VOTE_ON_VIDEO, id, voter, 'down');
-  const isFav =
-    ctx.member !== null &&
-    db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND vod_id = ?').get(ctx.member.id, id) !== undefined;
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
   const { summary, ...texts } = fixed;
 
   return ok({
     ...summary,
-    vod_hits: counts.hits,
+    vod_hits: live.hits,
     vod_actor: texts.vod_actor,
     vod_director: texts.vod_director,
     vod_content: texts.vod_content,
     vod_lang: texts.vod_lang,
     vod_trysee: texts.vod_trysee,
     // The app adds the viewer's own up vote to the count it shows, so it is left out here.
-    vod_up: counts.up - (isUp ? 1 : 0),
-    vod_down: counts.down,
-    is_up: isUp ? 1 : 0,
-    is_down: isDown ? 1 : 0,
-    is_fav: isFav ? 1 : 0,
+    vod_up: live.up - live.is_up,
+    vod_down: live.down,
+    is_up: live.is_up,
+    is_down: live.is_down,
+    is_fav: live.is_fav,
     type_name: texts.type_name,
     type_name_1: texts.type_name_1,
     vod_play_url: texts.vod_play_url,
-    hot_list: selectSummaries(db, 'v.type_id_1 = ? AND v.id <> ?', 'v.hits DESC LIMIT ?', [summary.type_id_1, id, RECOMMENDATIONS]),
+    hot_list: summariesOf(db, hotRows(live.hot)),
     adv_list: {
       // VIP members skip the pre-roll advertisement.
       play_adv: vip ? [] : advertisementsAt(db, 'play'),

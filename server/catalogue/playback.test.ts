@@ -52,6 +52,20 @@ describe('the details record', () => {
     });
   });
 
+  it('recommends the six most played others of the category, most played first, ties to the later video', async () => {
+    const db = service.app.service.db;
+    // Two of the category tie for the top, so the order between them is the tie rule's.
+    const [first, second] = videos('type_id_1 = 1 AND id <> 1');
+    db.prepare('UPDATE vods SET hits = 10000000 WHERE id IN (?, ?)').run(first, second);
+    const expected = db
+      .prepare('SELECT id AS vod_id, hits AS vod_hits FROM vods WHERE type_id_1 = 1 AND id <> 1 ORDER BY hits DESC, id DESC LIMIT 6')
+      .all();
+    const { data } = await service.call('/api/app/vodDetails', { id: 1 });
+    const hot = (data as { hot_list: { vod_id: number; vod_hits: number }[] }).hot_list;
+    expect(hot.map(({ vod_id, vod_hits }) => ({ vod_id, vod_hits }))).toEqual(expected);
+    expect(hot.slice(0, 2).map((vod) => vod.vod_id)).toEqual([second, first]);
+  });
+
   it('gives a series many episodes and marks the newest of a running one', async () => {
     const running = videos("type_id_1 = 2 AND serial LIKE '更新至%'")[0];
     const { data } = await service.call('/api/app/vodDetails', { id: running });

@@ -86,7 +86,7 @@ export function toSummary(row: SummaryRow): VodSummary {
  * The summaries of the rows, in their order, each with its live play count; rows of videos that
  * have gone are left out. The rest of a summary is kept (see kept.ts).
  */
-function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSummary[] {
+export function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSummary[] {
   const known = keptRecords<number, VodSummary>(db, 'summary');
   const missing = rows.filter((row) => !known.has(row.id)).map((row) => row.id);
   if (missing.length > 0) {

@@ -9,15 +9,6 @@ export const VOTE_ON_COMMENT = 4;
 
 export type Direction = 'up' | 'down';
 
-export function hasVoted(db: Db, kind: number, targetId: number, voter: string | null, direction: Direction): boolean {
-  if (!voter) return false;
-  return (
-    db
-      .prepare('SELECT 1 FROM votes WHERE target_kind = ? AND target_id = ? AND voter = ? AND direction = ?')
-      .get(kind, targetId, voter, direction) !== undefined
-  );
-}
-
 /**
  * Casts the vote, or takes it back when it was already cast, and keeps the target's counter in
  * step. Returns whether the vote now stands. The caller checks that the target exists.
