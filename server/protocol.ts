@@ -159,7 +159,8 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
       const answer = await runOperation(service, handle, params);
-      return reply.type('application/json; charset=utf-8').send(sealedJson(sealReply(service, answer)));
+      // As bytes, so the long text is encoded once rather than measured and then encoded again.
+      return reply.type('application/json; charset=utf-8').send(Buffer.from(sealedJson(sealReply(service, answer))));
     });
   }
 }
