@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 import type { ServiceModule } from './module';
-import { ok, sealedJson } from './protocol';
+import { JsonText, ok, sealedJson } from './protocol';
 import { intParam } from './params';
 import { startTestService, type TestService } from './test-kit';
 
@@ -13,6 +13,7 @@ const probe: ServiceModule = {
   operations: [
     { path: '/api/probe/echo', handle: (params) => ok(intParam(params, 'n')) },
     { path: '/api/probe/text', handle: () => ok('a plain text') },
+    { path: '/api/probe/written', handle: () => ok(new JsonText('{"name":"星河往事","list":[1,"2"]}')) },
     { path: '/api/probe/record', handle: () => ok({ name: '星河往事', score: 9.1 }) },
     { path: '/api/probe/member', handle: (_, ctx) => ok(ctx.requireMember().id) },
     {
@@ -81,6 +82,8 @@ describe('operations', () => {
 
   it('seals a text reply as JSON so the app can open it', async () => {
     expect((await service.call('/api/probe/text')).data).toBe('a plain text');
+    // A result written as JSON text ahead is sealed as that JSON, not as a text.
+    expect((await service.call('/api/probe/written')).data).toEqual({ name: '星河往事', list: [1, '2'] });
   });
 
   it('answers a crash with a bare failure record', async () => {

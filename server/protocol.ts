@@ -23,6 +23,14 @@ export const FAILED = 0;
 /** The login token is missing, expired or unknown where a member is required. */
 export const LOGIN_REQUIRED = 100;
 
+/**
+ * A result already written as JSON text, sealed as it stands: a handler whose large result is
+ * mostly kept text writes it around the kept parts rather than have every field written again.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function ok(data?: unknown, msg = '操作成功'): Reply {
   return data === undefined ? { code: OK, msg } : { code: OK, msg, data };
 }
@@ -123,7 +131,10 @@ export function openParams(service: Service, sealed: unknown): Params {
 
 /** The reply record on the wire. A text is sealed as JSON so that the app's opening (which always parses JSON) gets it back. */
 export function sealReply(service: Service, reply: Reply): { code: number; msg: string; data: string } {
-  const data = reply.data === undefined ? '' : service.envelope.encrypt(JSON.stringify(reply.data));
+  const data =
+    reply.data === undefined
+      ? ''
+      : service.envelope.encrypt(reply.data instanceof JsonText ? reply.data.text : JSON.stringify(reply.data));
   return { code: reply.code, msg: reply.msg, data };
 }
 

@@ -1,11 +1,11 @@
 import type { Db } from '../db';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Reply } from '../protocol';
-import { advertisementsAt } from './advertisements';
+import { fail, JsonText, ok, type Operation, type OperationContext, type Reply } from '../protocol';
+import { type AdvPlace, advertisementsAt } from './advertisements';
 import { kept } from './kept';
 import { categoryName } from './categories';
-import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary } from './vod-records';
+import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, summaryJson, type SummaryRow, toSummary } from './vod-records';
 import { viewerKey } from './viewer';
 import { VOTE_ON_VIDEO } from './votes';
 
@@ -83,8 +83,12 @@ function playSources(db: Db, vodId: number) {
   return [...sources.values()];
 }
 
-/** The part of a details record that only the seed writes (see kept.ts); null for a video that doesn't exist. */
-function fixedDetails(db: Db, id: number) {
+/**
+ * The fields of a details record that only the seed writes (see kept.ts), as the JSON text of an
+ * object without its closing brace; null for a video that doesn't exist. The details list the
+ * names of the actors and directors, where a summary joins them into one text.
+ */
+function fixedDetailsJson(db: Db, id: number): string | null {
   const row = db
     .prepare(
       `SELECT ${SUMMARY_COLUMNS}, v.content, v.trysee,
@@ -93,8 +97,9 @@ function fixedDetails(db: Db, id: number) {
     )
     .get(id) as DetailsRow | undefined;
   if (!row) return null;
-  return {
-    summary: toSummary(row),
+  const { vod_hits: _, ...summary } = toSummary(row);
+  const fixed = {
+    ...summary,
     vod_actor: splitNames(row.actor),
     vod_director: splitNames(row.director),
     vod_content: row.content,
@@ -104,42 +109,37 @@ function fixedDetails(db: Db, id: number) {
     type_name_1: categoryName(db, row.type_id_1),
     vod_play_url: playSources(db, id),
   };
+  return JSON.stringify(fixed).slice(0, -1);
 }
 
+function advertisementsJson(db: Db, place: AdvPlace): string {
+  return kept(db, 'advertisement text', place, () => JSON.stringify(advertisementsAt(db, place)));
+}
+
+/**
+ * The details record, written as JSON around the kept text of its fixed fields: it is the largest
+ * reply of the catalogue, and almost all of it never changes. Every live value is an integer.
+ */
 function vodDetails(id: number, ctx: OperationContext): Reply {
   const { db } = ctx;
   const live = liveDetails(ctx, id);
-  const fixed = live ? kept(db, 'details', id, () => fixedDetails(db, id)) : null;
-  if (!live || !fixed) return fail('该影片不存在或已下架');
+  const fixed = live ? kept(db, 'details text', id, () => fixedDetailsJson(db, id)) : null;
+  if (!live || fixed === null) return fail('该影片不存在或已下架');
 
+  // VIP members skip the pre-roll advertisement.
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
-  const { summary, ...texts } = fixed;
-
-  return ok({
-    ...summary,
-    vod_hits: live.hits,
-    vod_actor: texts.vod_actor,
-    vod_director: texts.vod_director,
-    vod_content: texts.vod_content,
-    vod_lang: texts.vod_lang,
-    vod_trysee: texts.vod_trysee,
-    // The app adds the viewer's own up vote to the count it shows, so it is left out here.
-    vod_up: live.up - live.is_up,
-    vod_down: live.down,
-    is_up: live.is_up,
-    is_down: live.is_down,
-    is_fav: live.is_fav,
-    type_name: texts.type_name,
-    type_name_1: texts.type_name_1,
-    vod_play_url: texts.vod_play_url,
-    hot_list: summariesOf(db, hotRows(live.hot)),
-    adv_list: {
-      // VIP members skip the pre-roll advertisement.
-      play_adv: vip ? [] : advertisementsAt(db, 'play'),
-      banner_adv1: advertisementsAt(db, 'banner1'),
-      banner_adv2: advertisementsAt(db, 'banner2'),
-    },
-  });
+  const hot = summariesOf(db, hotRows(live.hot)).map((summary) => summaryJson(db, summary));
+  return ok(
+    new JsonText(
+      `${fixed},"vod_hits":${live.hits}` +
+        // The app adds the viewer's own up vote to the count it shows, so it is left out here.
+        `,"vod_up":${live.up - live.is_up},"vod_down":${live.down}` +
+        `,"is_up":${live.is_up},"is_down":${live.is_down},"is_fav":${live.is_fav}` +
+        `,"hot_list":[${hot.join(',')}]` +
+        `,"adv_list":{"play_adv":${vip ? '[]' : advertisementsJson(db, 'play')}` +
+        `,"banner_adv1":${advertisementsJson(db, 'banner1')},"banner_adv2":${advertisementsJson(db, 'banner2')}}}`,
+    ),
+  );
 }
 
 /** The `mid` values of app.updateHits. */

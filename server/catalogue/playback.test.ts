@@ -66,6 +66,38 @@ describe('the details record', () => {
     expect(hot.slice(0, 2).map((vod) => vod.vod_id)).toEqual([second, first]);
   });
 
+  it('writes the same fields, values and types as the summaries written field by field', async () => {
+    type Summary = Record<string, unknown> & { vod_id: number };
+    const guest = await service.guest();
+    await service.call('/api/app/updateDig', { id: 4, mid: 1, ac: 'down', user_uuid: guest });
+    for (const id of [1, 4, 30, 62]) {
+      const { data } = await service.call('/api/app/vodDetails', { id, user_uuid: guest });
+      const details = data as Summary & { hot_list: Summary[] };
+      const ids = [id, ...details.hot_list.map((vod) => vod.vod_id)];
+      const summaries = (await service.call('/api/app/vodHistory', { ids: ids.join(','), limit: 100 })).data as Record<string, Summary>;
+      const { vod_actor, vod_director, ...own } = summaries[id] as Summary;
+      expect(details).toMatchObject(own);
+      expect(details.vod_actor).toEqual(String(vod_actor).split(' ').filter(Boolean));
+      expect(details.vod_director).toEqual(String(vod_director).split(' ').filter(Boolean));
+      expect(details.hot_list).toEqual(details.hot_list.map((vod) => summaries[vod.vod_id]));
+      expect(Object.keys(details).sort()).toEqual(
+        [...Object.keys(own), 'vod_actor', 'vod_director', 'vod_content', 'vod_lang', 'vod_trysee', 'vod_up', 'vod_down',
+          'is_up', 'is_down', 'is_fav', 'type_name', 'type_name_1', 'vod_play_url', 'hot_list', 'adv_list'].sort(),
+      );
+      expect(details).toMatchObject({
+        vod_content: expect.any(String),
+        vod_lang: expect.any(String),
+        vod_up: expect.any(Number),
+        vod_down: expect.any(Number),
+        is_up: 0,
+        is_down: id === 4 ? 1 : 0,
+        is_fav: 0,
+        type_name: expect.any(String),
+        type_name_1: expect.any(String),
+      });
+    }
+  });
+
   it('gives a series many episodes and marks the newest of a running one', async () => {
     const running = videos("type_id_1 = 2 AND serial LIKE '更新至%'")[0];
     const { data } = await service.call('/api/app/vodDetails', { id: running });
