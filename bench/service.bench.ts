@@ -235,12 +235,6 @@ export async function serviceBenchLines(): Promise<string[]> {
   }
 }
 
-/** Prints the service benchmark. */
-export async function benchService(): Promise<void> {
-  console.log('\nReference service');
-  for (const line of await serviceBenchLines()) console.log(`  ${line}`);
-}
-
 const role = process.env[ROLE];
 if (role === 'host') await host();
 else if (role === 'client') client();
