@@ -5,7 +5,7 @@ import { fail, JsonText, ok, type Operation, type OperationContext, type Reply }
 import { type AdvPlace, advertisementsAt } from './advertisements';
 import { kept } from './kept';
 import { categoryName } from './categories';
-import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, summaryJson, type SummaryRow, toSummary } from './vod-records';
+import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
 import { VOTE_ON_VIDEO } from './votes';
 
@@ -112,6 +112,24 @@ function fixedDetailsJson(db: Db, id: number): string | null {
   return JSON.stringify(fixed).slice(0, -1);
 }
 
+/**
+ * A recommendation carries only what its card shows (poster, name, score and the HOT and 高清
+ * marks): this keeps the largest reply of the catalogue small. Only the seed writes these fields.
+ */
+function recommendationJson(db: Db, vod: VodSummary): string {
+  return kept(db, 'recommendation text', vod.vod_id, () =>
+    JSON.stringify({
+      vod_id: vod.vod_id,
+      vod_pic: vod.vod_pic,
+      vod_name: vod.vod_name,
+      vod_score: vod.vod_score,
+      is_hot: vod.is_hot,
+      is_hd: vod.is_hd,
+      type_id_1: vod.type_id_1,
+    }),
+  );
+}
+
 function advertisementsJson(db: Db, place: AdvPlace): string {
   return kept(db, 'advertisement text', place, () => JSON.stringify(advertisementsAt(db, place)));
 }
@@ -128,7 +146,7 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
 
   // VIP members skip the pre-roll advertisement.
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
-  const hot = summariesOf(db, hotRows(live.hot)).map((summary) => summaryJson(db, summary));
+  const hot = summariesOf(db, hotRows(live.hot)).map((vod) => recommendationJson(db, vod));
   return ok(
     new JsonText(
       `${fixed},"vod_hits":${live.hits}` +

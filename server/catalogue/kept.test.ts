@@ -49,9 +49,11 @@ describe('catalogue records kept between requests', () => {
     const first = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
     const last = first.hot_list.at(-1) as Summary;
     const top = first.hot_list[0] as Summary;
-    service.app.service.db.prepare('UPDATE vods SET hits = ? WHERE id = ?').run(top.vod_hits + 1000, last.vod_id);
+    const db = service.app.service.db;
+    const { hits } = db.prepare('SELECT hits FROM vods WHERE id = ?').get(top.vod_id) as { hits: number };
+    db.prepare('UPDATE vods SET hits = ? WHERE id = ?').run(hits + 1000, last.vod_id);
     const again = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
-    expect(again.hot_list[0]).toMatchObject({ vod_id: last.vod_id, vod_hits: top.vod_hits + 1000 });
+    expect(again.hot_list.map((vod) => vod.vod_id)).toEqual([last.vod_id, ...first.hot_list.slice(0, -1).map((vod) => vod.vod_id)]);
   });
 
   it('bring back no video that has gone', async () => {

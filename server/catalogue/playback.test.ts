@@ -58,11 +58,12 @@ describe('the details record', () => {
     const [first, second] = videos('type_id_1 = 1 AND id <> 1');
     db.prepare('UPDATE vods SET hits = 10000000 WHERE id IN (?, ?)').run(first, second);
     const expected = db
-      .prepare('SELECT id AS vod_id, hits AS vod_hits FROM vods WHERE type_id_1 = 1 AND id <> 1 ORDER BY hits DESC, id DESC LIMIT 6')
-      .all();
+      .prepare('SELECT id FROM vods WHERE type_id_1 = 1 AND id <> 1 ORDER BY hits DESC, id DESC LIMIT 6')
+      .all()
+      .map((row) => (row as { id: number }).id);
     const { data } = await service.call('/api/app/vodDetails', { id: 1 });
-    const hot = (data as { hot_list: { vod_id: number; vod_hits: number }[] }).hot_list;
-    expect(hot.map(({ vod_id, vod_hits }) => ({ vod_id, vod_hits }))).toEqual(expected);
+    const hot = (data as { hot_list: { vod_id: number }[] }).hot_list;
+    expect(hot.map((vod) => vod.vod_id)).toEqual(expected);
     expect(hot.slice(0, 2).map((vod) => vod.vod_id)).toEqual([second, first]);
   });
 
@@ -79,7 +80,10 @@ describe('the details record', () => {
       expect(details).toMatchObject(own);
       expect(details.vod_actor).toEqual(String(vod_actor).split(' ').filter(Boolean));
       expect(details.vod_director).toEqual(String(vod_director).split(' ').filter(Boolean));
-      expect(details.hot_list).toEqual(details.hot_list.map((vod) => summaries[vod.vod_id]));
+      // A recommendation carries exactly what its card shows, with the summary's values and types.
+      const card = ({ vod_id, vod_pic, vod_name, vod_score, is_hot, is_hd, type_id_1 }: Summary) =>
+        ({ vod_id, vod_pic, vod_name, vod_score, is_hot, is_hd, type_id_1 });
+      expect(details.hot_list).toEqual(details.hot_list.map((vod) => card(summaries[vod.vod_id] as Summary)));
       expect(Object.keys(details).sort()).toEqual(
         [...Object.keys(own), 'vod_actor', 'vod_director', 'vod_content', 'vod_lang', 'vod_trysee', 'vod_up', 'vod_down',
           'is_up', 'is_down', 'is_fav', 'type_name', 'type_name_1', 'vod_play_url', 'hot_list', 'adv_list'].sort(),

@@ -102,21 +102,6 @@ export function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSu
 }
 
 /**
- * The JSON text of a summary from `summariesOf`: the kept text of its fixed fields, then its play
- * count, so that a large reply does not write every field again.
- */
-export function summaryJson(db: Db, summary: VodSummary): string {
-  const texts = keptRecords<number, string>(db, 'summary text');
-  let fixed = texts.get(summary.vod_id);
-  if (fixed === undefined) {
-    const { vod_hits: _, ...rest } = summary;
-    fixed = JSON.stringify(rest).slice(0, -1);
-    texts.set(summary.vod_id, fixed);
-  }
-  return `${fixed},"vod_hits":${summary.vod_hits}}`;
-}
-
-/**
  * Summaries of the videos that match `where` (SQL over the alias v, with `?` placeholders
  * bound to `args`), in `order`. Only fixed SQL text from this module's callers reaches
  * `where` and `order`; every outside value travels in `args`.
