@@ -1,13 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { escapeMarkup } from '../markup';
 import type { Service } from '../protocol';
 import type { ArtKind } from './media-paths';
-
-/** Text set into SVG or HTML markup. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 interface Picture {
   width: number;

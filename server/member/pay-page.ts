@@ -1,5 +1,7 @@
 /** The service's own payment pages: plain HTML in Chinese, opened outside the app. */
 
+import { escapeMarkup } from '../markup';
+
 export interface PayPageOrder {
   order_code: string;
   order_name: string;
@@ -15,17 +17,13 @@ export interface PayPageOrder {
 /** The customer-service contact given for the "manual" pay way. */
 export const SUPPORT_CONTACT = '客服微信 tolvane_kefu（每天 9:00–21:00）';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} - Tolvane</title>
+<title>${escapeMarkup(title)} - Tolvane</title>
 <style>
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f5f5f5; color: #333; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
@@ -38,7 +36,7 @@ function page(title: string, body: string): string {
   .done { color: #07c160; text-align: center; font-size: 18px; }
 </style>
 </head>
-<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body>
+<body><main><h1>${escapeMarkup(title)}</h1>${body}</main></body>
 </html>`;
 }
 
@@ -49,7 +47,7 @@ function details(order: PayPageOrder): string {
     ['支付方式', order.pay_name],
   ];
   return `<div class="card">${rows
-    .map(([label, value]) => `<div class="row"><span>${label}</span><span>${escapeHtml(value)}</span></div>`)
+    .map(([label, value]) => `<div class="row"><span>${label}</span><span>${escapeMarkup(value)}</span></div>`)
     .join('')}</div>`;
 }
 
@@ -57,21 +55,21 @@ export function orderPage(order: PayPageOrder): string {
   if (order.paid) {
     return page(
       '支付成功',
-      `<div class="card"><p class="done">订单已支付，VIP会员有效期至 ${escapeHtml(order.vipUntil)}</p>
+      `<div class="card"><p class="done">订单已支付，VIP会员有效期至 ${escapeMarkup(order.vipUntil)}</p>
 <p class="note">请返回 Tolvane 应用查看会员状态。</p></div>${details(order)}`,
     );
   }
   if (order.manual) {
     return page(
       '客服支付',
-      `<div class="price">¥${escapeHtml(order.price)}</div>${details(order)}
-<div class="card note"><p>请添加${escapeHtml(SUPPORT_CONTACT)}，发送订单号 <b>${escapeHtml(order.order_code)}</b> 和付款截图。</p>
+      `<div class="price">¥${escapeMarkup(order.price)}</div>${details(order)}
+<div class="card note"><p>请添加${escapeMarkup(SUPPORT_CONTACT)}，发送订单号 <b>${escapeMarkup(order.order_code)}</b> 和付款截图。</p>
 <p>客服核实付款后为您开通VIP会员，开通后返回应用即可查看。</p></div>`,
     );
   }
   return page(
     'Tolvane 收银台',
-    `<div class="price">¥${escapeHtml(order.price)}</div>${details(order)}
+    `<div class="price">¥${escapeMarkup(order.price)}</div>${details(order)}
 <form method="post"><button type="submit">确认支付</button></form>
 <p class="note">这是 Tolvane 参考服务的演示收银台：点击“确认支付”即视为付款成功，不会产生真实扣款。</p>`,
   );
