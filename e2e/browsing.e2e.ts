@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { openHome } from './steps';
 
 /** The page on top of the stack; covered pages stay laid out but hidden. */
 const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
@@ -20,13 +21,9 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** Opens the home tab and closes the service's notice with its only button. */
-async function openHome(page: Page, origin: string): Promise<Locator> {
-  await page.goto(`${origin}/pages/home/index`);
-  const notice = page.locator('.notice-popup');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: '知道了' }).click();
-  await expect(notice).toBeHidden();
+/** Opens the home tab and gives back its page. */
+async function homePage(page: Page, origin: string): Promise<Locator> {
+  await openHome(page, origin);
   return shown(page);
 }
 
@@ -34,7 +31,7 @@ const posters = (grid: Locator) => grid.locator('.vod-grid-item img').evaluateAl
 
 test.describe('browsing', () => {
   test('home, a category, a topic, the channel filters and the discover periods', async ({ page, referenceService }) => {
-    const home = await openHome(page, referenceService.origin);
+    const home = await homePage(page, referenceService.origin);
     const recommended = home.locator('.index-item').first();
     await expect(recommended.locator('.index-item__banner')).toBeVisible();
     await expect(recommended.locator('.topic-strip__card').first()).toBeVisible();
@@ -105,7 +102,7 @@ test.describe('browsing', () => {
   });
 
   test('the browser\'s back button goes back one page', async ({ page, referenceService }) => {
-    const home = await openHome(page, referenceService.origin);
+    const home = await homePage(page, referenceService.origin);
     await home.locator('.topic-strip__card').first().click();
     await expect(page).toHaveURL(/\/pages\/album\/details\?id=\d+$/);
     await expect(shown(page).locator('.topic-details__picture')).toBeVisible();
@@ -118,7 +115,7 @@ test.describe('browsing', () => {
   test('a home panel whose first load fails offers a retry that loads it', async ({ page, referenceService }) => {
     const panelParts = /\/api\/app\/(slideshow|indexList)$/;
     await page.route(panelParts, (route) => route.abort());
-    const home = await openHome(page, referenceService.origin);
+    const home = await homePage(page, referenceService.origin);
     const panel = home.locator('.index-item').first();
     const retry = panel.getByRole('button', { name: '重新加载' });
     await expect(retry).toBeVisible();

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { openHome } from './steps';
 
 /** A free film of the sample catalogue, shown on the home tab. */
 const FREE_TITLE = { id: 1, name: '星河往事' };
 /** A VIP title whose trial (3 s) is shorter than its clip. */
 const SHORT_TRIAL_ID = 8;
-
-async function openHome(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 20_000 });
-  // The service's welcome notice comes up over the first visit.
-  const notice = page.getByRole('button', { name: '知道了' });
-  await notice.click();
-  await expect(notice).toBeHidden();
-}
 
 /** The pre-roll advertisement counts down over the player and then leaves it. */
 async function waitOutPreroll(page: Page): Promise<void> {

@@ -1,0 +1,13 @@
+/** Steps several browser tests take on their way to what they check. */
+import type { Page } from '@playwright/test';
+import { expect } from './harness';
+
+/** Opens the app at its root, which lands on the home tab, and closes the service's welcome notice. */
+export async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 20_000 });
+  const notice = page.locator('.notice-popup');
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '知道了' }).click();
+  await expect(notice).toBeHidden();
+}
