@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { emptyDetails, type DetailsRecord, type HotVideo } from '../details';
 import {
-  cardMarks, createVideoInfo, infoTags, LOGO_PICTURE, showsAllEpisodesButton, showsSourceRow, upCount,
-  type VideoInfoEvents,
+  cardMarks, createVideoInfo, infoTags, LOGO_PICTURE, recommendationTags, showsAllEpisodesButton, showsSourceRow,
+  upCount, type VideoInfoEvents,
 } from './video-info';
 
 const record = (over: Partial<DetailsRecord> = {}): DetailsRecord => ({ ...emptyDetails(), ...over });
@@ -49,6 +49,13 @@ describe('the info panel shows', () => {
     ['a title without a poster', hot({ vod_pic: '' }), { poster: LOGO_PICTURE, hot: false, hd: false, score: '8.5' }],
   ])('the card marks of %s', (_, video, marks) => {
     expect(cardMarks(video)).toEqual(marks);
+  });
+
+  it.each([
+    ['a hot HD film', hot({ is_hot: 1, is_hd: 1 }), { badge: '', hot: true, hd: true, corner: '8.5' }],
+    ['a title outside category 1, whose score stays off the poster', hot({ is_hot: 1, is_hd: 1, type_id_1: 2 }), { badge: '', hot: true, hd: false, corner: '' }],
+  ])('the poster tags of %s', (_, video, tags) => {
+    expect(recommendationTags(video)).toEqual(tags);
   });
 });
 

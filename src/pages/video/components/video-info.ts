@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AdvRecord } from '../../../common/global-data';
+import type { PosterTags } from '../../../components/vod-tags';
 import { emptyDetails, type DetailsRecord, type Episode, type HotVideo, type Source } from '../details';
 
 export type VoteKind = 'up' | 'down';
@@ -74,6 +75,12 @@ export function cardMarks(video: HotVideo): { poster: string; hot: boolean; hd: 
     hd: categoryOne && video.is_hd === 1,
     score: categoryOne ? video.vod_score : undefined,
   };
+}
+
+/** A recommendation's marks in the poster's shape: no rank badge, the score as the corner text. */
+export function recommendationTags(video: HotVideo): PosterTags {
+  const marks = cardMarks(video);
+  return { badge: '', hot: marks.hot, hd: marks.hd, corner: marks.score ?? '' };
 }
 
 /**
