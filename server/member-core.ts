@@ -220,7 +220,7 @@ export function isVip(member: Member, now: number): boolean {
   return member.vip_end > now;
 }
 
-/** The account name shown for a member without a nickname: the phone with its middle hidden. */
+/** "13812345678" → "138****5678": how a phone number appears to anyone, the member included. */
 export function maskedPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }

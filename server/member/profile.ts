@@ -1,12 +1,12 @@
 import { memberPlaysLeft, playsToday } from '../catalogue/plays';
 import { viewerKey } from '../catalogue/viewer';
-import { isVip, type Member } from '../member-core';
+import { isVip, maskedPhone, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
 import { fail, LOGIN_REQUIRED, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
 import { sentStaleToken, today } from './context';
 import { inviteCount, levelFor, levelTable, type Level } from './levels';
 import { economyRates } from './rates';
-import { maskPhone, NICK_NAME, PORTRAIT } from './rules';
+import { NICK_NAME, PORTRAIT } from './rules';
 import { signState, type SignState } from './tasks';
 import { vipDaysLeft } from './vip';
 
@@ -35,7 +35,7 @@ export function memberRecord(ctx: OperationContext, member: Member): MemberRecor
   const level = levelFor(levelTable(ctx.db), invites);
   return {
     user_id: member.id,
-    user_name: maskPhone(member.phone),
+    user_name: maskedPhone(member.phone),
     user_nick_name: member.nick_name,
     user_portrait: member.portrait,
     user_sex: member.sex,

@@ -1,10 +1,10 @@
+import { maskedPhone } from '../member-core';
 import { offsetOf, paged } from '../paging';
 import { pageParam } from '../params';
 import { ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
 import { levelTable } from './levels';
 import { memberRecord } from './profile';
 import { economyRates } from './rates';
-import { maskPhone } from './rules';
 
 const PAGE_SIZE = 20;
 
@@ -37,7 +37,7 @@ function shareUser(params: Params, ctx: OperationContext): Reply {
   const list = rows.map((row) => ({
     user_id: row.id,
     user_nick_name: row.nick_name,
-    user_name: maskPhone(row.phone),
+    user_name: maskedPhone(row.phone),
     user_reg_time: row.created_at,
   }));
   return ok(paged(list, page, PAGE_SIZE, count));

@@ -12,8 +12,3 @@ export const NICK_NAME = /^[\u4E00-\u9FA5A-Za-z0-9_]{2,16}$/;
 export const PORTRAIT = /^\/static\/avatar\/(?:man|woman)\/[1-9]\.png$/;
 export const PAYEE_NAME = /^[\u4e00-\u9fa5]{2,}$/;
 export const PAYEE_ACCOUNT = /^[A-Za-z0-9@.]+$/;
-
-/** "13812345678" → "138****5678": how a phone number appears to anyone, the member included. */
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
-}
