@@ -195,10 +195,6 @@ async function benchControlHeap(browser: Browser, origin: string): Promise<void>
 }
 
 async function benchVideoPageHeap(browser: Browser, origin: string): Promise<void> {
-  if (!existsSync(join(ROOT, 'src/pages/video/video.vue'))) {
-    console.log('\nvideo page heap: skipped, the app has no video page view yet');
-    return;
-  }
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
