@@ -1,10 +1,16 @@
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { idListParam, intParam, pageParam } from '../params';
 import { fail, ok, type Operation } from '../protocol';
 import { summariesById } from './vod-records';
 
 const FAVOURITES_PAGE = 10;
 const HISTORY_LIMIT = 100;
+
+const FAVOURITES: PageQuery = {
+  columns: 'id AS fav_id, vod_id AS fav_vid, created_at AS fav_time',
+  from: 'favourites WHERE member_id = ?',
+  order: 'created_at DESC, id DESC',
+};
 
 export const libraryOperations: Operation[] = [
   {
@@ -28,21 +34,20 @@ export const libraryOperations: Operation[] = [
     path: '/api/app/favHistory',
     handle(params, ctx) {
       const member = ctx.requireMember();
-      const page = pageParam(params);
-      const count = ctx.db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(member.id) as number;
-      const rows = ctx.db
-        .prepare(
-          `SELECT id AS fav_id, vod_id AS fav_vid, created_at AS fav_time FROM favourites
-           WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(member.id, FAVOURITES_PAGE, offsetOf(page, FAVOURITES_PAGE)) as { fav_id: number; fav_vid: number; fav_time: number }[];
-      const videos = summariesById(ctx.db, rows.map((row) => row.fav_vid));
+      const rows = selectPage<{ fav_id: number; fav_vid: number; fav_time: number }>(
+        ctx.db,
+        FAVOURITES,
+        [member.id],
+        pageParam(params),
+        FAVOURITES_PAGE,
+      );
+      const videos = summariesById(ctx.db, rows.list.map((row) => row.fav_vid));
       // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
-      const list = rows.map((row) => {
+      const list = rows.list.map((row) => {
         const data = videos.get(row.fav_vid);
         return data ? { ...row, data } : row;
       });
-      return ok(paged(list, page, FAVOURITES_PAGE, count));
+      return ok({ ...rows, list });
     },
   },
   {

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { kept } from './kept';
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
 import { ok, type Operation } from '../protocol';
 
@@ -27,6 +27,7 @@ export function homeNotice(db: Db): NoticeRecord | undefined {
 }
 
 const PAGE_SIZE = 10;
+const NOTICES: PageQuery = { columns: NOTICE_COLUMNS, from: 'notices WHERE type = ?', order: 'created_at DESC, id DESC' };
 
 /** app.noticeList: type 1 message notices, type 0 system notices, newest first. */
 export const noticeOperations: Operation[] = [
@@ -34,12 +35,7 @@ export const noticeOperations: Operation[] = [
     path: '/api/app/noticeList',
     handle(params, { db }) {
       const type = intParam(params, 'type', { fallback: 0, min: 0, max: 1 });
-      const page = pageParam(params);
-      const count = db.prepare('SELECT COUNT(*) FROM notices WHERE type = ?').pluck().get(type) as number;
-      const list = db
-        .prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(type, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as NoticeRecord[];
-      return ok(paged(list, page, PAGE_SIZE, count));
+      return ok(selectPage<NoticeRecord>(db, NOTICES, [type], pageParam(params), PAGE_SIZE));
     },
   },
 ];

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
 import { fail, ok, type Operation } from '../protocol';
 import { selectSummaries, type VodSummary } from './vod-records';
@@ -60,18 +60,15 @@ export function topicsFor(db: Db, typeId1: number, limit: number): TopicRecord[]
 }
 
 const PAGE_SIZE = 10;
+const TOPICS: PageQuery = { columns: TOPIC_COLUMNS, from: 'topics', order: 'position' };
 const HOT_TOPICS = 6;
 
 export const topicOperations: Operation[] = [
   {
     path: '/api/app/topic',
     handle(params, { db }) {
-      const page = pageParam(params);
-      const count = db.prepare('SELECT COUNT(*) FROM topics').pluck().get() as number;
-      const rows = db
-        .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics ORDER BY position LIMIT ? OFFSET ?`)
-        .all(PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as TopicRow[];
-      return ok(paged(rows.map((row) => toTopic(db, row)), page, PAGE_SIZE, count));
+      const rows = selectPage<TopicRow>(db, TOPICS, [], pageParam(params), PAGE_SIZE);
+      return ok({ ...rows, list: rows.list.map((row) => toTopic(db, row)) });
     },
   },
   {

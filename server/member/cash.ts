@@ -1,4 +1,4 @@
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { pageParam, textParam } from '../params';
 import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
 import { spendCoins } from './coins';
@@ -58,23 +58,22 @@ interface CashRow {
   cash_time_audit: number;
 }
 
+const CASH_PAGE: PageQuery = {
+  columns: `cash_id, money_fen, account AS cash_to_account, status AS cash_status, cash_time,
+            audit_time AS cash_time_audit`,
+  from: 'withdrawals WHERE member_id = ?',
+  order: 'cash_id DESC',
+};
+
 function cashList(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
-  const page = pageParam(params);
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(member.id) as number;
-  const rows = ctx.db
-    .prepare(
-      `SELECT cash_id, money_fen, account AS cash_to_account, status AS cash_status, cash_time,
-              audit_time AS cash_time_audit
-       FROM withdrawals WHERE member_id = ? ORDER BY cash_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as CashRow[];
-  const list = rows.map(({ money_fen, cash_to_account, ...row }) => ({
+  const rows = selectPage<CashRow>(ctx.db, CASH_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const list = rows.list.map(({ money_fen, cash_to_account, ...row }) => ({
     ...row,
     cash_to_account: openPayee(ctx.payeeKey, cash_to_account),
     cash_money: formatYuan(money_fen),
   }));
-  return ok(paged(list, page, PAGE_SIZE, count));
+  return ok({ ...rows, list });
 }
 
 export const cashOperations: Operation[] = [

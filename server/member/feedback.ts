@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
 import { isUploadAddress } from './uploads';
@@ -62,19 +62,18 @@ interface FeedbackRow {
   gbook_reply_time: number;
 }
 
+const FEEDBACK_PAGE: PageQuery = {
+  columns: `gbook_id, type AS gbook_type, content AS gbook_content, img AS gbook_img, created_at AS gbook_time,
+            reply AS gbook_reply, replied_at AS gbook_reply_time`,
+  from: 'feedback WHERE member_id = ?',
+  order: 'gbook_id DESC',
+};
+
 function gbookList(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
-  const page = pageParam(params);
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ?').pluck().get(member.id) as number;
-  const rows = ctx.db
-    .prepare(
-      `SELECT gbook_id, type AS gbook_type, content AS gbook_content, img AS gbook_img, created_at AS gbook_time,
-              reply AS gbook_reply, replied_at AS gbook_reply_time
-       FROM feedback WHERE member_id = ? ORDER BY gbook_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as FeedbackRow[];
-  const list = rows.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
-  return ok(paged(list, page, PAGE_SIZE, count));
+  const rows = selectPage<FeedbackRow>(ctx.db, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const list = rows.list.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
+  return ok({ ...rows, list });
 }
 
 export const feedbackOperations: Operation[] = [

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { serviceDay, unixSeconds } from '../clock';
 import type { Db } from '../db';
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { fail, ok, type Operation, type OperationContext, type Params, type Reply, type Service } from '../protocol';
 import { formatYuan } from './money';
@@ -93,19 +93,18 @@ interface OrderListRow {
   order_pay_time: number;
 }
 
+const ORDER_PAGE: PageQuery = {
+  columns: `order_id, order_code, order_name, price_fen, status AS order_status, pay_name AS order_pay_name,
+            order_time, pay_time AS order_pay_time`,
+  from: 'pay_orders WHERE member_id = ?',
+  order: 'order_id DESC',
+};
+
 function orderList(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
-  const page = pageParam(params);
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM pay_orders WHERE member_id = ?').pluck().get(member.id) as number;
-  const rows = ctx.db
-    .prepare(
-      `SELECT order_id, order_code, order_name, price_fen, status AS order_status, pay_name AS order_pay_name,
-              order_time, pay_time AS order_pay_time
-       FROM pay_orders WHERE member_id = ? ORDER BY order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as OrderListRow[];
-  const list = rows.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
-  return ok(paged(list, page, PAGE_SIZE, count));
+  const rows = selectPage<OrderListRow>(ctx.db, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const list = rows.list.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
+  return ok({ ...rows, list });
 }
 
 export const paymentOperations: Operation[] = [

@@ -1,4 +1,4 @@
-import { offsetOf, paged } from '../paging';
+import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
 import { spendCoins } from './coins';
@@ -91,17 +91,16 @@ function exchangeVip(params: Params, ctx: OperationContext): Reply {
   return ok({ user_coin: balance }, `兑换成功，VIP会员增加${pack.days}天`);
 }
 
+const COIN_LOG_PAGE: PageQuery = {
+  columns: 'clog_id, clog_name, clog_coin, clog_time',
+  from: 'coin_log WHERE member_id = ?',
+  order: 'clog_id DESC',
+};
+
 function clogList(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
-  const page = pageParam(params);
   const { db } = ctx;
-  const count = db.prepare('SELECT COUNT(*) FROM coin_log WHERE member_id = ?').pluck().get(member.id) as number;
-  const list = db
-    .prepare(
-      `SELECT clog_id, clog_name, clog_coin, clog_time FROM coin_log WHERE member_id = ?
-       ORDER BY clog_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.id, PAGE_SIZE, offsetOf(page, PAGE_SIZE));
+  const rows = selectPage(db, COIN_LOG_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const totals = db
     .prepare(
       `SELECT
@@ -115,7 +114,7 @@ function clogList(params: Params, ctx: OperationContext): Reply {
     active_num: number;
     coin_num: number;
   };
-  return ok({ ...paged(list, page, PAGE_SIZE, count), ...totals });
+  return ok({ ...rows, ...totals });
 }
 
 export const walletOperations: Operation[] = [
