@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import type { Feedback } from '../types';
@@ -44,5 +44,3 @@ export function createWebFeedback(): Feedback {
     },
   };
 }
-
-export { closeToast };
