@@ -1,18 +1,7 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import type { AppEnv, PageEnv } from '../../common/page-env';
+import type { PageEnv } from '../../common/page-env';
 
 const PAGE_ENV: InjectionKey<PageEnv> = Symbol('page env');
-const APP_ENV: InjectionKey<AppEnv> = Symbol('app env');
-
-export function provideAppEnv(env: AppEnv): void {
-  provide(APP_ENV, env);
-}
-
-export function useAppEnv(): AppEnv {
-  const env = inject(APP_ENV);
-  if (!env) throw new Error('useAppEnv outside the app frame');
-  return env;
-}
 
 export function providePageEnv(env: PageEnv): void {
   provide(PAGE_ENV, env);
