@@ -71,9 +71,7 @@ export class PageStack implements Navigator {
     const target = this.resolve(url);
     const previousDepth = this.stack.length;
     const previousTop = this.top();
-    for (const instance of [...this.stack].reverse()) {
-      if (!instance.def.tab) this.close(instance);
-    }
+    this.closeNonTabPages();
     let tab = this.tabs.get(target.def.route);
     if (tab && tab === previousTop) {
       this.stack.splice(0, this.stack.length, tab);
@@ -93,7 +91,7 @@ export class PageStack implements Navigator {
   relaunch(url: string): void {
     const target = this.resolve(url);
     const previousDepth = this.stack.length;
-    for (const instance of [...this.stack].reverse()) if (!instance.def.tab) this.close(instance);
+    this.closeNonTabPages();
     for (const tab of this.tabs.values()) this.close(tab);
     this.tabs.clear();
     const instance = this.create(target.def, target.query);
@@ -116,6 +114,11 @@ export class PageStack implements Navigator {
       if (current) this.close(current);
     }
     this.top()?.context.emit('show');
+  }
+
+  /** Unloads the pages that are not tab pages, top first; the stack itself is left to the caller. */
+  private closeNonTabPages(): void {
+    for (const instance of [...this.stack].reverse()) if (!instance.def.tab) this.close(instance);
   }
 
   private close(instance: PageInstance): void {
