@@ -95,6 +95,23 @@ describe('topic details failures', () => {
     expect(t.platform.navigator.log).toEqual(['switchTab /pages/home/index']);
   });
 
+  it.each<[string, ScriptedAnswer]>([
+    ['a refusal', { code: 0, msg: '专题不存在' }],
+    ['a success', { code: 1, data: topic }],
+  ])('does nothing with %s that arrives after the page was left', async (_name, reply) => {
+    const t = createTestEnv({ stack: ['/pages/home/index', `${ROUTE}?id=4`] });
+    t.service.on(DETAILS, reply).on(HITS, { code: 1 });
+    const env = t.pageEnv(ROUTE, { id: '4' });
+    createTopicDetailsPage(env);
+    env.page.fire('load', { id: '4' });
+    env.page.fire('unload');
+    await t.flush();
+    t.platform.timers.advance(1500);
+    expect(t.platform.navigator.log).toEqual([]);
+    expect(t.platform.feedback.toasts).toEqual([]);
+    expect(t.service.callsTo(HITS)).toHaveLength(0);
+  });
+
   it('does not go back a second time when the page was left by hand first', async () => {
     const { t, env } = await openTopic({ code: 0, msg: '专题不存在' });
     env.page.fire('unload');

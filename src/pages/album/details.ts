@@ -36,6 +36,8 @@ export function createTopicDetailsPage({ page, api, utils, platform }: PageEnv) 
   const { timers, feedback } = platform;
   const state = reactive<TopicDetailsState>({ id: 0, data: toTopicDetails({}), loading: false });
   let leaveTimer: TimerHandle | undefined;
+  /** Set on unload: a reply that arrives later finds nothing to do. */
+  let closed = false;
 
   function leaveSoon(): void {
     leaveTimer = timers.setTimeout(() => utils.back(), LEAVE_DELAY_MS);
@@ -45,6 +47,7 @@ export function createTopicDetailsPage({ page, api, utils, platform }: PageEnv) 
     state.loading = true;
     try {
       const reply = await api.app.topicDetails(state.id);
+      if (closed) return;
       if (isOk(reply, true) && isRecord(reply.data)) {
         state.data = toTopicDetails(reply.data);
         // The view report changes nothing on the page, whatever becomes of it.
@@ -56,7 +59,7 @@ export function createTopicDetailsPage({ page, api, utils, platform }: PageEnv) 
       }
     } catch {
       // The request layer has shown its toast.
-      leaveSoon();
+      if (!closed) leaveSoon();
     } finally {
       state.loading = false;
     }
@@ -67,7 +70,10 @@ export function createTopicDetailsPage({ page, api, utils, platform }: PageEnv) 
     void fetchDetails();
   });
   // Leaving by hand first must not send a second page back later.
-  page.on('unload', () => timers.clearTimeout(leaveTimer));
+  page.on('unload', () => {
+    closed = true;
+    timers.clearTimeout(leaveTimer);
+  });
 
   return { state };
 }
