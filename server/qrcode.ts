@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { INVITE_CODE } from './member/rules';
 import type { Service } from './protocol';
 import { referralAddress } from './referral';
-
-const INVITE_CODE = /^[A-Za-z0-9]{4,8}$/;
 
 /** GET /api/user/qrcode[?code=]: a plain PNG of the referral address, with the invite code when one is given. */
 export async function qrcodeRoutes(app: FastifyInstance, service: Service): Promise<void> {
