@@ -3,6 +3,7 @@ import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/g
 import type { PageEnv } from '../../../common/page-env';
 import { toVodSummary, type VodSummary } from '../../../components/vod-record';
 import { createPanelPagedList } from './panel-paged-list';
+import { createSharedRun } from './shared-run';
 
 /** "" for the "all" options; otherwise the service's id, as it sent it. */
 export type FilterId = number | string;
@@ -83,8 +84,6 @@ export function createChannelClass({ api }: Pick<PageEnv, 'api'>, shown: () => b
     if (row.current >= options.length) row.current = 0;
   }
 
-  let fetching: Promise<void> | null = null;
-
   async function fetchFilters(): Promise<void> {
     try {
       const data = asRecord((await api.app.vodClass()).data);
@@ -103,20 +102,14 @@ export function createChannelClass({ api }: Pick<PageEnv, 'api'>, shown: () => b
     }
   }
 
-  function startFetch(): Promise<void> {
-    const run = fetchFilters().finally(() => {
-      if (fetching === run) fetching = null;
-    });
-    fetching = run;
-    return run;
-  }
+  const fetches = createSharedRun(fetchFilters);
 
   return {
     state,
     results,
     init(): Promise<void> {
       if (state.loaded) return Promise.resolve();
-      return fetching ?? startFetch();
+      return fetches.join();
     },
     /** A tap on chip i of a row; the chip already chosen does nothing. */
     choose(key: FilterKey, i: number): void {
@@ -134,7 +127,7 @@ export function createChannelClass({ api }: Pick<PageEnv, 'api'>, shown: () => b
     refresh(): Promise<void> {
       state.refreshTriggered = true;
       results.reset();
-      return startFetch();
+      return fetches.start();
     },
   };
 }

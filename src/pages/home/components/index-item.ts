@@ -4,6 +4,7 @@ import type { PageEnv } from '../../../common/page-env';
 import {
   toTopicSummaries, toVodSummaries, topicRoute, videoRoute, type TopicSummary, type VodSummary,
 } from '../../../components/vod-record';
+import { createSharedRun } from './shared-run';
 
 /** The banner shows at most this many slides. */
 export const BANNER_LIMIT = 10;
@@ -81,7 +82,6 @@ export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>,
   const state = reactive<IndexPanelState>({ slideshow: [], data: {}, loaded: false, refreshTriggered: false, failed: false });
   /** Each load is one round; replies of an earlier round are dropped. */
   let round = 0;
-  let running: Promise<void> | null = null;
 
   async function fetchAll(): Promise<void> {
     const mine = ++round;
@@ -104,13 +104,7 @@ export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>,
     state.failed = !state.loaded;
   }
 
-  function start(): Promise<void> {
-    const run = fetchAll().finally(() => {
-      if (running === run) running = null;
-    });
-    running = run;
-    return run;
-  }
+  const loads = createSharedRun(fetchAll);
 
   const sectionName = (name: string) => (id === 0 ? `${name}推荐` : name);
   const banner = computed(() => state.slideshow.slice(0, BANNER_LIMIT));
@@ -138,13 +132,13 @@ export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>,
     /** Loads on the first showing; a load already on its way is not asked again. */
     init(): Promise<void> {
       if (state.loaded) return Promise.resolve();
-      return running ?? start();
+      return loads.join();
     },
     refresh(): Promise<void> {
       state.refreshTriggered = true;
-      return start();
+      return loads.start();
     },
-    retry: () => start(),
+    retry: () => loads.start(),
     openSlide(slide: Slide): void {
       if (slide.type === 'adv') utils.openAD(slide.url);
       else if (slide.type === 'topic') utils.openUrl(topicRoute(slide.topic_id));
