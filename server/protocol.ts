@@ -88,7 +88,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
 }
 
 /** The caller as the request's own fields name it. */
-export function contextFor(service: Service, params: Params): OperationContext {
+function contextFor(service: Service, params: Params): OperationContext {
   const now = unixSeconds(service.clock);
   const token = typeof params.user_token === 'string' ? params.user_token : '';
   const uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';

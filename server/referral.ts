@@ -1,7 +1,7 @@
 import type { ServiceSettings } from './settings';
 
 /** The text the share sheet puts before the referral address. */
-export const SHARE_TEXT = 'Tolvane 海量影视随心看，用我的邀请码注册还能多看好片，打开链接：';
+const SHARE_TEXT = 'Tolvane 海量影视随心看，用我的邀请码注册还能多看好片，打开链接：';
 
 /** Where a new member arrives from a referral: the app, with the inviter's code in the query. */
 export function referralAddress(settings: ServiceSettings, inviteCode: string): string {

@@ -14,7 +14,7 @@ export function promoPath(advertisementId: number): string {
 }
 
 /** The sample clips made by server/media/make-clips.sh. */
-export const CLIP_NAMES = ['clip-1', 'clip-2', 'clip-3'] as const;
+const CLIP_NAMES = ['clip-1', 'clip-2', 'clip-3'] as const;
 
 export function clipPath(clip: number, format: 'mp4' | 'hls'): string {
   const name = CLIP_NAMES[clip % CLIP_NAMES.length] as string;

@@ -118,7 +118,7 @@ export function summariesById(db: Db, ids: number[]): Map<number, VodSummary> {
 }
 
 /** The periods the rankings count plays over. */
-export const RANKING_PERIODS = { hits_day: 1, hits_week: 7, hits_month: 30 } as const;
+const RANKING_PERIODS = { hits_day: 1, hits_week: 7, hits_month: 30 } as const;
 export type RankingPeriod = keyof typeof RANKING_PERIODS;
 
 export function isRankingPeriod(value: string): value is RankingPeriod {

@@ -21,7 +21,7 @@ import { sendCode, SmsPurpose, useCode } from './sms';
 import { completeTask, TaskId } from './tasks';
 
 /** How long the reset token of the find-password step stays good. */
-export const RESET_LIFETIME_SECONDS = 600;
+const RESET_LIFETIME_SECONDS = 600;
 
 const MSG = {
   badPhone: '请输入正确的手机号码',

@@ -33,7 +33,7 @@ export function inviteCount(db: Db, memberId: number): number {
   return db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(memberId) as number;
 }
 
-export function memberLevel(db: Db, memberId: number): Level | null {
+function memberLevel(db: Db, memberId: number): Level | null {
   return levelFor(levelTable(db), inviteCount(db, memberId));
 }
 

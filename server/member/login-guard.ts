@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 
 /** Wrong passwords a phone number may have in the window before password checks are refused. */
-export const MAX_FAILURES = 5;
+const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_SECONDS = 900;
 
 /** True while the number has used up its wrong passwords for the window. */

@@ -15,7 +15,7 @@ export interface PayPageOrder {
 }
 
 /** The customer-service contact given for the "manual" pay way. */
-export const SUPPORT_CONTACT = '客服微信 tolvane_kefu（每天 9:00–21:00）';
+const SUPPORT_CONTACT = '客服微信 tolvane_kefu（每天 9:00–21:00）';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

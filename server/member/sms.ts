@@ -6,11 +6,11 @@ export const SmsPurpose = { register: 1, recoverPassword: 2 } as const;
 export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
 
 /** How long a code stays good, the wait between two codes and the codes a number gets a day. */
-export const SMS_LIFETIME_SECONDS = 600;
-export const SMS_RESEND_SECONDS = 60;
-export const SMS_PER_DAY = 10;
+const SMS_LIFETIME_SECONDS = 600;
+const SMS_RESEND_SECONDS = 60;
+const SMS_PER_DAY = 10;
 /** Wrong guesses that use up a code. */
-export const SMS_MAX_TRIES = 5;
+const SMS_MAX_TRIES = 5;
 
 const DAY_SECONDS = 86400;
 

@@ -87,8 +87,8 @@ export function isReportedByApp(db: Db, taskId: number): boolean {
 }
 
 /** Each day of an unbroken run of sign-ins adds this many coins to the sign-in task's, up to the cap. */
-export const STREAK_BONUS = 1;
-export const STREAK_BONUS_CAP = 6;
+const STREAK_BONUS = 1;
+const STREAK_BONUS_CAP = 6;
 
 export interface SignState {
   user_sign: number;

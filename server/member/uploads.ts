@@ -9,7 +9,7 @@ import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type Ope
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
 import { sentStaleToken } from './context';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const PREFIX = '/api/upload/';
 /** Names the service gives: 128 random bits and the kind found in the content. */
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
