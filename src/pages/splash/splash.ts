@@ -2,7 +2,10 @@ import { reactive } from 'vue';
 import type { AdvRecord } from '../../common/global-data';
 import { asNumber } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
+import { createCountdown } from '../../common/countdown';
+import { pickAtRandom } from '../../common/random-pick';
 import { HOME_TAB } from '../../common/utils';
+import type { TimerHandle } from '../../platform/types';
 
 /** How long the splash stays when there is no advertisement, or one without its own time. */
 export const SPLASH_WAIT_MS = 3000;
@@ -20,42 +23,29 @@ export interface SplashState {
 export function createSplashPage({ page, app, platform, utils }: PageEnv) {
   const { timers, random, navigator } = platform;
   const state = reactive<SplashState>({ adv: null, showTime: 0 });
-  let timer: number | undefined;
+  let wait: TimerHandle | undefined;
   let left = false;
 
   const goHome = () => {
     if (left) return;
     left = true;
-    timers.clearInterval(timer);
+    countdown.stop();
     navigator.switchTab(HOME_TAB);
   };
-
-  function startCountdown(seconds: number): void {
-    const end = platform.clock.now() + seconds * 1000;
-    state.showTime = seconds * 1000;
-    timer = timers.setInterval(() => {
-      state.showTime = Math.max(0, end - platform.clock.now());
-      if (state.showTime <= 0) goHome();
-    }, 1000);
-  }
+  const countdown = createCountdown(timers, platform.clock, ({ total }) => (state.showTime = total), goHome);
 
   page.on('load', () => {
     void app.$onLaunched.then(() => {
-      const list = app.globalData.advList ?? [];
-      const adv = list[Math.floor(random.next() * list.length)];
-      if (!adv) {
-        timer = timers.setTimeout(goHome, SPLASH_WAIT_MS);
-        return;
-      }
-      state.adv = adv;
-      const seconds = asNumber(adv.adv_show_time);
-      if (seconds > 0) startCountdown(seconds);
-      else timer = timers.setTimeout(goHome, SPLASH_WAIT_MS);
+      const adv = pickAtRandom(app.globalData.advList ?? [], random);
+      if (adv) state.adv = adv;
+      const seconds = adv ? asNumber(adv.adv_show_time) : 0;
+      if (seconds > 0) countdown.start(seconds * 1000);
+      else wait = timers.setTimeout(goHome, SPLASH_WAIT_MS);
     });
   });
   page.on('unload', () => {
-    timers.clearInterval(timer);
-    timers.clearTimeout(timer);
+    countdown.stop();
+    timers.clearTimeout(wait);
   });
 
   return {

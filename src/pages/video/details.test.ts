@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom } from '../../platform/fake';
-import { pickAtRandom, readDetails } from './details';
+import { readDetails } from './details';
 
 const usable = {
   vod_id: '57',
@@ -33,12 +32,5 @@ describe('the details record', () => {
     ['an advertisement list that is not a list', { ...usable, adv_list: { ...usable.adv_list, banner_adv2: {} } }],
   ])('is unusable with %s', (_, data) => {
     expect(readDetails(data)).toBeUndefined();
-  });
-
-  it('picks at random only from a list that has elements', () => {
-    const random = new ScriptedRandom([0.99, 0.5]);
-    expect(pickAtRandom([], random)).toBeUndefined();
-    expect(pickAtRandom(['a', 'b', 'c'], random)).toBe('c');
-    expect(random.values).toEqual([0.5]);
   });
 });

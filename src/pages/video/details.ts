@@ -1,6 +1,5 @@
 import type { AdvRecord } from '../../common/global-data';
 import { asInt, asList, asNumber, asRecord, asRecords, asText, isRecord, type Json } from '../../common/guards';
-import type { Random } from '../../platform/types';
 
 /** A flag the service sends as the number 1 when set; every other value reads as unset. */
 export type Flag = 0 | 1;
@@ -148,7 +147,3 @@ export function episodeAt(record: DetailsRecord, source: number, index: number):
   return record.vod_play_url[source]?.list[index];
 }
 
-/** One element chosen uniformly; an empty list gives undefined without drawing a number. */
-export function pickAtRandom<T>(list: readonly T[], random: Random): T | undefined {
-  return list.length ? list[Math.floor(random.next() * list.length)] : undefined;
-}

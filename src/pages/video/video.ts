@@ -8,9 +8,10 @@ import type { PlayerControl, PlayerReport, PlayerSource, TimerHandle } from '../
 import type { RewardHandle } from '../../components/reward';
 import type { VideoCommentHandle } from './components/video-comment';
 import type { VideoInfoHandle, VoteKind } from './components/video-info';
-import { createCountdown, type CountdownReport } from './countdown';
+import { createCountdown, type CountdownReport } from '../../common/countdown';
+import { pickAtRandom } from '../../common/random-pick';
 import {
-  ADV_SLOTS, emptyDetails, episodeAt, pickAtRandom, readDetails, type ChosenAdvs, type DetailsRecord, type Episode,
+  ADV_SLOTS, emptyDetails, episodeAt, readDetails, type ChosenAdvs, type DetailsRecord, type Episode,
   type HotVideo,
 } from './details';
 import { addToHistory, HISTORY_KEY, readHistory } from './watch-history';

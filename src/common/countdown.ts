@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle, Timers } from '../../platform/types';
+import type { Clock, TimerHandle, Timers } from '../platform/types';
 
 /** What the countdown reports on each change: the time left and its whole seconds, rounded up. */
 export interface CountdownReport {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../platform/fake';
+import { FakeTimers } from '../platform/fake';
 import { createCountdown } from './countdown';
 
 function recorded() {
