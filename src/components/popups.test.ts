@@ -9,7 +9,7 @@ import Reward from './reward.vue';
 import Share from './share.vue';
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 /** Mounts a popup inside a page of the fake platform, attached to the document as on a phone. */

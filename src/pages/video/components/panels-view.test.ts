@@ -11,7 +11,7 @@ import type { VideoInfoHandle } from './video-info';
 import VideoInfo from './video-info.vue';
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 const episodes = (count: number) => Array.from({ length: count }, (_, i) => ({ name: `第${i + 1}集`, url: `/m/${i}.mp4` }));
