@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 
@@ -26,7 +26,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-const DIST = join(process.cwd(), 'dist');
+const DIST = resolve(process.env.TOLVANE_DIST ?? 'dist');
 
 async function serveApp(url: string, res: ServerResponse): Promise<void> {
   const path = normalize(decodeURIComponent(url.split('?')[0] ?? '/'));
