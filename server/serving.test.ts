@@ -45,6 +45,19 @@ describe('pictures and media', () => {
   });
 
   it.each([
+    ['a poster carries its name but no line where the card writes its label', 'poster', 1, true, false],
+    ['a slide carries its title but nothing over its page dots', 'slide', 1, true, false],
+    ['a topic picture, cropped by every box it is shown in, carries no text', 'topic', 1, false, false],
+    ['an advertisement carries its title and its "广告" line', 'adv', 1, true, true],
+  ])('%s', async (_, kind, id, hasTitle, hasSubtitle) => {
+    service = await startTestService();
+    const svg = (await service.app.inject({ method: 'GET', url: `/media/art/${kind}/${id}.svg` })).body;
+    const texts = svg.match(/<text /g) ?? [];
+    expect(texts.length).toBe(Number(hasTitle) + Number(hasSubtitle));
+    if (hasTitle) expect(svg).toContain('<tspan');
+  });
+
+  it.each([
     ['/media/art/poster/1.svg', 200, 'image/svg+xml'],
     ['/media/art/adv/1.svg', 200, 'image/svg+xml'],
     ['/media/art/poster/9999.svg', 404, 'application/json'],

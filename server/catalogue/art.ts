@@ -8,7 +8,9 @@ import type { ArtKind } from './media-paths';
 interface Picture {
   width: number;
   height: number;
+  /** Drawn large in the middle; empty where the page writes the name itself. */
   title: string;
+  /** Drawn small along the lower edge; empty where the page draws over that edge. */
   subtitle: string;
   /** Seeds the colours, so each picture keeps its own. */
   seed: number;
@@ -21,25 +23,39 @@ function wrap(text: string, perLine: number): string[] {
   return lines.length ? lines : [''];
 }
 
-/** A gradient picture with its title: our stand-in for posters, banners and advertisements. */
-export function pictureSvg({ width, height, title, subtitle, seed }: Picture): string {
-  const hue = (seed * 137) % 360;
+function titleText(width: number, height: number, title: string): string {
+  if (!title) return '';
   const size = Math.round(Math.min(width / 7, height / 5));
   const lines = wrap(title, Math.max(2, Math.floor((width * 0.85) / size)));
   const top = height / 2 - ((lines.length - 1) * size * 1.2) / 2;
-  const titleLines = lines
+  const spans = lines
     .map((line, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.2)}">${escapeMarkup(line)}</tspan>`)
     .join('');
-  const subSize = Math.round(size * 0.45);
+  return `<text font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${spans}</text>`;
+}
+
+function subtitleText(width: number, height: number, subtitle: string): string {
+  if (!subtitle) return '';
+  const size = Math.round(Math.min(width / 7, height / 5) * 0.45);
+  return `<text x="50%" y="${Math.round(height - size * 1.6)}" font-family="sans-serif" font-size="${size}" fill="#fff" fill-opacity="0.8" text-anchor="middle">${escapeMarkup(subtitle)}</text>`;
+}
+
+/**
+ * A gradient picture: our stand-in for posters, banners and advertisements. It carries only the
+ * text its boxes leave free, so nothing it writes sits under what a card or page writes over it.
+ */
+export function pictureSvg({ width, height, title, subtitle, seed }: Picture): string {
+  const hue = (seed * 137) % 360;
+  const short = Math.min(width, height);
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue},70%,45%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},75%,25%)"/>
 </linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>
-<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${Math.min(width, height) * 0.35}" fill="#fff" fill-opacity="0.08"/>
-<text font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${titleLines}</text>
-<text x="50%" y="${Math.round(height - subSize * 1.6)}" font-family="sans-serif" font-size="${subSize}" fill="#fff" fill-opacity="0.8" text-anchor="middle">${escapeMarkup(subtitle)}</text>
+<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${short * 0.35}" fill="#fff" fill-opacity="0.08"/>
+<circle cx="${width * 0.2}" cy="${height * 0.9}" r="${short * 0.25}" fill="#fff" fill-opacity="0.06"/>
+${titleText(width, height, title)}${subtitleText(width, height, subtitle)}
 </svg>`;
 }
 
@@ -57,13 +73,12 @@ const ADV_SIZES: Record<string, [number, number]> = {
 };
 
 const ART: Record<ArtKind, ArtSource> = {
-  poster: {
-    sql: `SELECT v.name AS title, c.name || ' · ' || v.year AS subtitle, '' AS place
-          FROM vods v JOIN categories c ON c.id = v.type_id WHERE v.id = ?`,
-    size: () => [300, 450],
-  },
-  topic: { sql: "SELECT name AS title, blurb AS subtitle, '' AS place FROM topics WHERE id = ?", size: () => [750, 420] },
-  slide: { sql: "SELECT title, '精彩推荐' AS subtitle, '' AS place FROM slides WHERE id = ?", size: () => [750, 380] },
+  // A card writes its corner label, score and name over and under the poster's lower part.
+  poster: { sql: "SELECT name AS title, '' AS subtitle, '' AS place FROM vods WHERE id = ?", size: () => [300, 450] },
+  // Topic pictures are cropped to squares and to the topic page's header, which writes the text.
+  topic: { sql: "SELECT '' AS title, '' AS subtitle, '' AS place FROM topics WHERE id = ?", size: () => [750, 420] },
+  // The slideshow draws its page dots along the lower edge.
+  slide: { sql: "SELECT title, '' AS subtitle, '' AS place FROM slides WHERE id = ?", size: () => [750, 380] },
   adv: { sql: "SELECT title, '广告' AS subtitle, place FROM advertisements WHERE id = ?", size: (place) => ADV_SIZES[place] ?? [750, 200] },
 };
 
