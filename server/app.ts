@@ -8,7 +8,7 @@ import { systemClock, unixSeconds, type Clock } from './clock';
 import { migrate, openDatabase, seedOnce } from './db';
 import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
-import { loggableUrl, loggerOptions } from './logging';
+import { loggableUrl, loggerOptions, RequestLogAtDebug } from './logging';
 import type { ServiceModule } from './module';
 import { createService, errorReply, fail, registerOperations, type Service } from './protocol';
 import { qrcodeRoutes } from './qrcode';
@@ -27,7 +27,25 @@ export interface BuildOptions {
   /** Where log lines go when logging is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
   modules?: readonly ServiceModule[];
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+/**
+ * How long a client may take: a request that trickles in is cut off whole (not only when it goes
+ * quiet), and an idle kept-alive socket is let go.
+ */
+export interface ConnectionTimeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this. */
+  headersMs: number;
+  /** A socket with nothing on it for this long is closed. */
+  idleMs: number;
+  /** How often the request and header limits are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { requestMs: 30_000, headersMs: 15_000, idleMs: 60_000, checkEveryMs: 5_000 };
 
 /** Opens (and on first use creates and seeds) the database, then builds the whole service. */
 export function buildServer(settings: ServiceSettings, options: BuildOptions = {}): FastifyInstance {
@@ -45,7 +63,15 @@ export function buildServer(settings: ServiceSettings, options: BuildOptions = {
   }
   const service = createService(db, settings, clock);
 
-  const app = Fastify({ logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
+    logController: new RequestLogAtDebug(),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+  });
+
   app.decorate('service', service);
   app.addHook('onClose', async () => db.close());
   app.register(fastifyFormbody);
