@@ -47,6 +47,14 @@ describe('withdrawals', () => {
     expect((await call('/api/user/cashList')).data).toMatchObject({ count: 0, list: [] });
   });
 
+  it('accepts only what the coins cover when requests arrive at the same moment', async () => {
+    const { call } = memberWithCoins(service, 2500);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => call('/api/user/cash', { money: '10', ...PAYEE })));
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(2);
+    expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 500 });
+    expect((await call('/api/user/cashList')).data).toMatchObject({ count: 2 });
+  });
+
   it('cannot take more coins than are held, however the requests are split', async () => {
     const { call } = memberWithCoins(service, 2500);
     expect((await call('/api/user/cash', { money: '15', ...PAYEE })).code).toBe(1);

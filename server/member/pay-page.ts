@@ -14,6 +14,9 @@ export interface PayPageOrder {
   vipUntil: string;
 }
 
+/** Heads every page, so no one takes the reference service's cashier for a real one. */
+const STAND_IN_NOTICE = '演示收银台：这是 Tolvane 参考服务的模拟支付页面，不连接任何支付机构，不会产生真实扣款。';
+
 /** The customer-service contact given for the "manual" pay way. */
 const SUPPORT_CONTACT = '客服微信 tolvane_kefu（每天 9:00–21:00）';
 
@@ -34,9 +37,10 @@ function page(title: string, body: string): string {
   button { width: 100%; padding: 12px; border: 0; border-radius: 24px; background: #ec5834; color: #fff; font-size: 16px; }
   .note { font-size: 14px; line-height: 22px; color: #666; }
   .done { color: #07c160; text-align: center; font-size: 18px; }
+  .stand-in { margin: 0 0 16px; padding: 10px 12px; border: 1px dashed #e0a100; border-radius: 8px; background: #fff8e1; color: #8a6100; font-size: 14px; line-height: 20px; }
 </style>
 </head>
-<body><main><h1>${escapeMarkup(title)}</h1>${body}</main></body>
+<body><main><p class="stand-in" role="note">${STAND_IN_NOTICE}</p><h1>${escapeMarkup(title)}</h1>${body}</main></body>
 </html>`;
 }
 
@@ -44,6 +48,7 @@ function details(order: PayPageOrder): string {
   const rows: Array<[string, string]> = [
     ['订单号', order.order_code],
     ['商品', order.order_name],
+    ['金额', `¥${order.price}`],
     ['支付方式', order.pay_name],
   ];
   return `<div class="card">${rows
@@ -70,8 +75,8 @@ export function orderPage(order: PayPageOrder): string {
   return page(
     'Tolvane 收银台',
     `<div class="price">¥${escapeMarkup(order.price)}</div>${details(order)}
-<form method="post"><button type="submit">确认支付</button></form>
-<p class="note">这是 Tolvane 参考服务的演示收银台：点击“确认支付”即视为付款成功，不会产生真实扣款。</p>`,
+<form method="post"><button type="submit">确认支付（模拟付款）</button></form>
+<p class="note">点击“确认支付”即把本订单标记为已支付并开通VIP，然后返回应用点击“已支付”。</p>`,
   );
 }
 

@@ -11,6 +11,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const DAY_SECONDS = 86400;
+const STAND_IN = '<p class="stand-in" role="note">演示收银台';
 
 async function placeOrder(id: number, payid: string): Promise<string> {
   const answer = await member.call('/api/pay/order', { id, payid });
@@ -63,7 +64,7 @@ describe('paying on the service’s payment page', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('¥25.00');
-    expect(page.body).toContain('确认支付');
+    expect(page.body).toContain('<form method="post"><button type="submit">确认支付');
   });
 
   it('marks the order paid, grants the package and pays the VIP task, once however often confirmed', async () => {
@@ -90,8 +91,40 @@ describe('paying on the service’s payment page', () => {
   });
 
   it.each([['/pay/' + 'A'.repeat(32)], ['/pay/not-a-key']])('answers an unknown address %s with 404', async (path) => {
-    expect((await openPage(path)).statusCode).toBe(404);
+    const page = await openPage(path);
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain(STAND_IN);
     expect((await pay(path)).statusCode).toBe(404);
+  });
+
+  it('says on every page that it is a stand-in and shows the order', async () => {
+    const online = await placeOrder(2, 'online');
+    const manual = await placeOrder(1, 'manual');
+    const [code] = (await orders()).map((order) => order.order_code).reverse();
+    await pay(online);
+    for (const path of [online, manual]) expect((await openPage(path)).body).toContain(STAND_IN);
+    const paid = (await openPage(online)).body;
+    for (const shown of [String(code), 'VIP月卡', '¥25.00', '在线支付']) expect(paid).toContain(shown);
+  });
+
+  it('opens and pays an order only with its own key', async () => {
+    const first = await placeOrder(1, 'online');
+    const second = await placeOrder(2, 'online');
+    expect((await openPage(second)).body).toContain('VIP月卡');
+    expect((await openPage(second)).body).not.toContain('VIP周卡');
+    const key = first.slice('/pay/'.length);
+    const altered = `/pay/${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`;
+    expect((await pay(altered)).statusCode).toBe(404);
+    expect(await orders()).toMatchObject([{ order_status: 0 }, { order_status: 0 }]);
+    // Nothing the app can list hands the key out again.
+    expect(JSON.stringify(await orders())).not.toContain(key);
+  });
+
+  it('grants the package once when the payment is confirmed twice at the same moment', async () => {
+    const path = await placeOrder(2, 'online');
+    const now = service.clock.now() / 1000;
+    await Promise.all([pay(path), pay(path), pay(path)]);
+    expect(memberRow()).toEqual({ vip_end: now + 30 * DAY_SECONDS, coins: 50 });
   });
 
   it.each([

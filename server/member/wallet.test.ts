@@ -78,6 +78,22 @@ describe('exchanges', () => {
     expect(vipEnd(id)).toBe(now + 37 * DAY_SECONDS);
   });
 
+  it('spends no coin twice when exchanges arrive at the same moment', async () => {
+    const { id, call } = memberWithCoins(service, 1900);
+    const answers = await Promise.all([
+      call('/api/user/exchangeVip', { id: 2 }),
+      call('/api/user/exchangeVip', { id: 2 }),
+      call('/api/user/exchangePoints', { type: 'points', num: 5 }),
+      call('/api/user/exchangePoints', { type: 'points', num: 5 }),
+    ]);
+    // 1500 + 250 of 1900: the second VIP and the second play purchase find too few coins.
+    expect(answers.map((answer) => answer.code)).toEqual([1, 0, 1, 0]);
+    expect(vipEnd(id)).toBe(service.clock.now() / 1000 + 30 * DAY_SECONDS);
+    const log = (await call('/api/user/clogList')).data as { list: Array<{ clog_coin: number }> };
+    expect(log.list.map((line) => line.clog_coin)).toEqual([-250, -1500]);
+    expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 150 });
+  });
+
   it.each([
     ['a package the coins do not pay for', { id: 4 }, '您当前的金币不足'],
     ['a package that does not exist', { id: 42 }, '请选择要兑换的会员套餐'],
