@@ -186,10 +186,18 @@ describe('search', () => {
     expect(result).toMatchObject({ list: [], count: 0, page: 1, page_total: 0 });
   });
 
-  it('takes wildcard characters literally', async () => {
-    for (const wd of ['%', '_', '\\']) {
-      expect((await data<Page<Summary>>('/api/app/searchList', { wd, page: 1 })).count).toBe(0);
-    }
+  it.each(['%', '_', '\\', '星%'])('takes the keyword %j literally: nothing matches it', async (wd) => {
+    expect((await data<Page<Summary>>('/api/app/searchList', { wd, page: 1 })).count).toBe(0);
+  });
+
+  it.each(['\u0000', '\u0007\u001f'])('refuses a keyword %j made only of control characters', async (wd) => {
+    expect((await service.call('/api/app/searchList', { wd, page: 1 })).code).toBe(0);
+  });
+
+  it('leaves control characters out of a keyword instead of letting them end the pattern', async () => {
+    const plain = await data<Page<Summary>>('/api/app/searchList', { wd: '星', page: 1 });
+    const dirty = await data<Page<Summary>>('/api/app/searchList', { wd: '\u0000星\u0000', page: 1 });
+    expect(dirty.count).toBe(plain.count);
   });
 
   it('refuses an empty keyword', async () => {

@@ -147,7 +147,8 @@ export const catalogueListOperations: Operation[] = [
   {
     path: '/api/app/searchList',
     handle(params, { db }) {
-      const keyword = textParam(params, 'wd', { fallback: '', maxLength: 50 });
+      // A control character (a NUL above all) would end the pattern early and match every title.
+      const keyword = textParam(params, 'wd', { fallback: '', maxLength: 50 }).replace(/\p{Cc}/gu, '');
       if (!keyword) return fail('请输入搜索关键词');
       const pattern = likePattern(keyword);
       const where = "(v.name LIKE ? ESCAPE '\\' OR v.actor LIKE ? ESCAPE '\\' OR v.director LIKE ? ESCAPE '\\')";
