@@ -90,6 +90,8 @@ describe('the referral QR code', () => {
     const reply = await service.app.inject({ method: 'GET', url: `/api/user/qrcode${query}` });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
+    // The share poster draws it on a canvas from wherever the app is served.
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
     const expected = await QRCode.toBuffer(address, { type: 'png', width: 360, margin: 1 });
     expect(reply.rawPayload.equals(expected)).toBe(true);
   });
