@@ -42,6 +42,27 @@ describe('page utilities', () => {
     expect(t.platform.outside.opened).toEqual(opens ? [url] : []);
   });
 
+  it.each<[string, string, boolean, string, { url?: string; closed: boolean }]>([
+    ['a payment address', 'https://pay.example/p/1', false, 'opened', { url: 'https://pay.example/p/1', closed: false }],
+    ['a payment address where windows are blocked', 'https://pay.example/p/1', true, 'blocked', { closed: true }],
+    ['an app scheme, which no blank window can take', 'alipays://platformapi', false, 'blocked', { closed: true }],
+    ['a script address', 'javascript:alert(1)', false, 'refused', { closed: true }],
+    ['an empty address', '', false, 'refused', { closed: true }],
+  ])('openAppLater points the window opened in the tap at %s', (_name, url, blocks, outcome, window) => {
+    const t = createTestEnv();
+    t.platform.outside.blocksWindows = blocks;
+    const later = t.utils.openAppLater('正在打开…');
+    expect(later.open(url)).toBe(outcome);
+    expect(t.platform.outside.pending).toEqual([{ waitingText: '正在打开…', ...window }]);
+    expect(t.platform.outside.opened).toEqual([]);
+  });
+
+  it('openAppLater closes its window when the address will not come', () => {
+    const t = createTestEnv();
+    t.utils.openAppLater('正在打开…').cancel();
+    expect(t.platform.outside.pending).toEqual([{ waitingText: '正在打开…', closed: true }]);
+  });
+
   it('back goes home from the only page and back one page otherwise', () => {
     const single = createTestEnv({ stack: ['/pages/video/video?id=1'] });
     single.utils.back();

@@ -14,9 +14,29 @@ export function isOpenableLink(url: string): boolean {
   return cleaned !== '' && !REFUSED_SCHEMES.test(cleaned);
 }
 
+/** What became of an address handed to a window opened ahead of it. */
+export type PendingOpenOutcome =
+  /** The window shows the address. */
+  | 'opened'
+  /** There is no window (the browser blocked it, or it was closed): offer the address as a link. */
+  | 'blocked'
+  /** Not an address the app opens; the window is closed. */
+  | 'refused';
+
+export interface PendingOpen {
+  open(url: string): PendingOpenOutcome;
+  /** The address will not come: closes the window. */
+  cancel(): void;
+}
+
 export interface PageUtils {
   isFullApp(): boolean;
   openApp(url: string): void;
+  /**
+   * `openApp` for an address that arrives after the tap (a payment address answered by the
+   * service): call it inside the tap, then hand the address over when it comes.
+   */
+  openAppLater(waitingText: string): PendingOpen;
   openAD(url: string): void;
   openUrl(route: string): void;
   back(): void;
@@ -31,6 +51,19 @@ export function createPageUtils(platform: Platform, api: Api): PageUtils {
   return {
     isFullApp: () => true,
     openApp,
+    openAppLater(waitingText) {
+      const pending = outside.openPending(waitingText);
+      return {
+        open(url) {
+          if (!isOpenableLink(url)) {
+            pending.close();
+            return 'refused';
+          }
+          return pending.go(url) ? 'opened' : 'blocked';
+        },
+        cancel: () => pending.close(),
+      };
+    },
     openAD(url) {
       if (store.get('user_token')) {
         // The task report is a side effect; a refusal or failure changes nothing here.

@@ -95,6 +95,13 @@ export interface ModalOptions {
   cancelText?: string;
   /** The cancel button is shown unless this is false. */
   showCancel?: boolean;
+  /** An address shown under the content as a link the member opens with their own tap. */
+  link?: ModalLink;
+}
+
+export interface ModalLink {
+  text: string;
+  url: string;
 }
 
 export interface Feedback {
@@ -118,6 +125,19 @@ export interface Clipboard {
 export interface Outside {
   /** Opens a web link or an app scheme outside the app. */
   open(url: string): void;
+  /**
+   * Opens an empty window now, inside the tap, for an address that only arrives later: browsers
+   * block windows opened once a reply has been awaited. `waitingText` shows in it meanwhile.
+   */
+  openPending(waitingText: string): PendingWindow;
+}
+
+/** A window opened ahead of its address. */
+export interface PendingWindow {
+  /** Points the window at a web address; false when there is no window to point (blocked, closed, or not a web address). */
+  go(url: string): boolean;
+  /** Closes the window, when there is one, for an address that will not come. */
+  close(): void;
 }
 
 export type StatusBarStyle = 'light' | 'dark';

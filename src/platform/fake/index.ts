@@ -5,7 +5,7 @@
 import { parseRoute } from '../../common/route';
 import type {
   Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Outside,
-  PageContext, PageEventName, PageEvents, PhotoAlbum, Platform, Query, Random, Store, StatusBarStyle, SystemInfo,
+  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Query, Random, Store, StatusBarStyle, SystemInfo,
   TextStyle, TimerHandle, Timers,
 } from '../types';
 
@@ -195,10 +195,38 @@ export class RecordingClipboard implements Clipboard {
   }
 }
 
+/** A window opened ahead of its address, as the fake outside recorded it. */
+export interface FakePendingWindow {
+  waitingText: string;
+  /** The address it was pointed at, once it was. */
+  url?: string;
+  closed: boolean;
+}
+
 export class RecordingOutside implements Outside {
   opened: string[] = [];
+  pending: FakePendingWindow[] = [];
+  /** Stands for a browser that blocks windows: pending windows are never there to point. */
+  blocksWindows = false;
   open(url: string) {
     this.opened.push(url);
+  }
+  openPending(waitingText: string): PendingWindow {
+    const record: FakePendingWindow = { waitingText, closed: this.blocksWindows };
+    this.pending.push(record);
+    return {
+      go: (url) => {
+        if (record.closed || !/^https?:/i.test(url)) {
+          record.closed = true;
+          return false;
+        }
+        record.url = url;
+        return true;
+      },
+      close: () => {
+        record.closed = true;
+      },
+    };
   }
 }
 

@@ -1,9 +1,23 @@
 import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
-import type { Feedback } from '../types';
+import { h } from 'vue';
+import type { Feedback, ModalOptions } from '../types';
 
 type ToastHandle = ReturnType<typeof showToast>;
+type DialogMessage = NonNullable<Parameters<typeof showDialog>[0]['message']>;
+
+const MODAL_LINK_STYLE = 'display:block;margin-top:12px;color:#1989fa;text-decoration:underline;word-break:break-all';
+
+/** The content as text, and under it the modal's link as a plain anchor the member taps. */
+function dialogMessage({ content, link }: ModalOptions): DialogMessage {
+  if (!link) return content;
+  return (() =>
+    h('div', [
+      h('div', content),
+      h('a', { class: 'modal-link', href: link.url, target: '_blank', rel: 'noopener noreferrer', style: MODAL_LINK_STYLE }, link.text),
+    ])) as unknown as DialogMessage;
+}
 
 /**
  * Toasts, modals and the loading overlay through Vant. Several toasts may stand at once, so a
@@ -24,7 +38,7 @@ export function createWebFeedback(): Feedback {
     modal(options) {
       return showDialog({
         title: options.title ?? '',
-        message: options.content,
+        message: dialogMessage(options),
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel !== false,

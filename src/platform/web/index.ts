@@ -1,7 +1,8 @@
-import type { Clipboard, Outside, Platform, Store, SystemInfo } from '../types';
+import type { Clipboard, Platform, Store, SystemInfo } from '../types';
 import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
 import { webHttp } from './http';
+import { webOutside } from './outside';
 import type { PageStack } from './page-stack';
 
 const webStore: Store = {
@@ -53,14 +54,6 @@ const webClipboard: Clipboard = {
     }
     copyWithTextarea(text);
     return Promise.resolve();
-  },
-};
-
-const webOutside: Outside = {
-  open(url) {
-    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
-    // App schemes open by setting the address inside the tap.
-    else window.location.href = url;
   },
 };
 
