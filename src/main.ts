@@ -9,7 +9,8 @@ import type { AppEnv } from './common/page-env';
 import { createRequestLayer } from './common/request';
 import { parseRoute } from './common/route';
 import { createPageUtils } from './common/utils';
-import { findPage, SPLASH_ROUTE } from './pages';
+import { routes } from './common/routes';
+import { findPage } from './pages';
 import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
 import { PageStack } from './platform/web/page-stack';
@@ -33,7 +34,7 @@ const env: AppEnv = { platform, api, app, utils: createPageUtils(platform, api),
 
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;
-stack.relaunch(findPage(parseRoute(here).path) ? here : SPLASH_ROUTE);
+stack.relaunch(findPage(parseRoute(here).path) ? here : routes.splash());
 followBrowserHistory(stack);
 
 window.addEventListener('resize', () => {

@@ -25,10 +25,8 @@ const titled = (route: string, title: string, extra: Partial<PageDef> = {}): Pag
 });
 const fading = (route: string, title: string): PageDef => ({ route, titleBar: 'fading', title });
 
-export const SPLASH_ROUTE = '/pages/splash/splash';
-
 export const PAGE_TABLE: readonly PageDef[] = [
-  own(SPLASH_ROUTE, { root: true }),
+  own('/pages/splash/splash', { root: true }),
   own('/pages/home/index', { tab: 1, root: true }),
   own('/pages/home/channel', { tab: 2, root: true }),
   own('/pages/home/discover', { tab: 3, root: true }),

@@ -1,5 +1,5 @@
 import type { AppObject } from './app';
-import { LOGIN_ROUTE } from './request';
+import { routes } from './routes';
 import type { Navigator } from '../platform/types';
 
 /**
@@ -9,6 +9,6 @@ import type { Navigator } from '../platform/types';
 export async function loginGate(app: AppObject, navigator: Navigator): Promise<boolean> {
   await app.$onLaunched;
   if (app.globalData.userToken) return true;
-  navigator.replace(LOGIN_ROUTE);
+  navigator.replace(routes.login());
   return false;
 }

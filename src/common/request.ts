@@ -1,6 +1,8 @@
 import type { Envelope } from './envelope';
 import type { GlobalData } from './global-data';
+import { TOAST_MS } from './feedback-timings';
 import { isRecord } from './guards';
+import { routes } from './routes';
 import type { Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
 
 /** A reply record with its `data` already opened. */
@@ -29,10 +31,8 @@ export interface RequestDeps {
   origin: string;
 }
 
-export const LOGIN_ROUTE = '/pages/user/login';
 export const UPLOAD_PATH = '/api/upload/save';
 const UNREACHABLE_TOAST = '服务器开小差了~!';
-const TOAST_MS = 3000;
 
 /** The reply code that ends the login. */
 export const TOKEN_EXPIRED = 100;
@@ -67,8 +67,8 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     void store.remove('user_token').then(() => {
       globalData.share.code = '';
       globalData.userToken = '';
-      if (navigator.depth() === 1) navigator.open(LOGIN_ROUTE);
-      else navigator.replace(LOGIN_ROUTE);
+      if (navigator.depth() === 1) navigator.open(routes.login());
+      else navigator.replace(routes.login());
     });
   }
 

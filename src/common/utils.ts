@@ -1,8 +1,7 @@
 import type { Api } from './api';
+import { routes } from './routes';
 import { formatTime } from './time';
 import type { Platform } from '../platform/types';
-
-export const HOME_TAB = '/pages/home/index';
 
 /** Addresses that would run inside the app's own page instead of leaving it. */
 const REFUSED_SCHEMES = /^(javascript|data|vbscript|file|blob):/i;
@@ -73,7 +72,7 @@ export function createPageUtils(platform: Platform, api: Api): PageUtils {
     },
     openUrl: (route) => navigator.open(route),
     back() {
-      if (navigator.depth() === 1) navigator.switchTab(HOME_TAB);
+      if (navigator.depth() === 1) navigator.switchTab(routes.home());
       else navigator.back();
     },
     formatTime: (stamp) => formatTime(stamp, clock),

@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { ShareRecord } from '../common/global-data';
+import { TOAST_MS } from '../common/feedback-timings';
 import type { AppEnv } from '../common/page-env';
 
 /**
@@ -33,7 +34,6 @@ export const SHARE_TARGETS: readonly ShareTarget[] = [
 ];
 
 const COPY_LINK = 4;
-const TOAST_MS = 3000;
 
 interface ChatApp {
   icon: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toTopicSummaries, toVodSummaries, toVodSummary, topicRoute, videoRoute } from './vod-record';
+import { toTopicSummaries, toVodSummaries, toVodSummary } from './vod-record';
 
 describe('video records from the service', () => {
   it('narrows display fields to text and keeps the tag flags as sent', () => {
@@ -19,10 +19,5 @@ describe('video records from the service', () => {
     expect(toTopicSummaries([{ topic_id: 4, topic_name: 'A' }, { topic_name: 'B' }, 5])).toEqual([
       { topic_id: '4', topic_name: 'A', topic_blurb: '', topic_pic: '' },
     ]);
-  });
-
-  it('builds the video and topic routes with escaped ids', () => {
-    expect(videoRoute('12')).toBe('/pages/video/video?id=12');
-    expect(topicRoute('3&x=1')).toBe('/pages/album/details?id=3%26x%3D1');
   });
 });

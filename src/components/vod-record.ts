@@ -1,8 +1,4 @@
 import { asList, asText, isRecord } from '../common/guards';
-import { buildRoute } from '../common/route';
-
-export const VIDEO_ROUTE = '/pages/video/video';
-export const TOPIC_ROUTE = '/pages/album/details';
 
 /**
  * One video as the catalogue lists it. Display fields are narrowed to text; the three flags the
@@ -76,12 +72,4 @@ export function toTopicSummary(row: unknown): TopicSummary | undefined {
 
 export function toTopicSummaries(value: unknown): TopicSummary[] {
   return asList(value).map(toTopicSummary).filter((topic): topic is TopicSummary => topic !== undefined);
-}
-
-export function videoRoute(vodId: string | number): string {
-  return buildRoute(VIDEO_ROUTE, { id: vodId });
-}
-
-export function topicRoute(topicId: string | number): string {
-  return buildRoute(TOPIC_ROUTE, { id: topicId });
 }

@@ -29,7 +29,17 @@ export type PageEventName = keyof PageEvents;
 export interface PageContext {
   readonly route: string;
   readonly query: Query;
-  /** Registers a handler; several handlers of one event run in the order they were added. */
+  /** False from the page's unload on: a reply that arrives later finds nothing to act on. */
+  readonly alive: boolean;
+  /**
+   * The platform's timers, scoped to this page: every timer still pending is cleared at unload
+   * and none fires after it, so a page never clears its own timers on the way out.
+   */
+  readonly timers: Timers;
+  /**
+   * Registers a handler; several handlers of one event run in the order they were added. The
+   * page is no longer alive when its unload handlers run.
+   */
   on<E extends PageEventName>(event: E, handler: PageEvents[E]): void;
   /** Ends the page's own pull-down refresh indicator. */
   stopPullDownRefresh(): void;

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { asNumber, asRecord, asRecords, asText, isRecord } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
+import { routes } from '../../common/routes';
 import { createIndexPanel, type IndexPanel } from './components/index-item';
 import { createCategoryTabs } from './components/panel-tabs';
 
@@ -85,8 +86,8 @@ export function createHomePage(env: PageEnv) {
     openNoticeLink(): void {
       utils.openApp(state.notice.notice_link);
     },
-    openSearch: () => platform.navigator.open('/pages/search/search'),
-    openHistory: () => platform.navigator.open('/pages/user/history'),
-    openDownload: () => platform.navigator.open('/pages/user/download'),
+    openSearch: () => platform.navigator.open(routes.search()),
+    openHistory: () => platform.navigator.open(routes.history()),
+    openDownload: () => platform.navigator.open(routes.download()),
   };
 }

@@ -4,7 +4,7 @@ import { asNumber } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createCountdown } from '../../common/countdown';
 import { pickAtRandom } from '../../common/random-pick';
-import { HOME_TAB } from '../../common/utils';
+import { routes } from '../../common/routes';
 import type { TimerHandle } from '../../platform/types';
 
 /** How long the splash stays when there is no advertisement, or one without its own time. */
@@ -30,7 +30,7 @@ export function createSplashPage({ page, app, platform, utils }: PageEnv) {
     if (left) return;
     left = true;
     countdown.stop();
-    navigator.switchTab(HOME_TAB);
+    navigator.switchTab(routes.home());
   };
   const countdown = createCountdown(timers, platform.clock, ({ total }) => (state.showTime = total), goHome);
 

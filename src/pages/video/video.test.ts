@@ -3,7 +3,9 @@ import { createTestEnv, type TestEnvOptions } from '../../platform/fake/env';
 import { FakePlayer } from '../../platform/fake/player';
 import type { ScriptedAnswer, Handler } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
-import { createVideoPage, VIDEO_ROUTE, VIP_PROMPT, WATCH_TASK_SECONDS } from './video';
+import { createVideoPage, VIP_PROMPT, WATCH_TASK_SECONDS } from './video';
+
+const VIDEO_ROUTE = '/pages/video/video';
 
 const DETAILS = '/api/app/vodDetails';
 const LOOK = '/api/app/lookVod';

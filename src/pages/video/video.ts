@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import type { AdvRecord } from '../../common/global-data';
 import { asInt, asNumber, isRecord } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
-import { isOk, LOGIN_ROUTE } from '../../common/request';
-import { buildRoute } from '../../common/route';
+import { TOAST_MS, toastThenLeave } from '../../common/feedback-timings';
+import { isOk } from '../../common/request';
+import { routes } from '../../common/routes';
 import type { PlayerControl, PlayerReport, PlayerSource, TimerHandle } from '../../platform/types';
 import type { RewardHandle } from '../../components/reward';
 import type { VideoCommentHandle } from './components/video-comment';
@@ -16,18 +17,11 @@ import {
 } from './details';
 import { addToHistory, HISTORY_KEY, readHistory } from './watch-history';
 
-export const VIDEO_ROUTE = '/pages/video/video';
-export const RECHARGE_ROUTE = '/pages/user/recharge';
-export const FEEDBACK_ROUTE = '/pages/feedback/feedback';
-
 /** Counted seconds of playback that earn the watch task. */
 export const WATCH_TASK_SECONDS = 1800;
 const WATCH_TASK_ID = 2;
 const MID_VIDEO = 1;
 const TICK_MS = 1000;
-const TOAST_MS = 3000;
-/** A failed load lets its message be read before the page leaves. */
-const LEAVE_DELAY_MS = 1500;
 
 /** Entitlement codes of the episode check. */
 const REFUSED = 0;
@@ -90,7 +84,8 @@ const sourceListOf = (episode: Episode): PlayerSource[] => [
  * watch history.
  */
 export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
-  const { timers, clock, random, store, feedback, navigator, system } = platform;
+  const { clock, random, store, feedback, navigator, system } = platform;
+  const { timers } = page;
   const state = reactive<VideoPageState>({
     id: 0,
     data: emptyDetails(),
@@ -115,13 +110,10 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
 
   let views: VideoPageViews | undefined;
   let tick: TimerHandle | undefined;
-  let leaveTimer: TimerHandle | undefined;
   let commentsStarted = false;
   /** Counts entitlement steps, so only the newest one's reply decides. */
   let checkSeq = 0;
   let readied = false;
-  /** Set on unload: replies that arrive later find nothing to do. */
-  let closed = false;
 
   const preroll = createCountdown(
     timers,
@@ -147,9 +139,8 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
   // -------------------------------------------------------------------------------------------
   // Details, advertisements, entitlement, history
 
-  function leaveSoon(): void {
-    leaveTimer = timers.setTimeout(() => utils.back(), LEAVE_DELAY_MS);
-  }
+  /** A failed load shows its message, if any, and goes back after the stay. */
+  const leave = (text: string) => toastThenLeave(page, feedback, text, () => utils.back());
 
   function showPreroll(adv: AdvRecord): void {
     state.advList.play_adv = adv;
@@ -175,15 +166,14 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
     state.loading = true;
     try {
       const reply = await api.app.vodDetails(state.id);
-      if (closed) return;
+      if (!page.alive) return;
       if (!isOk(reply)) {
-        feedback.toast(reply.msg, TOAST_MS);
-        leaveSoon();
+        leave(reply.msg);
         return;
       }
       const record = readDetails(reply.data);
       if (!record) {
-        leaveSoon();
+        leave('');
         return;
       }
       state.data = record;
@@ -193,7 +183,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
       void checkEpisode(state.videoEpisodes);
     } catch {
       // The request layer has told the viewer.
-      if (!closed) leaveSoon();
+      if (page.alive) leave('');
     } finally {
       state.loading = false;
     }
@@ -220,7 +210,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
         return; // Not looked: choosing the episode again asks again.
       }
       // The viewer moved on meanwhile (even if back to this episode): the newer step decides.
-      if (closed || step !== checkSeq) return;
+      if (!page.alive || step !== checkSeq) return;
       if (code === REFUSED) {
         feedback.toast(msg, TOAST_MS);
         return;
@@ -252,8 +242,8 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
 
   async function showVipPrompt(): Promise<void> {
     const upgrade = await feedback.modal({ ...VIP_PROMPT, showCancel: true });
-    if (closed) return;
-    if (upgrade) navigator.replace(RECHARGE_ROUTE);
+    if (!page.alive) return;
+    if (upgrade) navigator.replace(routes.recharge());
     else utils.back();
   }
 
@@ -261,7 +251,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
     if (!app.globalData.userToken) return;
     try {
       const reply = await api.user.task(WATCH_TASK_ID);
-      if (!closed && isOk(reply) && isRecord(reply.data)) views?.reward.onshow(asNumber(reply.data.task_coin));
+      if (page.alive && isOk(reply) && isRecord(reply.data)) views?.reward.onshow(asNumber(reply.data.task_coin));
     } catch {
       // Nothing is shown; the report repeats only if the count is still 1800 at the next tick.
     }
@@ -318,11 +308,8 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
     views?.player.pause();
     system.setStatusBarStyle('dark');
   });
+  // The page's timers (the tick, the pre-roll, a pending leave) end with it.
   page.on('unload', () => {
-    closed = true;
-    stopTick();
-    preroll.stop();
-    timers.clearTimeout(leaveTimer);
     views?.player.release();
     system.setStatusBarStyle('dark');
   });
@@ -390,7 +377,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
     async toggleFavourite(): Promise<void> {
       if (!app.globalData.userToken) {
         views?.player.pause();
-        navigator.open(LOGIN_ROUTE);
+        navigator.open(routes.login());
         return;
       }
       if (state.faved) return;
@@ -420,7 +407,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
     download: () => feedback.toast('暂无下载资源', TOAST_MS),
 
     openFeedback(): void {
-      utils.openUrl(buildRoute(FEEDBACK_ROUTE, { vod_id: state.data.vod_id, vod_name: state.data.vod_name }));
+      utils.openUrl(routes.feedback({ vod_id: state.data.vod_id, vod_name: state.data.vod_name }));
     },
 
     openShare(): void {
@@ -429,7 +416,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
 
     openRecommendation(video: HotVideo): void {
       views?.player.pause();
-      navigator.open(buildRoute(VIDEO_ROUTE, { id: video.vod_id }));
+      navigator.open(routes.video({ id: video.vod_id }));
     },
 
     /** Advertisement taps on this page are only written to the console. */

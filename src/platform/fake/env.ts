@@ -69,7 +69,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     service,
     app,
     pageEnv(route = '/pages/test/test', query = {}) {
-      return { ...base, page: new FakePage(route, query) };
+      return { ...base, page: new FakePage(route, query, timers) };
     },
     flush: async () => {
       for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));

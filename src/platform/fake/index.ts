@@ -3,6 +3,8 @@
  * the logic asked for and let the test move time and answer the service by hand.
  */
 import { parseRoute } from '../../common/route';
+import { routes } from '../../common/routes';
+import { PageLifetime } from '../page-lifetime';
 import type {
   Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Outside,
   PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Query, Random, Store, StatusBarStyle, SystemInfo,
@@ -19,7 +21,7 @@ export class FakeNavigator implements Navigator {
   /** Every verb called, as "open /pages/x?id=1", in order. */
   log: string[] = [];
 
-  constructor(initial: string[] = ['/pages/home/index']) {
+  constructor(initial: string[] = [routes.home()]) {
     this.stack = initial.map(toEntry);
   }
   open(url: string) {
@@ -280,21 +282,38 @@ export class RecordingConsole implements Console {
   }
 }
 
-/** A page instance whose events the test fires by hand. */
+/**
+ * A page instance whose events the test fires by hand. Firing `unload` ends its lifetime as the
+ * browser's page stack does: the page is no longer alive, its timers are cleared, and it hears
+ * no event after that.
+ */
 export class FakePage implements PageContext {
   private handlers = new Map<PageEventName, Array<(...args: never[]) => void>>();
+  private readonly lifetime: PageLifetime;
   stopRefreshCount = 0;
   title = '';
   constructor(
     public readonly route = '/pages/test/test',
     public readonly query: Query = {},
-  ) {}
+    /** The timers the page's own timers sit over: the test environment's, to move by hand. */
+    baseTimers: Timers = new FakeTimers(),
+  ) {
+    this.lifetime = new PageLifetime(baseTimers);
+  }
+  get alive() {
+    return this.lifetime.alive;
+  }
+  get timers() {
+    return this.lifetime.timers;
+  }
   on<E extends PageEventName>(event: E, handler: PageEvents[E]) {
     const list = this.handlers.get(event) ?? [];
     list.push(handler as (...args: never[]) => void);
     this.handlers.set(event, list);
   }
   fire<E extends PageEventName>(event: E, ...args: Parameters<PageEvents[E]>) {
+    if (!this.alive) return;
+    if (event === 'unload') this.lifetime.end();
     for (const handler of this.handlers.get(event) ?? []) (handler as (...a: unknown[]) => void)(...args);
   }
   stopPullDownRefresh() {

@@ -4,6 +4,7 @@ import { createWebFeedback } from './feedback';
 import { webHttp } from './http';
 import { webOutside } from './outside';
 import type { PageStack } from './page-stack';
+import { webTimers } from './timers';
 
 const webStore: Store = {
   get: (key) => {
@@ -90,12 +91,7 @@ export function createWebPlatform(stack: PageStack): Platform {
     canvas: webCanvas,
     album: webAlbum,
     system: webSystem,
-    timers: {
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (handle) => window.clearTimeout(handle),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (handle) => window.clearInterval(handle),
-    },
+    timers: webTimers,
     clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
     random: { next: () => Math.random() },
     console: { log: (...parts) => console.log(...parts) },

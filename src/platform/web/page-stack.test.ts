@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../fake';
 import { PageStack, type PageInstance } from './page-stack';
 
 /** Records every page event as "route:event", so tests read the order pages were told things. */
 function recordingStack() {
-  const stack = new PageStack();
+  const stack = new PageStack(new FakeTimers());
   const events: string[] = [];
   const wire = (instance: PageInstance | undefined) => {
     if (!instance || wired.has(instance)) return;
@@ -102,5 +103,30 @@ describe('page stack', () => {
     expect(routes()).toEqual(['/pages/video/video']);
     act(() => stack.open('/pages/nowhere/page'));
     expect(stack.top()?.def).toMatchObject({ route: '/pages/nowhere/page', titleBar: 'system' });
+  });
+
+  it('ends a closed page\'s lifetime: not alive in its unload, its timers cleared, deaf afterwards', () => {
+    const timers = new FakeTimers();
+    const stack = new PageStack(timers);
+    stack.relaunch('/pages/home/index');
+    stack.open('/pages/video/video?id=1');
+    const video = stack.top()?.context;
+    const home = stack.stack[0]?.context;
+    if (!video || !home) throw new Error('no pages');
+    const heard: string[] = [];
+    video.on('unload', () => heard.push(`unload alive=${String(video.alive)}`));
+    video.on('show', () => heard.push('show'));
+    video.timers.setTimeout(() => heard.push('video timer'), 100);
+    video.timers.setInterval(() => heard.push('video tick'), 1000);
+    home.timers.setTimeout(() => heard.push('home timer'), 100);
+
+    stack.back();
+    video.emit('show');
+    video.timers.setTimeout(() => heard.push('late timer'), 10);
+    timers.advance(5000);
+
+    expect(heard).toEqual(['unload alive=false', 'home timer']);
+    expect(home.alive).toBe(true);
+    expect(timers.count()).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
 import { markRaw, shallowReactive } from 'vue';
 import { parseRoute } from '../../common/route';
 import { findPage, type PageDef } from '../../pages';
-import type { Navigator, Query } from '../types';
+import type { Navigator, Query, Timers } from '../types';
 import { WebPageContext } from './page-context';
+import { webTimers } from './timers';
 
 /** A live page instance: its definition, query and context. */
 export interface PageInstance {
@@ -37,6 +38,9 @@ export class PageStack implements Navigator {
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private nextKey = 1;
   observer: StackObserver | undefined;
+
+  /** `timers` are the ones each page's own timers sit over. */
+  constructor(private readonly timers: Timers = webTimers) {}
 
   top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -131,7 +135,7 @@ export class PageStack implements Navigator {
   }
 
   private create(def: PageDef, query: Query): PageInstance {
-    const context = markRaw(new WebPageContext(def.route, query, def.title ?? ''));
+    const context = markRaw(new WebPageContext(def.route, query, def.title ?? '', this.timers));
     return markRaw({ key: this.nextKey++, def, context });
   }
 }

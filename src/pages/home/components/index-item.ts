@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
+import { createGeneration } from '../../../common/generation';
 import { asRecord, asRecords, asText, type Json } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
-import {
-  toTopicSummaries, toVodSummaries, topicRoute, videoRoute, type TopicSummary, type VodSummary,
-} from '../../../components/vod-record';
+import { routes } from '../../../common/routes';
+import { toTopicSummaries, toVodSummaries, type TopicSummary, type VodSummary } from '../../../components/vod-record';
 import { createSharedRun } from './shared-run';
 
 /** The banner shows at most this many slides. */
@@ -80,13 +80,12 @@ export function toIndexList(value: unknown): IndexListData {
  */
 export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>, id: number) {
   const state = reactive<IndexPanelState>({ slideshow: [], data: {}, loaded: false, refreshTriggered: false, failed: false });
-  /** Each load is one round; replies of an earlier round are dropped. */
-  let round = 0;
+  /** Replies of a load started before the last one are dropped. */
+  const loads = createGeneration();
 
   async function fetchAll(): Promise<void> {
-    const mine = ++round;
+    const isCurrent = loads.next();
     state.failed = false;
-    const isCurrent = () => mine === round;
     // Neither reply's code is looked at: what data they carry is what the panel shows.
     const slides = api.app.slideshow(id).then((reply) => {
       if (!isCurrent()) return;
@@ -104,7 +103,7 @@ export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>,
     state.failed = !state.loaded;
   }
 
-  const loads = createSharedRun(fetchAll);
+  const runs = createSharedRun(fetchAll);
 
   const sectionName = (name: string) => (id === 0 ? `${name}推荐` : name);
   const banner = computed(() => state.slideshow.slice(0, BANNER_LIMIT));
@@ -132,17 +131,17 @@ export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>,
     /** Loads on the first showing; a load already on its way is not asked again. */
     init(): Promise<void> {
       if (state.loaded) return Promise.resolve();
-      return loads.join();
+      return runs.join();
     },
     refresh(): Promise<void> {
       state.refreshTriggered = true;
-      return loads.start();
+      return runs.start();
     },
-    retry: () => loads.start(),
+    retry: () => runs.start(),
     openSlide(slide: Slide): void {
       if (slide.type === 'adv') utils.openAD(slide.url);
-      else if (slide.type === 'topic') utils.openUrl(topicRoute(slide.topic_id));
-      else utils.openUrl(videoRoute(slide.vod_id));
+      else if (slide.type === 'topic') utils.openUrl(routes.topic({ id: slide.topic_id }));
+      else utils.openUrl(routes.video({ id: slide.vod_id }));
     },
   };
 }

@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import { asInt, asNumber, asText, isRecord, type Json } from '../../../common/guards';
 import type { AppEnv } from '../../../common/page-env';
 import { createPagedList } from '../../../common/paged-list';
-import { isOk, LOGIN_ROUTE } from '../../../common/request';
+import { TOAST_MS } from '../../../common/feedback-timings';
+import { isOk } from '../../../common/request';
+import { routes } from '../../../common/routes';
 import { flag, type Flag } from '../details';
 
 /** One comment as the panel shows it. */
@@ -36,7 +38,6 @@ export interface VideoCommentHandle {
 export const NO_AVATAR = '/static/avatar/noavatar.png';
 const COMMENTS_OF_A_VIDEO = 1;
 const LIKE_OF_A_COMMENT = 4;
-const TOAST_MS = 3000;
 
 function readComment(row: unknown): CommentRow | undefined {
   if (!isRecord(row)) return undefined;
@@ -104,7 +105,7 @@ export function createVideoComment(
 
   async function post(): Promise<void> {
     if (state.isLogin && !app.globalData.userToken) {
-      navigator.open(LOGIN_ROUTE);
+      navigator.open(routes.login());
       return;
     }
     if (!state.comment) {
