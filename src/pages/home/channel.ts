@@ -3,7 +3,7 @@ import { asInt } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createChannelAlbum } from './components/channel-album';
 import { createChannelClass } from './components/channel-class';
-import { createPanelTabs } from './components/panel-tabs';
+import { createPanelTabs } from '../../common/panel-tabs';
 
 export const CHANNEL_NAVS = ['影视专题', '影视分类'] as const;
 const ALBUM = 0;

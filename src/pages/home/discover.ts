@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { asRecord } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createDiscoverItem, type DiscoverItem } from './components/discover-item';
-import { createCategoryTabs } from './components/panel-tabs';
+import { createCategoryTabs } from '../../common/panel-tabs';
 import { toCategories, type Category } from './index';
 
 export interface Period {

@@ -3,7 +3,7 @@ import { asNumber, asRecord, asRecords, asText, isRecord } from '../../common/gu
 import type { PageEnv } from '../../common/page-env';
 import { routes } from '../../common/routes';
 import { createIndexPanel, type IndexPanel } from './components/index-item';
-import { createCategoryTabs } from './components/panel-tabs';
+import { createCategoryTabs } from '../../common/panel-tabs';
 
 export interface Category {
   id: number;

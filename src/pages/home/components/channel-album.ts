@@ -1,7 +1,7 @@
 import { asRecord, asRecords, asText } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
 import { toTopicSummary, type TopicSummary } from '../../../components/vod-record';
-import { createPanelPagedList } from './panel-paged-list';
+import { createPanelPagedList } from '../../../common/panel-paged-list';
 
 /** A topic shows the names and posters of its first videos once it has this many. */
 export const PICKS_SHOWN = 3;

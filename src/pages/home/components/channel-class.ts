@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
 import { toVodSummary, type VodSummary } from '../../../components/vod-record';
-import { createPanelPagedList } from './panel-paged-list';
-import { createSharedRun } from './shared-run';
+import { createPanelPagedList } from '../../../common/panel-paged-list';
+import { createSharedRun } from '../../../common/shared-run';
 
 /** "" for the "all" options; otherwise the service's id, as it sent it. */
 export type FilterId = number | string;

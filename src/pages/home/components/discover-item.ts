@@ -1,6 +1,6 @@
 import type { PageEnv } from '../../../common/page-env';
 import { toVodSummary, type VodSummary } from '../../../components/vod-record';
-import { createPanelPagedList } from './panel-paged-list';
+import { createPanelPagedList } from '../../../common/panel-paged-list';
 
 /**
  * One ranking panel of the discover tab: the most-watched videos of one first-level category

@@ -4,7 +4,7 @@ import { asRecord, asRecords, asText, type Json } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
 import { routes } from '../../../common/routes';
 import { toTopicSummaries, toVodSummaries, type TopicSummary, type VodSummary } from '../../../components/vod-record';
-import { createSharedRun } from './shared-run';
+import { createSharedRun } from '../../../common/shared-run';
 
 /** The banner shows at most this many slides. */
 export const BANNER_LIMIT = 10;

@@ -6,7 +6,7 @@ import { createTestEnv } from '../../../platform/fake/env';
 import { providePageEnv } from '../../../platform/web/use-page-env';
 import { createChannelAlbum } from './channel-album';
 import ChannelAlbum from './channel-album.vue';
-import ChoiceRow from './choice-row.vue';
+import ChoiceRow from '../../../components/choice-row.vue';
 import { createDiscoverItem } from './discover-item';
 import DiscoverItem from './discover-item.vue';
 

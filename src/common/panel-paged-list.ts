@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { createPagedList, type PagedList, type PagedListOptions } from '../../../common/paged-list';
+import { createPagedList, type PagedList, type PagedListOptions } from './paged-list';
 
 export interface PanelPagedListOptions<Row> extends PagedListOptions<Row> {
   /** Whether the panel is the one on screen; a hidden panel's scroll view never loads by itself. */
