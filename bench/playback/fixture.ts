@@ -7,6 +7,7 @@
 import { createApp, h, ref } from 'vue';
 import type { PlayerControl } from '../../src/platform/types';
 import VideoPlayer from '../../src/platform/web/player/VideoPlayer.vue';
+import { webTimers } from '../../src/platform/web/timers';
 
 export interface PlaybackMarks {
   /** The element has the clip's metadata: the tap may come. */
@@ -81,7 +82,7 @@ function mountControl(onStart?: (player: PlayerControl | undefined) => void) {
   const startView = onStart && {
     start: () => h('div', { class: 'start', onClick: () => onStart(player.value) }),
   };
-  const app = createApp({ render: () => h(VideoPlayer, { ref: player, sources }, startView) });
+  const app = createApp({ render: () => h(VideoPlayer, { ref: player, sources, timers: webTimers }, startView) });
   app.mount(stage);
   return { app, player, element: stage.querySelector('video') };
 }

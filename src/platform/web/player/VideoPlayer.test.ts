@@ -3,19 +3,22 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_ERROR_TEXT, type PlayerControl, type PlayerReport, type PlayerSource } from '../../types';
 import { CONTROLS_HIDE_MS, SPEEDS } from './controls';
-import { FakeHls as hls } from './fake-hls';
+import { FakeTimers } from '../../fake';
+import { FakeHls as hls } from '../../fake/hls';
 import VideoPlayer from './VideoPlayer.vue';
 
 // The control loads hls.js itself; the stand-in records what it is asked.
-vi.mock('hls.js/light', async () => ({ default: (await import('./fake-hls')).FakeHls }));
+vi.mock('hls.js/light', async () => ({ default: (await import('../../fake/hls')).FakeHls }));
 
 const sources = (url: string): PlayerSource[] => [{ url, isVip: false, isEarly: false, isTrailer: false }];
 
 let wrapper: VueWrapper | undefined;
+/** The fade's clock: moved by hand with `timers.advance`. */
+let timers: FakeTimers;
 
 function mountPlayer(list: PlayerSource[] = sources('/media/clip.mp4')) {
   wrapper = mount(VideoPlayer, {
-    props: { sources: list },
+    props: { sources: list, timers },
     slots: { start: '<div class="page-start">start</div>' },
     attachTo: document.body,
   });
@@ -39,12 +42,12 @@ function mountPlayer(list: PlayerSource[] = sources('/media/clip.mp4')) {
 
 beforeEach(() => {
   hls.reset();
+  timers = new FakeTimers();
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('the player’s element and what it keeps from its settings', () => {
@@ -298,14 +301,13 @@ describe('pause, release and leaving the page', () => {
 
 describe('controls while playing', () => {
   it('hide after a while of playing without a touch and come back on a tap', async () => {
-    vi.useFakeTimers();
     const { control, tap, controlsUp } = mountPlayer();
     control.play();
     await flushPromises();
-    vi.advanceTimersByTime(CONTROLS_HIDE_MS - 1);
+    timers.advance(CONTROLS_HIDE_MS - 1);
     await flushPromises();
     expect(controlsUp()).toBe(true);
-    vi.advanceTimersByTime(1);
+    timers.advance(1);
     await flushPromises();
     expect(controlsUp()).toBe(false);
     await tap();
@@ -315,17 +317,16 @@ describe('controls while playing', () => {
   });
 
   it('stay while paused, and a touch on them starts the wait again', async () => {
-    vi.useFakeTimers();
     const { wrapper, control, controlsUp } = mountPlayer();
     control.play();
     await flushPromises();
-    vi.advanceTimersByTime(CONTROLS_HIDE_MS - 1);
+    timers.advance(CONTROLS_HIDE_MS - 1);
     await wrapper.find('.player-controls').trigger('pointerdown');
-    vi.advanceTimersByTime(CONTROLS_HIDE_MS - 1);
+    timers.advance(CONTROLS_HIDE_MS - 1);
     await flushPromises();
     expect(controlsUp()).toBe(true);
     control.pause();
-    vi.advanceTimersByTime(CONTROLS_HIDE_MS * 2);
+    timers.advance(CONTROLS_HIDE_MS * 2);
     await flushPromises();
     expect(controlsUp()).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHls, fakeHlsClass } from './fake-hls';
+import { FakeHls, fakeHlsClass } from '../../fake/hls';
 import { createMediaEngine, isHlsAddress, MEDIA_RECOVERY_WINDOW_MS } from './media-engine';
 
 /** The parts of a `<video>` the engine touches, recording what happened to it. */

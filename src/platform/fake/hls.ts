@@ -1,4 +1,4 @@
-import type { HlsClass } from './media-engine';
+import type { HlsClass } from '../web/player/media-engine';
 
 type ErrorListener = (event: string, data: { fatal: boolean; type: string }) => void;
 
