@@ -75,6 +75,15 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every page a test opens is held to the service's content policy: a refusal fails the test.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'content policy refusals').toEqual([]);
+  },
   referenceService: [
     async ({}, use) => {
       const { service, stop } = await startReferenceService();

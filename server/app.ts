@@ -75,6 +75,7 @@ export function buildServer(settings: ServiceSettings, options: BuildOptions = {
   app.decorate('service', service);
   app.addHook('onClose', async () => db.close());
   app.register(fastifyFormbody);
+  securityHeaders(app, settings);
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorReply(error);
@@ -100,6 +101,43 @@ declare module 'fastify' {
     /** The database, settings, clock and envelope the server was built with. */
     service: Service;
   }
+}
+
+/**
+ * What the app's own pages may load: its own scripts only, styles of its own and those its controls
+ * set inline, pictures and media from this service (and the blob and data addresses the player and
+ * the poster make), and no framing by other sites.
+ */
+export function appContentPolicy(publicOrigin: string): string {
+  const service = `'self'${publicOrigin ? ` ${publicOrigin}` : ''}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${service} data: blob:`,
+    `media-src ${service} blob:`,
+    "font-src 'self' data:",
+    `connect-src ${service}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Every reply is taken as the type it names; every page gets a content policy and no framing. */
+function securityHeaders(app: FastifyInstance, settings: ServiceSettings): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      // Pages with a stricter policy of their own (payment, promotion) keep theirs.
+      // The public origin is read here: with PORT=0 it is known only once the service listens.
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appContentPolicy(settings.publicOrigin));
+      reply.header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
 }
 
 /** Serves the built app at / and answers any page route with its index.html, so reloads work. */

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
@@ -116,5 +116,42 @@ describe('the built app', () => {
     expect((await get('/assets/app.js')).body).toBe('console.log(1)');
     const unknownApi = await get('/api/nothing');
     expect([unknownApi.statusCode, unknownApi.json()]).toEqual([404, { code: 0, msg: '接口不存在' }]);
+  });
+});
+
+describe('the security headers', () => {
+  let distDir = '';
+  afterEach(() => rmSync(distDir, { recursive: true, force: true }));
+
+  async function serviceWithApp() {
+    distDir = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>t</title>');
+    writeFileSync(join(distDir, 'app.js'), 'export {}');
+    return startTestService({ TOLVANE_DIST: distDir });
+  }
+
+  it.each(['/', '/pages/user/index'])('gives the app page %s a content policy of its own scripts and no framing', async (url) => {
+    service = await serviceWithApp();
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('leaves a page with a stricter policy of its own as it is', async () => {
+    service = await serviceWithApp();
+    const reply = await service.app.inject({ method: 'GET', url: '/media/promo/1' });
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+  });
+
+  it.each(['/app.js', '/api/user/qrcode'])('marks %s as the type it names', async (url) => {
+    service = await serviceWithApp();
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-security-policy']).toBeUndefined();
   });
 });
