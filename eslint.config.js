@@ -1,20 +1,32 @@
 import js from '@eslint/js';
+import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import vue from 'eslint-plugin-vue';
 
-/** Page logic must stay runnable in plain Node: no UI kit, no player engine, no browser globals. */
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history'];
+/** What only the platform may reach: the page, the store, the network, the address bar. */
+const browserGlobals = [
+  'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'XMLHttpRequest', 'WebSocket',
+  'navigator', 'location', 'history', 'globalThis',
+];
+/** Time runs through the platform's timers, so a test moves it by hand. */
+const timerGlobals = [
+  'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate',
+  'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance',
+].map((name) => ({ name, message: 'Use the platform timers (env.platform.timers), so a test can move time.' }));
+/** The clock and randomness come from the platform too; date arithmetic on a given time is fine. */
+const clockAndRandom = [
+  { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Read the time from env.platform.clock.' },
+  { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Read the time from env.platform.clock.' },
+  { selector: "CallExpression[callee.name='Date']", message: 'Read the time from env.platform.clock.' },
+  { selector: "MemberExpression[object.name='Math'][property.name='random']", message: 'Draw from env.platform.random.' },
+];
+const platformOnly = 'reaches the platform through its interfaces (env.platform), never the browser directly.';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'data/**', 'server/media/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
-  {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -30,6 +42,26 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks: a promise is awaited, handled or marked `void`, never handed to something
+    // that ignores it, and awaited where a `try` is meant to catch it or a `finally` to follow it.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        parser: tseslint.parser,
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
+      '@typescript-eslint/only-throw-error': 'error',
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/web/player/**'],
     rules: {
@@ -39,6 +71,7 @@ export default tseslint.config(
     },
   },
   {
+    // Page logic stays runnable in plain Node and testable with fake time.
     files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -49,8 +82,24 @@ export default tseslint.config(
           { group: ['**/platform/web/*', '**/platform/web/**'], message: 'Logic reaches the platform through its interfaces.' },
         ],
       }],
-      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: `Page logic ${platformOnly}` })), ...timerGlobals],
+      'no-restricted-syntax': ['error', ...clockAndRandom],
     },
+  },
+  {
+    // A view draws its logic's state: no store, no network, no timers of its own.
+    files: ['src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: `A view ${platformOnly}` })), ...timerGlobals],
+      'no-restricted-syntax': ['error', ...clockAndRandom],
+      'vue/no-restricted-syntax': ['error', ...clockAndRandom],
+    },
+  },
+  {
+    // Plain JavaScript (this file) is outside the TypeScript project.
+    files: ['**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // Playwright fixtures that need no other fixture take an empty pattern.
