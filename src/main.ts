@@ -30,7 +30,7 @@ const requestLayer = createRequestLayer({
 });
 const api = createApi(requestLayer.request);
 const app = createAppObject(globalData);
-const env: AppEnv = { platform, api, app, utils: createPageUtils(platform, api), requestLayer };
+const env: AppEnv = { platform, api, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
 
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;

@@ -23,23 +23,30 @@ describe('page utilities', () => {
     expect(failing.platform.outside.opened).toEqual(['https://ad.example']);
   });
 
-  it.each([
-    ['https://tolvane.example/a', true],
-    ['weixin://', true],
-    ['mqq://im/chat', true],
-    ['alipays://platformapi/startapp', true],
-    ['javascript:alert(1)', false],
-    [' JavaScript:alert(1)', false],
-    ['java\tscript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['vbscript:msgbox', false],
-    ['file:///etc/passwd', false],
-    ['blob:https://x/1', false],
-    ['', false],
-  ])('openApp(%j) opens outside: %s', (url, opens) => {
+  it.each<[string, string | null]>([
+    ['https://tolvane.example/a', 'https://tolvane.example/a'],
+    ['http://tolvane.example/a', 'http://tolvane.example/a'],
+    ['weixin://', 'weixin://'],
+    ['mqq://im/chat', 'mqq://im/chat'],
+    ['alipays://platformapi/startapp', 'alipays://platformapi/startapp'],
+    // The service's own paths and scheme-less addresses open outside too, never in the app's place.
+    ['/media/promo/1', 'http://service.test/media/promo/1'],
+    ['//evil.example/x', 'http://evil.example/x'],
+    ['/\\evil.example', 'http://evil.example/'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['vbscript:msgbox', null],
+    ['file:///etc/passwd', null],
+    ['blob:https://x/1', null],
+    ['intent://scan#Intent;scheme=zxing;end', null],
+    ['ftp://files.example/a', null],
+    ['', null],
+  ])('openApp(%j) opens outside: %s', (url, opened) => {
     const t = createTestEnv();
     t.utils.openApp(url);
-    expect(t.platform.outside.opened).toEqual(opens ? [url] : []);
+    expect(t.platform.outside.opened).toEqual(opened === null ? [] : [opened]);
   });
 
   it.each<[string, string, boolean, string, { url?: string; closed: boolean }]>([

@@ -3,14 +3,27 @@ import { routes } from './routes';
 import { formatTime } from './time';
 import type { Platform } from '../platform/types';
 
-/** Addresses that would run inside the app's own page instead of leaving it. */
-const REFUSED_SCHEMES = /^(javascript|data|vbscript|file|blob):/i;
+/** What the app opens outside itself: web pages, the chat apps, and the payment apps' schemes. */
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'weixin:', 'mqq:', 'alipays:', 'alipay:']);
 
-/** True for a link `openApp` may hand to the platform. */
-export function isOpenableLink(url: string): boolean {
-  // Browsers ignore control characters and spaces inside a scheme, so strip them before judging.
+/**
+ * The address `openApp` hands to the platform, or null for one the app does not open. A path
+ * ("/media/promo/1") or a scheme-less address ("//host/x") is read against the service's origin,
+ * as the service meant it, so it too opens outside the app rather than in place of it.
+ */
+export function openableAddress(url: string, serviceOrigin: string): string | null {
+  // Browsers ignore control characters and spaces inside an address, so strip them before judging.
   const cleaned = url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
-  return cleaned !== '' && !REFUSED_SCHEMES.test(cleaned);
+  if (cleaned === '') return null;
+  let address: URL;
+  try {
+    address = new URL(cleaned, serviceOrigin);
+  } catch {
+    return null;
+  }
+  if (!OPENABLE_SCHEMES.has(address.protocol)) return null;
+  // A path keeps the text it was given; only what was resolved comes out as a full address.
+  return /^[a-z][a-z0-9+.-]*:/i.test(cleaned) ? cleaned : address.href;
 }
 
 /** What became of an address handed to a window opened ahead of it. */
@@ -42,10 +55,12 @@ export interface PageUtils {
   formatTime(stamp: number | string): string;
 }
 
-export function createPageUtils(platform: Platform, api: Api): PageUtils {
+/** `serviceOrigin` is where the service's own paths lead ("/media/promo/1"). */
+export function createPageUtils(platform: Platform, api: Api, serviceOrigin: string): PageUtils {
   const { navigator, outside, store, clock } = platform;
   const openApp = (url: string) => {
-    if (isOpenableLink(url)) outside.open(url);
+    const address = openableAddress(url, serviceOrigin);
+    if (address !== null) outside.open(address);
   };
   return {
     isFullApp: () => true,
@@ -54,11 +69,12 @@ export function createPageUtils(platform: Platform, api: Api): PageUtils {
       const pending = outside.openPending(waitingText);
       return {
         open(url) {
-          if (!isOpenableLink(url)) {
+          const address = openableAddress(url, serviceOrigin);
+          if (address === null) {
             pending.close();
             return 'refused';
           }
-          return pending.go(url) ? 'opened' : 'blocked';
+          return pending.go(address) ? 'opened' : 'blocked';
         },
         cancel: () => pending.close(),
       };

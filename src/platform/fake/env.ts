@@ -61,7 +61,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     globalData.userToken = options.launchedAs;
     app.$isResolve();
   }
-  const utils = createPageUtils(platform, api);
+  const utils = createPageUtils(platform, api, requestLayer.baseURL());
   const base: AppEnv = { platform, api, app, utils, requestLayer };
   return {
     ...base,
