@@ -126,4 +126,31 @@ test.describe('browsing', () => {
     await expect(panel.getByRole('heading', { name: '今日推荐' })).toBeVisible();
     await expect(retry).toHaveCount(0);
   });
+  test('tab and chip rows stay in place: the current choice neither shifts its row nor scrolls the panels', async ({ page, referenceService }) => {
+    const home = await homePage(page, referenceService.origin);
+    const tabs = home.locator('.header-nav').getByRole('tab');
+    const lefts = () => tabs.evaluateAll((all) => all.map((tab) => Math.round(tab.getBoundingClientRect().left)));
+    const before = await lefts();
+    await tabs.nth(2).click();
+    await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(400); // the size change of the current tab animates
+    expect(await lefts()).toEqual(before);
+
+    await page.locator('nav.tab-bar').getByText('频道', { exact: true }).click();
+    const channel = shown(page);
+    await channel.getByRole('tab', { name: '影视分类' }).click();
+    const filters = channel.locator('.channel-class__filters');
+    const rows = filters.locator('.choice-row');
+    await expect(rows).toHaveCount(6);
+    const left = async () => (await filters.boundingBox())?.x;
+    const panelLeft = await left();
+    // A chip far along a long row: the row scrolls to it, the panel stays where it is.
+    const longRow = rows.nth(2);
+    const chip = longRow.getByRole('button').last();
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => longRow.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
+    await page.waitForTimeout(600); // past the smooth scroll
+    expect(await left()).toBe(panelLeft);
+  });
 });
