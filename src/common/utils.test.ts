@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../platform/fake/env';
 import { buildRoute, parseRoute } from './route';
+import type { PendingOpenOutcome } from './utils';
 
 describe('page utilities', () => {
   it('openAD reports task 3 for a stored token, then opens the link', async () => {
@@ -49,17 +50,24 @@ describe('page utilities', () => {
     expect(t.platform.outside.opened).toEqual(opened === null ? [] : [opened]);
   });
 
-  it.each<[string, string, boolean, string, { url?: string; closed: boolean }]>([
-    ['a payment address', 'https://pay.example/p/1', false, 'opened', { url: 'https://pay.example/p/1', closed: false }],
-    ['a payment address where windows are blocked', 'https://pay.example/p/1', true, 'blocked', { closed: true }],
-    ['an app scheme, which no blank window can take', 'alipays://platformapi', false, 'blocked', { closed: true }],
-    ['a script address', 'javascript:alert(1)', false, 'refused', { closed: true }],
-    ['an empty address', '', false, 'refused', { closed: true }],
+  it.each<[string, string, boolean, PendingOpenOutcome, { url?: string; closed: boolean }]>([
+    ['a payment address', 'https://pay.example/p/1', false, { outcome: 'opened' }, { url: 'https://pay.example/p/1', closed: false }],
+    ['a service path, read against its origin', '/pay/k', false, { outcome: 'opened' }, { url: 'http://service.test/pay/k', closed: false }],
+    [
+      'a payment address where windows are blocked', 'https://pay.example/p/1', true,
+      { outcome: 'blocked', address: 'https://pay.example/p/1' }, { closed: true },
+    ],
+    [
+      'an app scheme, which no blank window can take', 'alipays://platformapi', false,
+      { outcome: 'blocked', address: 'alipays://platformapi' }, { closed: true },
+    ],
+    ['a script address', 'javascript:alert(1)', false, { outcome: 'refused' }, { closed: true }],
+    ['an empty address', '', false, { outcome: 'refused' }, { closed: true }],
   ])('openAppLater points the window opened in the tap at %s', (_name, url, blocks, outcome, window) => {
     const t = createTestEnv();
     t.platform.outside.blocksWindows = blocks;
     const later = t.utils.openAppLater('正在打开…');
-    expect(later.open(url)).toBe(outcome);
+    expect(later.open(url)).toEqual(outcome);
     expect(t.platform.outside.pending).toEqual([{ waitingText: '正在打开…', ...window }]);
     expect(t.platform.outside.opened).toEqual([]);
   });

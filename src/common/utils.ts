@@ -29,11 +29,11 @@ export function openableAddress(url: string, serviceOrigin: string): string | nu
 /** What became of an address handed to a window opened ahead of it. */
 export type PendingOpenOutcome =
   /** The window shows the address. */
-  | 'opened'
-  /** There is no window (the browser blocked it, or it was closed): offer the address as a link. */
-  | 'blocked'
+  | { outcome: 'opened' }
+  /** There is no window (the browser blocked it, or it was closed): offer `address` as a link. */
+  | { outcome: 'blocked'; address: string }
   /** Not an address the app opens; the window is closed. */
-  | 'refused';
+  | { outcome: 'refused' };
 
 export interface PendingOpen {
   open(url: string): PendingOpenOutcome;
@@ -72,9 +72,9 @@ export function createPageUtils(platform: Platform, api: Api, serviceOrigin: str
           const address = openableAddress(url, serviceOrigin);
           if (address === null) {
             pending.close();
-            return 'refused';
+            return { outcome: 'refused' };
           }
-          return pending.go(address) ? 'opened' : 'blocked';
+          return pending.go(address) ? { outcome: 'opened' } : { outcome: 'blocked', address };
         },
         cancel: () => pending.close(),
       };

@@ -80,7 +80,7 @@ export function createRechargePage({ page, api, app, utils, platform }: PageEnv)
         return;
       }
       const opened = payment.open(url);
-      promptPayment(opened === 'blocked' ? { text: PAY_LINK_TEXT, url } : undefined);
+      promptPayment(opened.outcome === 'blocked' ? { text: PAY_LINK_TEXT, url: opened.address } : undefined);
     } catch (error) {
       payment.cancel();
       throw error;
