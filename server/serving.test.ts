@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApi } from '../src/common/api';
-import type { Reply } from '../src/common/request';
+import type { Reply } from '../src/common/wire';
 import { pictureSvg } from './catalogue/art';
 import { startTestService, type TestService } from './test-kit';
 
@@ -15,12 +15,13 @@ describe('the operation paths', () => {
   it('answers every operation of the app at its own path, none with "unknown path"', async () => {
     service = await startTestService();
     const paths: string[] = [];
-    const api = createApi(async (path) => {
+    const answer = async (path: string): Promise<Reply> => {
       paths.push(path);
-      return { code: 1, msg: '', data: null } satisfies Reply;
-    });
+      return { code: 1, msg: '', data: null };
+    };
+    const api = createApi(answer, async () => answer('/api/upload/save'));
     for (const group of [api.app, api.user, api.comment]) {
-      for (const operation of Object.values(group)) await operation();
+      for (const operation of Object.values(group)) await (operation as () => Promise<Reply>)();
     }
     expect(paths).toHaveLength(47);
     expect(paths).toEqual(

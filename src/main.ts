@@ -28,7 +28,7 @@ const requestLayer = createRequestLayer({
   envelope: createEnvelope(settings.envelopeKey),
   origin: settings.serviceOrigin || window.location.origin,
 });
-const api = createApi(requestLayer.request);
+const api = createApi(requestLayer.request, requestLayer.upload);
 const app = createAppObject(globalData);
 const env: AppEnv = { platform, api, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
 

@@ -1,81 +1,46 @@
-import type { Params, Reply, RequestLayer } from './request';
+import type { Params, RequestLayer } from './request';
+import type { LocalFile } from '../platform/types';
+import { paramNames, upload as uploadEntry, wire, type DataOf, type Entry, type ParamsOf, type Reply, type Wire } from './wire';
 
-type Arg = string | number | undefined;
+/** A call by name: the record of named parameters (none, or all optional: it may be left out). */
+export type Call<E> = Partial<ParamsOf<E>> extends ParamsOf<E>
+  ? (params?: ParamsOf<E>) => Promise<Reply<DataOf<E>>>
+  : (params: ParamsOf<E>) => Promise<Reply<DataOf<E>>>;
 
-/**
- * Builds an operation: the arguments become the named parameters in order; an argument not
- * given is left out of the sealed record entirely.
- */
-function op(request: RequestLayer['request'], path: string, ...names: string[]) {
-  return (...args: Arg[]): Promise<Reply> => {
-    const params: Params = {};
-    names.forEach((name, i) => {
-      if (args[i] !== undefined) params[name] = args[i];
-    });
-    return request(path, params);
-  };
+type Group<G> = { [Name in keyof G]: Call<G[Name]> };
+
+export type Api = { [Name in keyof Wire]: Group<Wire[Name]> } & {
+  /** Uploads one picture; the reply names where the service keeps it. */
+  upload(file: LocalFile): Promise<Reply<DataOf<typeof uploadEntry>>>;
+};
+
+/** The sealed record of a call: the contract's parameters in its order, absent ones left out. */
+export function sealedRecord(entry: Entry, params: Readonly<Record<string, unknown>> = {}): Params {
+  const record: Params = {};
+  for (const name of paramNames(entry)) {
+    if (params[name] !== undefined) record[name] = params[name];
+  }
+  return record;
 }
 
-/** Every service operation the app calls, grouped as the service groups them. */
-export function createApi(request: RequestLayer['request']) {
-  const a = (name: string, ...params: string[]) => op(request, `/api/app/${name}`, ...params);
-  const u = (name: string, ...params: string[]) => op(request, `/api/user/${name}`, ...params);
+function decoded<D>(entry: { decode: (data: unknown) => D }, reply: Reply): Reply<D> {
+  return { ...reply, data: entry.decode(reply.data) };
+}
+
+function group<G extends Record<string, Entry>>(entries: G, request: RequestLayer['request']): Group<G> {
+  const calls: Record<string, unknown> = {};
+  for (const [name, entry] of Object.entries(entries)) {
+    calls[name] = async (params?: Record<string, unknown>) => decoded(entry, await request(entry.path, sealedRecord(entry, params)));
+  }
+  return calls as Group<G>;
+}
+
+/** Every service operation the app calls, by group and name, from the wire contract. */
+export function createApi(request: RequestLayer['request'], uploadFile: RequestLayer['upload']): Api {
   return {
-    app: {
-      init: a('init'),
-      home: a('home'),
-      slideshow: a('slideshow', 'type'),
-      indexList: a('indexList', 'type'),
-      topic: a('topic', 'page'),
-      topicDetails: a('topicDetails', 'id'),
-      vodClass: a('vodClass'),
-      vodList: a('vodList', 'type', 'type_pid', 'area', 'year', 'class', 'lang', 'sort', 'page'),
-      hotList: a('hotList', 'type', 'sort', 'page'),
-      hotSearch: a('hotSearch'),
-      hotTopic: a('hotTopic'),
-      searchList: a('searchList', 'wd', 'page'),
-      vodDetails: a('vodDetails', 'id'),
-      updateHits: a('updateHits', 'id', 'mid'),
-      updateDig: a('updateDig', 'id', 'mid', 'ac'),
-      lookVod: a('lookVod', 'id'),
-      favVod: a('favVod', 'id', 'status'),
-      vodHistory: a('vodHistory', 'ids', 'limit'),
-      favHistory: a('favHistory', 'page'),
-      delFav: a('delFav', 'ids'),
-      noticeList: a('noticeList', 'type', 'page'),
-    },
-    user: {
-      reg: u('register', 'phone', 'password', 'code', 'invite'),
-      login: u('login', 'phone', 'password'),
-      info: u('info'),
-      shareInfo: u('shareInfo'),
-      change: u('change', 'field', 'value'),
-      findPassword: u('findPassword', 'phone', 'code'),
-      password: u('password', 'old_pwd', 'pwd', 'reset_token'),
-      sendMsg: u('sendMsg', 'phone', 'type'),
-      shareUser: u('shareUser', 'page'),
-      recharge: u('recharge'),
-      exchange: u('exchange', 'type'),
-      exchangePoints: u('exchangePoints', 'type', 'num'),
-      exchangeVip: u('exchangeVip', 'id'),
-      wallet: u('wallet'),
-      cash: u('cash', 'money', 'name', 'account'),
-      cashList: u('cashList', 'page'),
-      clogList: u('clogList', 'page'),
-      task: u('task', 'id'),
-      taskList: u('taskList'),
-      sign: u('sign'),
-      gbook: u('gbook', 'type', 'content', 'img', 'id'),
-      gbookList: u('gbookList', 'page'),
-      payOrder: op(request, '/api/pay/order', 'id', 'payid'),
-      orderList: u('payOrder', 'page'),
-    },
-    comment: {
-      list: a('commentList', 'id', 'mid', 'page'),
-      add: a('addComment', 'id', 'mid', 'content'),
-    },
+    app: group(wire.app, request),
+    user: group(wire.user, request),
+    comment: group(wire.comment, request),
+    upload: async (file) => decoded(uploadEntry, await uploadFile(file, sealedRecord(uploadEntry))),
   };
 }
-
-export type Api = ReturnType<typeof createApi>;
-

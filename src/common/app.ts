@@ -1,6 +1,5 @@
 import type { Api } from './api';
-import type { AdvRecord, GlobalData } from './global-data';
-import { asRecord, asRecords, asText } from './guards';
+import type { GlobalData } from './global-data';
 import { isOk } from './request';
 import type { Store } from '../platform/types';
 
@@ -29,10 +28,10 @@ export async function launch(app: AppObject, api: Api, store: Store): Promise<vo
   try {
     const reply = await api.app.init();
     if (isOk(reply)) {
-      const data = asRecord(reply.data);
+      const { data } = reply;
       const token = store.get('user_token');
-      if (data.is_login === 0 || data.is_login === '0') {
-        const uuid = asText(asRecord(data.guest).guest_uuid);
+      if (data.is_login === 0) {
+        const uuid = data.guest.guest_uuid;
         if (uuid) void store.set('user_uuid', uuid);
         if (token) {
           void store.remove('user_token');
@@ -41,21 +40,12 @@ export async function launch(app: AppObject, api: Api, store: Store): Promise<vo
       } else {
         app.globalData.userToken = token;
       }
-      app.globalData.advList = asRecords(data.advlist).filter(isAdv);
-      const share = asRecord(data.share);
-      app.globalData.share = {
-        url: asText(share.url),
-        code: asText(share.code),
-        content: asText(share.content),
-      };
+      app.globalData.advList = data.advlist;
+      app.globalData.share = { ...data.share };
     }
   } catch {
     // The request layer has told the user; the app goes on with the starting values.
   } finally {
     app.$isResolve();
   }
-}
-
-function isAdv(record: Record<string, unknown>): record is Record<string, unknown> & AdvRecord {
-  return typeof record.adv_image === 'string';
 }

@@ -1,16 +1,6 @@
 import { reactive } from 'vue';
-
-export interface AdvRecord {
-  adv_image: string;
-  adv_link: string;
-  adv_show_time?: number;
-}
-
-export interface ShareRecord {
-  url: string;
-  code: string;
-  content: string;
-}
+import type { ShareRecord } from './wire/catalogue';
+import type { AdvRecord } from './wire/records';
 
 /** The one app-wide shared state, alive as long as the app. */
 export interface GlobalData {

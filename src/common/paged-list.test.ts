@@ -4,32 +4,36 @@ import { FakePage } from '../platform/fake';
 import { bindPagedListToPage, createPagedList } from './paged-list';
 
 const LIST = '/api/user/cashList';
-const pageOf = (page: number, pageTotal: number, rows: unknown[], count?: number) => ({
+/** A page of withdrawal rows, each named by its id. */
+const pageOf = (page: number, pageTotal: number, ids: number[], count?: number) => ({
   code: 1,
-  data: { list: rows, page, page_total: pageTotal, ...(count === undefined ? {} : { count }) },
+  data: { list: ids.map((cash_id) => ({ cash_id })), page, page_total: pageTotal, ...(count === undefined ? {} : { count }) },
 });
 
 function setup() {
   const t = createTestEnv();
-  const list = createPagedList<unknown>({ fetch: (page) => t.api.user.cashList(page) });
-  return { t, list };
+  const list = createPagedList({ fetch: (page) => t.api.user.cashList({ page }) });
+  const ids = () => list.state.list.map((row) => row.cash_id);
+  return { t, list, ids };
 }
 
 describe('paged list', () => {
   it('asks for the next page until the last one, then stops asking', async () => {
-    const { t, list } = setup();
-    t.service.on(LIST, ({ page }) => pageOf(Number(page), 2, [`row${String(page)}`], 2));
+    const { t, list, ids } = setup();
+    t.service.on(LIST, ({ page }) => pageOf(Number(page), 2, [Number(page)], 2));
     await list.load();
-    expect(list.state).toMatchObject({ list: ['row1'], page: 2, loadStatus: 'loadmore', count: 2 });
+    expect(list.state).toMatchObject({ page: 2, loadStatus: 'loadmore', count: 2 });
+    expect(ids()).toEqual([1]);
     await list.load();
-    expect(list.state).toMatchObject({ list: ['row1', 'row2'], page: 2, loadStatus: 'nomore' });
+    expect(list.state).toMatchObject({ page: 2, loadStatus: 'nomore' });
+    expect(ids()).toEqual([1, 2]);
     await list.load();
     expect(t.service.callsTo(LIST).map((c) => c.params.page)).toEqual([1, 2]);
   });
 
   it('ignores a load while one is running', async () => {
     const { t, list } = setup();
-    t.service.on(LIST, pageOf(1, 3, ['a']));
+    t.service.on(LIST, pageOf(1, 3, [1]));
     t.service.holdReplies = true;
     const first = list.load();
     await t.flush();
@@ -44,12 +48,13 @@ describe('paged list', () => {
     ['a refusal', { code: 0, msg: 'no' }],
     ['a transport failure', { fail: true as const }],
   ])('keeps page and rows on %s, ready to try again', async (_, answer) => {
-    const { t, list } = setup();
-    t.service.on(LIST, pageOf(1, 3, ['a']));
+    const { t, list, ids } = setup();
+    t.service.on(LIST, pageOf(1, 3, [1]));
     await list.load();
     t.service.on(LIST, answer);
     await list.load();
-    expect(list.state).toMatchObject({ list: ['a'], page: 2, loadStatus: 'loadmore' });
+    expect(list.state).toMatchObject({ page: 2, loadStatus: 'loadmore' });
+    expect(ids()).toEqual([1]);
   });
 
   it('takes a malformed reply without throwing', async () => {
@@ -61,22 +66,24 @@ describe('paged list', () => {
 
   it('panel flavour: init loads once, refresh starts again and switches the refresher off', async () => {
     const t = createTestEnv();
-    t.service.on('/api/app/topic', ({ page }) => ({ code: 2, data: { list: [`t${String(page)}`], page, page_total: 5 } }));
-    const panel = createPagedList<unknown>({ fetch: (page) => t.api.app.topic(page), ignoreCode: true });
+    t.service.on('/api/app/topic', ({ page }) => ({ code: 2, data: { list: [{ topic_id: `t${String(page)}` }], page, page_total: 5 } }));
+    const panel = createPagedList({ fetch: (page) => t.api.app.topic({ page }), ignoreCode: true });
+    const topics = () => panel.state.list.map((row) => row.topic_id);
     await panel.init();
     await panel.init();
-    expect(panel.state.list).toEqual(['t1']);
+    expect(topics()).toEqual(['t1']);
     await panel.load();
     const refreshing = panel.refresh();
     expect(panel.state).toMatchObject({ refreshTriggered: true, list: [] });
     await refreshing;
-    expect(panel.state).toMatchObject({ refreshTriggered: false, list: ['t1'], page: 2 });
+    expect(panel.state).toMatchObject({ refreshTriggered: false, page: 2 });
+    expect(topics()).toEqual(['t1']);
     expect(t.service.callsTo('/api/app/topic')).toHaveLength(3);
   });
 
   it('page flavour: loads after the gate, on reach-bottom, and restarts on pull-down', async () => {
-    const { t, list } = setup();
-    t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [page]));
+    const { t, list, ids } = setup();
+    t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [Number(page)]));
     const page = new FakePage();
     let open = false;
     bindPagedListToPage(page, list, async () => open);
@@ -89,12 +96,12 @@ describe('paged list', () => {
     await t.flush();
     page.fire('reachBottom');
     await t.flush();
-    expect(list.state.list).toEqual([1, 2]);
+    expect(ids()).toEqual([1, 2]);
 
     page.fire('pullDownRefresh');
-    expect(list.state.list).toEqual([]);
+    expect(ids()).toEqual([]);
     await t.flush();
-    expect(list.state.list).toEqual([1]);
+    expect(ids()).toEqual([1]);
     expect(page.stopRefreshCount).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { asInt, asList, asRecord } from './guards';
-import { isOk, type Reply } from './request';
+import { isOk } from './request';
+import type { Paged, Reply } from './wire';
 import type { PageContext } from '../platform/types';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
@@ -19,13 +19,11 @@ export interface PagedListState<Row> {
 }
 
 export interface PagedListOptions<Row> {
-  fetch: (page: number) => Promise<Reply>;
-  /** Turns a reply row into a page row; rows it maps to undefined are dropped. */
-  mapRow?: (row: unknown) => Row | undefined;
+  fetch: (page: number) => Promise<Reply<Paged<Row>>>;
   /** Panel lists that take a reply without testing its `code`. */
   ignoreCode?: boolean;
   /** Called with each reply taken into the list, for pages that read more than the rows. */
-  onReply?: (reply: Reply) => void;
+  onReply?: (reply: Reply<Paged<Row>>) => void;
 }
 
 export interface PagedList<Row> {
@@ -40,7 +38,7 @@ export interface PagedList<Row> {
   refresh(): Promise<void>;
 }
 
-export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
+export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
   const state = reactive({
     list: [],
     page: 1,
@@ -49,7 +47,6 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
     loaded: false,
     refreshTriggered: false,
   }) as PagedListState<Row>;
-  const mapRow = options.mapRow ?? ((row: unknown) => row as Row);
 
   async function load(): Promise<void> {
     if (state.loadStatus !== 'loadmore') return;
@@ -60,18 +57,15 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
         state.loadStatus = 'loadmore';
         return;
       }
-      const data = asRecord(reply.data);
-      if (asInt(data.page) < asInt(data.page_total)) {
+      const { data } = reply;
+      if (data.page < data.page_total) {
         state.loadStatus = 'loadmore';
         state.page += 1;
       } else {
         state.loadStatus = 'nomore';
       }
-      for (const row of asList(data.list)) {
-        const mapped = mapRow(row);
-        if (mapped !== undefined) state.list.push(mapped);
-      }
-      if (data.count !== undefined) state.count = asInt(data.count);
+      state.list.push(...data.list);
+      state.count = data.count;
       state.loaded = true;
       options.onReply?.(reply);
     } catch {

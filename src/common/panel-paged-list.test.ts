@@ -3,24 +3,26 @@ import { createTestEnv } from '../platform/fake/env';
 import { createPanelPagedList } from './panel-paged-list';
 
 const TOPICS = '/api/app/topic';
+const topic = (topic_id: string) => ({ topic_id });
 
 function setup(shown = true) {
   const t = createTestEnv();
   const visible = { shown };
-  const list = createPanelPagedList<unknown>({
-    fetch: (page) => t.api.app.topic(page),
+  const list = createPanelPagedList({
+    fetch: (page) => t.api.app.topic({ page }),
     ignoreCode: true,
     shown: () => visible.shown,
   });
-  t.service.on(TOPICS, ({ page }) => ({ code: 1, data: { page, page_total: 3, list: [`row${String(page)}`] } }));
-  return { t, list, visible };
+  t.service.on(TOPICS, ({ page }) => ({ code: 1, data: { page, page_total: 3, list: [topic(`row${String(page)}`)] } }));
+  const ids = () => list.state.list.map((row) => row.topic_id);
+  return { t, list, visible, ids };
 }
 
 describe('panel paged list', () => {
   it('drops a reply that arrives after the list started over', async () => {
-    const { t, list } = setup();
+    const { t, list, ids } = setup();
     let asked = 0;
-    t.service.on(TOPICS, () => ({ code: 1, data: { page: 1, page_total: 1, list: [`answer${String(++asked)}`] } }));
+    t.service.on(TOPICS, () => ({ code: 1, data: { page: 1, page_total: 1, list: [topic(`answer${String(++asked)}`)] } }));
     t.service.holdReplies = true;
     void list.init();
     await t.flush();
@@ -32,22 +34,23 @@ describe('panel paged list', () => {
     expect(list.state).toMatchObject({ list: [], loadStatus: 'loading', loaded: false });
     t.service.release();
     await t.flush();
-    expect(list.state).toMatchObject({ list: ['answer2'], loadStatus: 'nomore', loaded: true });
+    expect(list.state).toMatchObject({ loadStatus: 'nomore', loaded: true });
+    expect(ids()).toEqual(['answer2']);
   });
 
   it('loads the next page only while its panel is on screen', async () => {
-    const { t, list, visible } = setup(false);
+    const { t, list, visible, ids } = setup(false);
     await list.load();
     expect(t.service.callsTo(TOPICS)).toHaveLength(0);
     await list.init();
-    expect(list.state.list).toEqual(['row1']);
+    expect(ids()).toEqual(['row1']);
     visible.shown = true;
     await list.load();
-    expect(list.state.list).toEqual(['row1', 'row2']);
+    expect(ids()).toEqual(['row1', 'row2']);
   });
 
   it('refreshes from page 1 with its refresher on until the reply is in', async () => {
-    const { t, list } = setup();
+    const { t, list, ids } = setup();
     await list.init();
     await list.load();
     t.service.holdReplies = true;
@@ -57,7 +60,8 @@ describe('panel paged list', () => {
     await t.flush();
     t.service.release();
     await refreshing;
-    expect(list.state).toMatchObject({ refreshTriggered: false, list: ['row1'], page: 2 });
+    expect(list.state).toMatchObject({ refreshTriggered: false, page: 2 });
+    expect(ids()).toEqual(['row1']);
     expect(t.service.callsTo(TOPICS).map((c) => c.params.page)).toEqual([1, 2, 1]);
   });
 });

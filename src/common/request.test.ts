@@ -6,7 +6,7 @@ const INIT = '/api/app/init';
 describe('request layer', () => {
   it('adds the stored token, then the guest id, after the operation parameters', async () => {
     const t = createTestEnv({ store: { user_token: 'tok', user_uuid: 'guest-1' } });
-    await t.api.app.vodList(3, 1, '', 2024, '', '', 'time', 2);
+    await t.api.app.vodList({ type: 3, type_pid: 1, area: '', year: 2024, class: '', lang: '', sort: 'time', page: 2 });
     const [call] = t.service.callsTo('/api/app/vodList');
     expect(Object.keys(call?.params ?? {})).toEqual([
       'type', 'type_pid', 'area', 'year', 'class', 'lang', 'sort', 'page', 'user_token', 'user_uuid',
@@ -25,17 +25,17 @@ describe('request layer', () => {
   it('leaves an argument that is not given out of the record', async () => {
     const t = createTestEnv();
     await t.api.user.exchange();
-    await t.api.user.exchange('vip');
+    await t.api.user.exchange({ type: 'vip' });
     expect(t.service.callsTo('/api/user/exchange').map((c) => c.params)).toEqual([{}, { type: 'vip' }]);
   });
 
   it('posts to the odd paths of registration, payment orders and comments', async () => {
     const t = createTestEnv();
-    await t.api.user.reg('13800000000', 'pw', '1234', 'INV');
-    await t.api.user.payOrder(1, 2);
-    await t.api.user.orderList(1);
-    await t.api.comment.list(5, 1, 1);
-    await t.api.comment.add(5, 1, 'hi');
+    await t.api.user.reg({ phone: '13800000000', password: 'pw', code: '1234', invite: 'INV' });
+    await t.api.user.payOrder({ id: 1, payid: '2' });
+    await t.api.user.orderList({ page: 1 });
+    await t.api.comment.list({ id: 5, mid: 1, page: 1 });
+    await t.api.comment.add({ id: 5, mid: 1, content: 'hi' });
     expect(t.service.calls.map((c) => c.path)).toEqual([
       '/api/user/register', '/api/pay/order', '/api/user/payOrder', '/api/app/commentList', '/api/app/addComment',
     ]);
@@ -44,10 +44,10 @@ describe('request layer', () => {
   it('resolves with the opened data, and with an absent, null or empty data unchanged', async () => {
     const t = createTestEnv();
     t.service.on(INIT, { code: 1, msg: 'ok', data: { list: [1, 2] } });
-    await expect(t.api.app.init()).resolves.toMatchObject({ code: 1, msg: 'ok', data: { list: [1, 2] } });
+    await expect(t.requestLayer.request(INIT)).resolves.toMatchObject({ code: 1, msg: 'ok', data: { list: [1, 2] } });
     for (const data of [undefined, null, '']) {
       t.service.on(INIT, { status: 200, body: { code: 1, msg: '', data } });
-      expect((await t.api.app.init()).data).toBe(data);
+      expect((await t.requestLayer.request(INIT)).data).toBe(data);
     }
   });
 
@@ -69,7 +69,7 @@ describe('request layer', () => {
   it('hands a body that is not a record to the caller, which sees no success', async () => {
     const t = createTestEnv();
     t.service.on(INIT, { status: 200, body: 'maintenance' });
-    const reply = await t.api.app.init();
+    const reply = await t.requestLayer.request(INIT);
     expect(reply.code).not.toBe(1);
     expect(reply.data).toBe('maintenance');
   });

@@ -3,15 +3,9 @@ import type { GlobalData } from './global-data';
 import { TOAST_MS } from './feedback-timings';
 import { isRecord } from './guards';
 import { routes } from './routes';
+import { upload as uploadEntry } from './wire/contact';
+import type { Reply } from './wire/entry';
 import type { Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
-
-/** A reply record with its `data` already opened. */
-export interface Reply {
-  /** 1 success, 100 login token no longer valid, anything else failure. */
-  code: unknown;
-  msg: string;
-  data: unknown;
-}
 
 export type Params = Record<string, unknown>;
 
@@ -31,14 +25,13 @@ export interface RequestDeps {
   origin: string;
 }
 
-export const UPLOAD_PATH = '/api/upload/save';
 const UNREACHABLE_TOAST = '服务器开小差了~!';
 
 /** The reply code that ends the login. */
 export const TOKEN_EXPIRED = 100;
 
 /** True for a success reply; some callers accept the text "1" as well. */
-export function isOk(reply: Reply, loose = false): boolean {
+export function isOk(reply: Pick<Reply, 'code'>, loose = false): boolean {
   return reply.code === 1 || (loose && reply.code === '1');
 }
 
@@ -97,7 +90,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     async upload(file, params = {}) {
       let reply: HttpReply;
       try {
-        reply = await http.upload(origin + UPLOAD_PATH, file, 'file', { data: sealedParams(params) });
+        reply = await http.upload(origin + uploadEntry.path, file, 'file', { data: sealedParams(params) });
       } catch {
         feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
         throw new Error('服务器出错');

@@ -82,7 +82,7 @@ export function createPageUtils(platform: Platform, api: Api, serviceOrigin: str
     openAD(url) {
       if (store.get('user_token')) {
         // The task report is a side effect; a refusal or failure changes nothing here.
-        api.user.task(3).catch(() => undefined);
+        api.user.task({ id: 3 }).catch(() => undefined);
       }
       openApp(url);
     },

@@ -3,6 +3,7 @@ import { createTestEnv } from '../../platform/fake/env';
 import type { Handler, ScriptedAnswer } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
 import { createChannelPage } from './channel';
+import { toTopicRecord } from '../../common/wire';
 import { toTopicCard } from './components/channel-album';
 
 const TOPICS = '/api/app/topic';
@@ -112,14 +113,15 @@ describe('topic cards', () => {
     ['no videos show the blurb', [], []],
     ['a video list that is not a list shows the blurb', 'x', []],
   ])('%s', (_name, videos, picks) => {
-    const card = toTopicCard(topic(videos));
+    const record = toTopicRecord(topic(videos));
+    const card = record && toTopicCard(record);
     expect(card?.picks.map((pick) => pick.vod_name)).toEqual(picks);
     expect(card).toMatchObject({ topic_id: '8', topic_blurb: '简介', topic_pic: '/media/t.png' });
   });
 
   it.each([['a text', 'x'], ['a record without an id', { topic_name: '无' }], ['nothing', null]])(
     'leaves out %s', (_name, row) => {
-      expect(toTopicCard(row)).toBeUndefined();
+      expect(toTopicRecord(row)).toBeUndefined();
     },
   );
 });

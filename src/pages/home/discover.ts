@@ -1,9 +1,8 @@
 import { markRaw, reactive } from 'vue';
-import { asRecord } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
+import { toCategories, type Category } from '../../common/wire';
 import { createDiscoverItem, type DiscoverItem } from './components/discover-item';
 import { createCategoryTabs } from '../../common/panel-tabs';
-import { toCategories, type Category } from './index';
 
 export interface Period {
   /** Sent as `sort`. */
@@ -38,8 +37,8 @@ export function createDiscoverPage(env: PageEnv) {
   async function loadCategories(): Promise<void> {
     try {
       // The reply's code is not looked at: whatever categories it carries are ranked.
-      const reply = await env.api.app.vodClass();
-      state.type = toCategories(asRecord(reply.data).type).filter((category) => category.id > 0);
+      const { data } = await env.api.app.vodClass();
+      state.type = toCategories(data.type).filter((category) => category.id > 0);
       state.panels = state.type.map((category, i) =>
         markRaw(createDiscoverItem(env, category.id, period(), () => state.typeIndex === i)));
       showCurrent();

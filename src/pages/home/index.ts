@@ -1,21 +1,9 @@
 import { markRaw, reactive } from 'vue';
-import { asNumber, asRecord, asRecords, asText, isRecord } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
+import { toNotice, type Category, type Notice } from '../../common/wire';
 import { routes } from '../../common/routes';
 import { createIndexPanel, type IndexPanel } from './components/index-item';
 import { createCategoryTabs } from '../../common/panel-tabs';
-
-export interface Category {
-  id: number;
-  name: string;
-}
-
-export interface Notice {
-  notice_title: string;
-  notice_content: string;
-  notice_link: string;
-  notice_link_name: string;
-}
 
 export interface HomeState {
   type: Category[];
@@ -27,22 +15,6 @@ export interface HomeState {
 }
 
 export const RECOMMENDED: Category = { id: 0, name: '推荐' };
-
-/** The service's categories; an entry without a numeric id can't be asked for and is left out. */
-export function toCategories(value: unknown): Category[] {
-  return asRecords(value)
-    .filter((record) => !Number.isNaN(asNumber(record.id, Number.NaN)))
-    .map((record) => ({ id: Math.trunc(asNumber(record.id)), name: asText(record.name) }));
-}
-
-function toNotice(record: Record<string, unknown>): Notice {
-  return {
-    notice_title: asText(record.notice_title),
-    notice_content: asText(record.notice_content),
-    notice_link: asText(record.notice_link),
-    notice_link_name: asText(record.notice_link_name),
-  };
-}
 
 /** The home tab: the categories of the header over a swiper of panels, and the notice popup. */
 export function createHomePage(env: PageEnv) {
@@ -59,12 +31,11 @@ export function createHomePage(env: PageEnv) {
   async function loadHome(): Promise<void> {
     try {
       // The reply's code is not looked at: whatever categories it carries are shown.
-      const reply = await api.app.home();
-      const data = asRecord(reply.data);
-      state.type = [RECOMMENDED, ...toCategories(data.type)];
+      const { data } = await api.app.home();
+      state.type = [RECOMMENDED, ...data.type];
       state.panels = state.type.map((category) => markRaw(createIndexPanel(env, category.id)));
-      if (isRecord(data.notice)) {
-        state.notice = toNotice(data.notice);
+      if (data.notice) {
+        state.notice = data.notice;
         state.noticeShow = true;
       }
       showCurrent();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../platform/fake/env';
 import { createSplashPage } from './splash';
 
-const adv = (seconds?: number) => ({ adv_image: '/ad.png', adv_link: 'https://ad.example', ...(seconds === undefined ? {} : { adv_show_time: seconds }) });
+const adv = (seconds = 0) => ({ adv_image: '/ad.png', adv_link: 'https://ad.example', adv_show_time: seconds });
 
 function openSplash(advList: ReturnType<typeof adv>[], options: { token?: string; random?: number[] } = {}) {
   const t = createTestEnv({ random: options.random, stack: ['/pages/splash/splash'], store: options.token ? { user_token: options.token } : {} });

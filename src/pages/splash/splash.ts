@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AdvRecord } from '../../common/global-data';
+import type { AdvRecord } from '../../common/wire';
 import { asNumber } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createCountdown } from '../../common/countdown';

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { AdvRecord } from '../../common/global-data';
-import { asInt, asNumber, isRecord } from '../../common/guards';
+import { asInt, asNumber } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { TOAST_MS, toastThenLeave } from '../../common/feedback-timings';
 import { isOk } from '../../common/request';
@@ -12,9 +11,9 @@ import type { VideoInfoHandle, VoteKind } from './components/video-info';
 import { createCountdown, type CountdownReport } from '../../common/countdown';
 import { pickAtRandom } from '../../common/random-pick';
 import {
-  ADV_SLOTS, emptyDetails, episodeAt, readDetails, type ChosenAdvs, type DetailsRecord, type Episode,
-  type HotVideo,
-} from './details';
+  ADV_SLOTS, emptyDetails, type AdvRecord, type DetailsRecord, type Episode, type HotVideo,
+} from '../../common/wire';
+import { episodeAt, type ChosenAdvs } from './details';
 import { addToHistory, HISTORY_KEY, readHistory } from './watch-history';
 
 /** Counted seconds of playback that earn the watch task. */
@@ -165,13 +164,13 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
   async function loadDetails(): Promise<void> {
     state.loading = true;
     try {
-      const reply = await api.app.vodDetails(state.id);
+      const reply = await api.app.vodDetails({ id: state.id });
       if (!page.alive) return;
       if (!isOk(reply)) {
         leave(reply.msg);
         return;
       }
-      const record = readDetails(reply.data);
+      const record = reply.data;
       if (!record) {
         leave('');
         return;
@@ -203,7 +202,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
       let code: number;
       let msg: string;
       try {
-        const reply = await api.app.lookVod(`${state.id}_${index}`);
+        const reply = await api.app.lookVod({ id: `${state.id}_${index}` });
         code = asNumber(reply.code, Number.NaN);
         msg = reply.msg;
       } catch {
@@ -227,7 +226,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
       if (code !== TRIAL) {
         state.trySee = false;
         state.looked.push(index);
-        api.app.updateHits(state.id, MID_VIDEO).catch(() => undefined);
+        api.app.updateHits({ id: state.id, mid: MID_VIDEO }).catch(() => undefined);
         writeHistory(index, episode);
       }
       loadEpisode(episode);
@@ -250,8 +249,8 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
   async function reportWatchTask(): Promise<void> {
     if (!app.globalData.userToken) return;
     try {
-      const reply = await api.user.task(WATCH_TASK_ID);
-      if (page.alive && isOk(reply) && isRecord(reply.data)) views?.reward.onshow(asNumber(reply.data.task_coin));
+      const reply = await api.user.task({ id: WATCH_TASK_ID });
+      if (page.alive && isOk(reply) && reply.data) views?.reward.onshow(reply.data.task_coin);
     } catch {
       // Nothing is shown; the report repeats only if the count is still 1800 at the next tick.
     }
@@ -383,7 +382,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
       if (state.faved) return;
       state.faved = true;
       try {
-        const reply = await api.app.favVod(state.id, state.data.is_fav === 1 ? 0 : 1);
+        const reply = await api.app.favVod({ id: state.id, status: state.data.is_fav === 1 ? 0 : 1 });
         feedback.toast(reply.msg);
         if (isOk(reply)) state.data.is_fav = state.data.is_fav === 1 ? 0 : 1;
       } catch {
@@ -396,7 +395,7 @@ export function createVideoPage({ page, api, app, utils, platform }: PageEnv) {
     async vote(kind: VoteKind): Promise<void> {
       const field = kind === 'up' ? 'is_up' : 'is_down';
       try {
-        const reply = await api.app.updateDig(state.id, MID_VIDEO, kind);
+        const reply = await api.app.updateDig({ id: state.id, mid: MID_VIDEO, ac: kind });
         if (isOk(reply)) state.data[field] = state.data[field] === 1 ? 0 : 1;
         else feedback.toast(reply.msg);
       } catch {

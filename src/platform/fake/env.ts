@@ -55,7 +55,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     http: service, store: platform.store, feedback: platform.feedback, navigator: platform.navigator,
     globalData, envelope, origin: 'http://service.test',
   });
-  const api = createApi(requestLayer.request);
+  const api = createApi(requestLayer.request, requestLayer.upload);
   const app = createAppObject(globalData);
   if (options.launchedAs !== undefined) {
     globalData.userToken = options.launchedAs;

@@ -1,6 +1,5 @@
-import { asRecord, asRecords, asText } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
-import { toTopicSummary, type TopicSummary } from '../../../components/vod-record';
+import { mapRows, type TopicRecord, type TopicSummary } from '../../../common/wire';
 import { createPanelPagedList } from '../../../common/panel-paged-list';
 
 /** A topic shows the names and posters of its first videos once it has this many. */
@@ -16,22 +15,15 @@ export interface TopicCard extends TopicSummary {
   picks: TopicPick[];
 }
 
-export function toTopicCard(row: unknown): TopicCard | undefined {
-  const topic = toTopicSummary(row);
-  if (!topic) return undefined;
-  const videos = asRecords(asRecord(row).vod_list);
-  const picks = videos.length >= PICKS_SHOWN
-    ? videos.slice(0, PICKS_SHOWN).map((vod) => ({ vod_name: asText(vod.vod_name), vod_pic: asText(vod.vod_pic) }))
-    : [];
-  return { ...topic, picks };
+export function toTopicCard({ vod_list, ...topic }: TopicRecord): TopicCard {
+  return { ...topic, picks: vod_list.length >= PICKS_SHOWN ? vod_list.slice(0, PICKS_SHOWN) : [] };
 }
 
 /** The channel's topics panel: a paged list of topics that loads when first shown. */
 export function createChannelAlbum({ api }: Pick<PageEnv, 'api'>, shown: () => boolean) {
   return createPanelPagedList<TopicCard>({
-    fetch: (page) => api.app.topic(page),
+    fetch: async (page) => mapRows(await api.app.topic({ page }), toTopicCard),
     ignoreCode: true,
-    mapRow: toTopicCard,
     shown,
   });
 }

@@ -1,19 +1,9 @@
 import { reactive } from 'vue';
-import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/guards';
+import { asNumber } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
-import { toVodSummary, type VodSummary } from '../../../components/vod-record';
+import { FILTER_ROWS, type FilterOption, type Id, type VodSummary } from '../../../common/wire';
 import { createPanelPagedList } from '../../../common/panel-paged-list';
 import { createSharedRun } from '../../../common/shared-run';
-
-/** "" for the "all" options; otherwise the service's id, as it sent it. */
-export type FilterId = number | string;
-
-export interface FilterOption {
-  id: FilterId;
-  name: string;
-  /** Second-level options of a first-level category. */
-  child?: FilterOption[];
-}
 
 export interface FilterRow {
   data: FilterOption[];
@@ -24,22 +14,8 @@ export interface FilterRow {
 export const FILTER_KEYS = ['type', 'type_child', 'area', 'year', 'class', 'lang', 'sort'] as const;
 export type FilterKey = (typeof FILTER_KEYS)[number];
 
-/** The rows the filter reply fills under the same names; `type_child` follows the chosen `type`. */
-const REPLY_KEYS = ['type', 'area', 'year', 'class', 'lang', 'sort'] as const;
-
 const ALL: FilterOption = { id: '', name: '全部' };
 const DEFAULT_ORDER: FilterOption = { id: '', name: '默认' };
-
-export function toFilterOptions(value: unknown): FilterOption[] {
-  return asRecords(value).map((record) => {
-    const option: FilterOption = {
-      id: typeof record.id === 'number' ? record.id : asText(record.id),
-      name: asText(record.name),
-    };
-    if (Array.isArray(record.child)) option.child = toFilterOptions(record.child);
-    return option;
-  });
-}
 
 function startingRows(): Record<FilterKey, FilterRow> {
   const row = (data: FilterOption[]): FilterRow => ({ data, current: 0 });
@@ -63,19 +39,18 @@ export function createChannelClass({ api }: Pick<PageEnv, 'api'>, shown: () => b
   const { filters } = state;
   const chosen = (key: FilterKey): FilterOption | undefined => filters[key].data[filters[key].current];
 
-  /** The `app.vodList` parameters before the page: the second-level id only under a chosen first level. */
-  function query(): [FilterId, FilterId, FilterId, FilterId, FilterId, FilterId, FilterId] {
+  /** The `app.vodList` parameters of page `page`: the second-level id only under a chosen first level. */
+  function query(page: number) {
     const first = chosen('type')?.id ?? '';
     // A first-level category without second-level options asks for the whole category.
     const second = asNumber(first) > 0 ? (chosen('type_child')?.id ?? 0) : 0;
-    const id = (key: FilterKey) => chosen(key)?.id ?? '';
-    return [second, first, id('area'), id('year'), id('class'), id('lang'), id('sort')];
+    const id = (key: FilterKey): Id => chosen(key)?.id ?? '';
+    return { type: second, type_pid: first, area: id('area'), year: id('year'), class: id('class'), lang: id('lang'), sort: id('sort'), page };
   }
 
   const results = createPanelPagedList<VodSummary>({
-    fetch: (page) => api.app.vodList(...query(), page),
+    fetch: (page) => api.app.vodList(query(page)),
     ignoreCode: true,
-    mapRow: toVodSummary,
     shown,
   });
 
@@ -86,10 +61,11 @@ export function createChannelClass({ api }: Pick<PageEnv, 'api'>, shown: () => b
 
   async function fetchFilters(): Promise<void> {
     try {
-      const data = asRecord((await api.app.vodClass()).data);
+      const { data } = await api.app.vodClass();
       // The reply's code is not looked at; a row the reply lacks keeps its options.
-      for (const key of REPLY_KEYS) {
-        if (Array.isArray(data[key])) setOptions(filters[key], toFilterOptions(asList(data[key])));
+      for (const key of FILTER_ROWS) {
+        const options = data[key];
+        if (options) setOptions(filters[key], options);
       }
       const children = chosen('type')?.child;
       if (children) setOptions(filters.type_child, children);

@@ -1,5 +1,5 @@
 import type { PageEnv } from '../../../common/page-env';
-import { toVodSummary, type VodSummary } from '../../../components/vod-record';
+import type { VodSummary } from '../../../common/wire';
 import { createPanelPagedList } from '../../../common/panel-paged-list';
 
 /**
@@ -10,9 +10,8 @@ import { createPanelPagedList } from '../../../common/panel-paged-list';
 export function createDiscoverItem({ api }: Pick<PageEnv, 'api'>, id: number, sort: string, shown: () => boolean) {
   let period = sort;
   const list = createPanelPagedList<VodSummary>({
-    fetch: (page) => api.app.hotList(id, period, page),
+    fetch: (page) => api.app.hotList({ type: id, sort: period, page }),
     ignoreCode: true,
-    mapRow: toVodSummary,
     shown,
   });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnvOptions } from '../../../platform/fake/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
-import { createIndexPanel, type Slide } from './index-item';
+import type { Slide } from '../../../common/wire';
+import { createIndexPanel } from './index-item';
 
 const SLIDES = '/api/app/slideshow';
 const INDEX = '/api/app/indexList';
@@ -33,7 +34,7 @@ describe('home panel sections', () => {
     const { panel } = panelOf(4, { index: { code: 1, data: { hot: null, type: [{ name: '动作', list: [vod(1)] }] } } });
     await panel.init();
     expect(panel.sections.map((s) => s.title)).toEqual(['动作']);
-    expect(panel.state.data.topic).toBeUndefined();
+    expect(panel.state.data.topic).toBeNull();
   });
 
   it('takes replies without looking at their code, and survives data of the wrong shape', async () => {

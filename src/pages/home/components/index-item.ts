@@ -1,35 +1,12 @@
 import { computed, reactive } from 'vue';
 import { createGeneration } from '../../../common/generation';
-import { asRecord, asRecords, asText, type Json } from '../../../common/guards';
 import type { PageEnv } from '../../../common/page-env';
 import { routes } from '../../../common/routes';
-import { toTopicSummaries, toVodSummaries, type TopicSummary, type VodSummary } from '../../../components/vod-record';
+import { toIndexList, type IndexListData, type Slide, type VodSummary } from '../../../common/wire';
 import { createSharedRun } from '../../../common/shared-run';
 
 /** The banner shows at most this many slides. */
 export const BANNER_LIMIT = 10;
-
-export interface Slide {
-  pic: string;
-  /** "adv", "topic" or another kind, which opens a video. */
-  type: string;
-  url: string;
-  topic_id: string;
-  vod_id: string;
-}
-
-export interface IndexSection {
-  name: string;
-  list: VodSummary[];
-}
-
-/** The index list of a panel; a member the service left out stays absent and is not drawn. */
-export interface IndexListData {
-  topic?: TopicSummary[];
-  new?: VodSummary[];
-  hot?: VodSummary[];
-  type?: IndexSection[];
-}
 
 export interface IndexPanelState {
   slideshow: Slide[];
@@ -47,39 +24,12 @@ export interface ShownSection {
   list: VodSummary[];
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/** Slides without a picture have nothing to show and are left out. */
-export function toSlides(value: unknown): Slide[] {
-  return asRecords(value)
-    .map((slide: Json) => ({
-      pic: asText(slide.pic),
-      type: asText(slide.type),
-      url: asText(slide.url),
-      topic_id: asText(slide.topic_id),
-      vod_id: asText(slide.vod_id),
-    }))
-    .filter((slide) => slide.pic !== '');
-}
-
-export function toIndexList(value: unknown): IndexListData {
-  const record = asRecord(value);
-  const data: IndexListData = {};
-  if (present(record.topic)) data.topic = toTopicSummaries(record.topic);
-  if (present(record.new)) data.new = toVodSummaries(record.new);
-  if (present(record.hot)) data.hot = toVodSummaries(record.hot);
-  if (present(record.type)) {
-    data.type = asRecords(record.type).map((section) => ({ name: asText(section.name), list: toVodSummaries(section.list) }));
-  }
-  return data;
-}
-
 /**
  * One home panel: the banner and sections of one category (id 0 is the recommended panel). It
  * loads the first time it is shown and afterwards only from its pull-down.
  */
 export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>, id: number) {
-  const state = reactive<IndexPanelState>({ slideshow: [], data: {}, loaded: false, refreshTriggered: false, failed: false });
+  const state = reactive<IndexPanelState>({ slideshow: [], data: toIndexList({}), loaded: false, refreshTriggered: false, failed: false });
   /** Replies of a load started before the last one are dropped. */
   const loads = createGeneration();
 
@@ -87,14 +37,14 @@ export function createIndexPanel({ api, utils }: Pick<PageEnv, 'api' | 'utils'>,
     const isCurrent = loads.next();
     state.failed = false;
     // Neither reply's code is looked at: what data they carry is what the panel shows.
-    const slides = api.app.slideshow(id).then((reply) => {
+    const slides = api.app.slideshow({ type: id }).then((reply) => {
       if (!isCurrent()) return;
-      state.slideshow = toSlides(reply.data);
+      state.slideshow = reply.data;
       state.loaded = true;
     });
-    const sections = api.app.indexList(id).then((reply) => {
+    const sections = api.app.indexList({ type: id }).then((reply) => {
       if (!isCurrent()) return;
-      state.data = toIndexList(reply.data);
+      state.data = reply.data;
       state.loaded = true;
     });
     await Promise.allSettled([slides, sections]);

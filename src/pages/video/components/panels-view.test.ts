@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../../platform/fake/env';
 import { providePageEnv } from '../../../platform/web/use-page-env';
-import { readDetails } from '../details';
+import { toDetails } from '../../../common/wire';
 import type { VideoCommentHandle } from './video-comment';
 import VideoComment from './video-comment.vue';
 import type { VideoInfoHandle } from './video-info';
@@ -17,7 +17,7 @@ afterEach(() => {
 const episodes = (count: number) => Array.from({ length: count }, (_, i) => ({ name: `第${i + 1}集`, url: `/m/${i}.mp4` }));
 
 function record(over: Record<string, unknown> = {}) {
-  const details = readDetails({
+  const details = toDetails({
     vod_id: 57, vod_name: '山海', type_id_1: 2,
     vod_play_url: [{ name: '线路一', list: episodes(12) }],
     adv_list: { play_adv: [], banner_adv1: [], banner_adv2: [] },

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestEnv } from '../../../platform/fake/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
-import { createVideoComment, likeText, type CommentRow } from './video-comment';
+import type { CommentRow } from '../../../common/wire';
+import { createVideoComment, likeText } from './video-comment';
 
 const LIST = '/api/app/commentList';
 const ADD = '/api/app/addComment';

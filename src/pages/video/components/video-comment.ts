@@ -1,24 +1,10 @@
 import { reactive } from 'vue';
-import { asInt, asNumber, asText, isRecord, type Json } from '../../../common/guards';
 import type { AppEnv } from '../../../common/page-env';
 import { createPagedList } from '../../../common/paged-list';
 import { TOAST_MS } from '../../../common/feedback-timings';
 import { isOk } from '../../../common/request';
 import { routes } from '../../../common/routes';
-import { flag, type Flag } from '../details';
-
-/** One comment as the panel shows it. */
-export interface CommentRow {
-  comment_id: number;
-  comment_content: string;
-  user_portrait: string;
-  user_nick_name: string;
-  user_name: string;
-  /** Non-zero for a pinned comment; 1 also shows the like count as "999+". */
-  is_top: number;
-  is_up: Flag;
-  comment_up: number;
-}
+import type { CommentRow, PostedComment } from '../../../common/wire';
 
 export interface VideoCommentProps {
   id: number;
@@ -38,20 +24,6 @@ export interface VideoCommentHandle {
 export const NO_AVATAR = '/static/avatar/noavatar.png';
 const COMMENTS_OF_A_VIDEO = 1;
 const LIKE_OF_A_COMMENT = 4;
-
-function readComment(row: unknown): CommentRow | undefined {
-  if (!isRecord(row)) return undefined;
-  return {
-    comment_id: asInt(row.comment_id),
-    comment_content: asText(row.comment_content),
-    user_portrait: asText(row.user_portrait),
-    user_nick_name: asText(row.user_nick_name),
-    user_name: asText(row.user_name),
-    is_top: row.is_top === true ? 1 : asNumber(row.is_top),
-    is_up: flag(row.is_up),
-    comment_up: asNumber(row.comment_up),
-  };
-}
 
 export const isPinned = (row: CommentRow): boolean => row.is_top !== 0;
 export const authorName = (row: CommentRow): string => row.user_nick_name || row.user_name;
@@ -85,19 +57,19 @@ export function createVideoComment(
 
   const comments = createPagedList<CommentRow>({
     ignoreCode: true,
-    mapRow: readComment,
     fetch: async (page) => {
-      const reply = await api.comment.list(props.id, COMMENTS_OF_A_VIDEO, page);
-      if (!isRecord(reply.data)) throw new UnreadableReply();
-      if (page === 1) state.isLogin = asNumber(reply.data.is_login) === 1 && !app.globalData.userToken;
-      return reply;
+      const reply = await api.comment.list({ id: props.id, mid: COMMENTS_OF_A_VIDEO, page });
+      const { data } = reply;
+      if (!data) throw new UnreadableReply();
+      if (page === 1) state.isLogin = data.is_login === 1 && !app.globalData.userToken;
+      return { ...reply, data };
     },
   });
 
   /** A published comment goes second; with pages still to load, the last row leaves for it. */
-  function insertPosted(data: Json): void {
-    const row = readComment(data);
-    if (!row || asNumber(data.comment_status) !== 1) return;
+  function insertPosted(posted: PostedComment): void {
+    if (posted.comment_status !== 1) return;
+    const { comment_status: _status, task_coin: _coins, ...row } = posted;
     const { list } = comments.state;
     list.splice(list.length ? 1 : 0, 0, row);
     if (comments.state.loadStatus === 'loadmore') list.pop();
@@ -116,13 +88,13 @@ export function createVideoComment(
     state.sending = true;
     feedback.showLoading('正在发送');
     try {
-      const reply = await api.comment.add(props.id, COMMENTS_OF_A_VIDEO, state.comment);
+      const reply = await api.comment.add({ id: props.id, mid: COMMENTS_OF_A_VIDEO, content: state.comment });
       feedback.hideLoading();
       if (reply.code === 1) {
         state.comment = '';
-        if (isRecord(reply.data)) {
+        if (reply.data) {
           insertPosted(reply.data);
-          if (reply.data.task_coin !== undefined) emit('reward', asNumber(reply.data.task_coin));
+          if (reply.data.task_coin !== null) emit('reward', reply.data.task_coin);
         }
       }
       feedback.toast(reply.msg, TOAST_MS);
@@ -137,7 +109,7 @@ export function createVideoComment(
   async function like(row: CommentRow): Promise<void> {
     if (isPinned(row)) return;
     try {
-      const reply = await api.app.updateDig(row.comment_id, LIKE_OF_A_COMMENT, 'up');
+      const reply = await api.app.updateDig({ id: row.comment_id, mid: LIKE_OF_A_COMMENT, ac: 'up' });
       if (isOk(reply)) row.is_up = row.is_up === 1 ? 0 : 1;
       else feedback.toast(reply.msg, TOAST_MS);
     } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyDetails, type DetailsRecord, type HotVideo } from '../details';
+import { emptyDetails, type DetailsRecord, type HotVideo } from '../../../common/wire';
 import {
   cardMarks, createVideoInfo, infoTags, LOGO_PICTURE, recommendationTags, showsAllEpisodesButton, showsSourceRow,
   upCount, type VideoInfoEvents,
@@ -86,7 +86,7 @@ describe('the info panel reports', () => {
     panel.handle.updateVideoInfo(twoSources);
     panel.vote('up');
     panel.selectVideo(hot());
-    panel.tapBanner({ adv_image: '/b.png', adv_link: 'https://ad' });
+    panel.tapBanner({ adv_image: '/b.png', adv_link: 'https://ad', adv_show_time: 0 });
     expect(events.slice(1)).toEqual([['dig', 'up'], ['videoSelected', hot()], ['openAD', 'https://ad']]);
     expect(panel.state.data.is_up).toBe(0);
   });

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import type { AdvRecord } from '../../../common/global-data';
 import type { PosterTags } from '../../../components/vod-tags';
-import { emptyDetails, type DetailsRecord, type Episode, type HotVideo, type Source } from '../details';
+import { emptyDetails, type AdvRecord, type DetailsRecord, type Episode, type HotVideo, type Source } from '../../../common/wire';
 
 export type VoteKind = 'up' | 'down';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toTopicSummaries, toVodSummaries, toVodSummary } from './vod-record';
+import { toTopicSummaries, toVodSummaries, toVodSummary } from './records';
 
 describe('video records from the service', () => {
   it('narrows display fields to text and keeps the tag flags as sent', () => {

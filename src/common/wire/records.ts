@@ -1,4 +1,9 @@
-import { asList, asText, isRecord } from '../common/guards';
+import { asList, asNumber, asText, isRecord } from '../guards';
+
+/**
+ * The records several lists of the service share: a video as the catalogue lists it, a topic
+ * collection, an advertisement.
+ */
 
 /**
  * One video as the catalogue lists it. Display fields are narrowed to text; the three flags the
@@ -30,6 +35,16 @@ export interface TopicSummary {
   topic_pic: string;
 }
 
+export interface AdvRecord {
+  adv_image: string;
+  adv_link: string;
+  /** Seconds the advertisement stays; 0 when the service gives none. */
+  adv_show_time: number;
+}
+
+/** The texts of a list, anything empty or not a text left out. */
+export const texts = (value: unknown): string[] => asList(value).map((item) => asText(item)).filter((text) => text !== '');
+
 /** A video record from the service, or undefined when it is not one a card could open. */
 export function toVodSummary(row: unknown): VodSummary | undefined {
   if (!isRecord(row)) return undefined;
@@ -44,7 +59,7 @@ export function toVodSummary(row: unknown): VodSummary | undefined {
     type_id_1: row.type_id_1,
     vod_score: asText(row.vod_score),
     vod_serial: asText(row.vod_serial),
-    vod_class: asList(row.vod_class).map((name) => asText(name)).filter((name) => name !== ''),
+    vod_class: texts(row.vod_class),
     vod_year: asText(row.vod_year),
     vod_area: asText(row.vod_area),
     vod_actor: asText(row.vod_actor),
@@ -72,4 +87,12 @@ export function toTopicSummary(row: unknown): TopicSummary | undefined {
 
 export function toTopicSummaries(value: unknown): TopicSummary[] {
   return asList(value).map(toTopicSummary).filter((topic): topic is TopicSummary => topic !== undefined);
+}
+
+/** An advertisement with a picture to show, or undefined. */
+export function toAdv(row: unknown): AdvRecord | undefined {
+  if (!isRecord(row)) return undefined;
+  const image = asText(row.adv_image);
+  if (!image) return undefined;
+  return { adv_image: image, adv_link: asText(row.adv_link), adv_show_time: asNumber(row.adv_show_time) };
 }

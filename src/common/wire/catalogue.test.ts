@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDetails } from './details';
+import { toDetails } from './catalogue';
 
 const usable = {
   vod_id: '57',
@@ -9,7 +9,7 @@ const usable = {
 
 describe('the details record', () => {
   it('narrows what the service sent', () => {
-    const record = readDetails({ ...usable, is_up: 1, is_down: '1', vod_class: ['a', 2, null], type_id_1: '1', vod_trysee: '60' });
+    const record = toDetails({ ...usable, is_up: 1, is_down: '1', vod_class: ['a', 2, null], type_id_1: '1', vod_trysee: '60' });
     expect(record).toMatchObject({
       vod_id: 57,
       is_up: 1,
@@ -31,6 +31,6 @@ describe('the details record', () => {
     ['no advertisements', { ...usable, adv_list: undefined }],
     ['an advertisement list that is not a list', { ...usable, adv_list: { ...usable.adv_list, banner_adv2: {} } }],
   ])('is unusable with %s', (_, data) => {
-    expect(readDetails(data)).toBeUndefined();
+    expect(toDetails(data)).toBeNull();
   });
 });
