@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import { TOAST_MS } from '../../common/feedback-timings';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/guards';
+import { loginGate } from '../../common/login-gate';
+import { createManageMode, type Tickable } from '../../common/manage-mode';
+import type { PageEnv } from '../../common/page-env';
+import { createPagedList } from '../../common/paged-list';
+import { routes } from '../../common/routes';
+
+/** The video of a favourite, as the service still has it. */
+export interface FavouriteVideo {
+  vod_pic: string;
+  vod_name: string;
+  vod_remarks: string;
+}
+
+/** One favourite: `data` is absent when the video no longer exists. */
+export interface Favourite extends Tickable {
+  fav_id: string;
+  fav_vid: string;
+  fav_time: string;
+  data?: FavouriteVideo;
+}
+
+/** A favourite record of the reply, or undefined for one without an id to delete it by. */
+export function toFavourite(row: unknown): Favourite | undefined {
+  if (!isRecord(row)) return undefined;
+  const favId = asText(row.fav_id);
+  if (favId === '') return undefined;
+  const favourite: Favourite = { fav_id: favId, fav_vid: asText(row.fav_vid), fav_time: asText(row.fav_time), is_checked: false };
+  if (isRecord(row.data)) {
+    const data = asRecord(row.data);
+    favourite.data = { vod_pic: asText(data.vod_pic), vod_name: asText(data.vod_name), vod_remarks: asText(data.vod_remarks) };
+  }
+  return favourite;
+}
+
+/**
+ * The favourites page: the member's starred videos, paged from the service, behind the login
+ * gate. Manage mode deletes the ticked favourites on the service.
+ */
+export function createFavoritesPage({ page, api, app, platform }: PageEnv) {
+  const { navigator, feedback } = platform;
+  const state = reactive({ isEmpty: false });
+  const favourites = createPagedList<Favourite>({
+    fetch: (n) => api.app.favHistory(n),
+    mapRow: toFavourite,
+    onReply(reply) {
+      const data = asRecord(reply.data);
+      // Only a count of 0 with no rows: a reply that leaves its count out is no empty list.
+      if (asInt(data.count, -1) === 0 && asList(data.list).length === 0) state.isEmpty = true;
+    },
+  });
+
+  const manage = createManageMode<Favourite>({
+    rows: () => favourites.state.list,
+    key: (row) => row.fav_id,
+    async remove(keys) {
+      try {
+        const reply = await api.app.delFav(keys.join(','));
+        if (!page.alive) return false;
+        if (reply.msg) feedback.toast(reply.msg, TOAST_MS);
+        return reply.code === 1;
+      } catch {
+        // The request layer has told the member; rows and selection stay.
+        return false;
+      }
+    },
+  });
+
+  function refresh(): Promise<void> {
+    state.isEmpty = false;
+    // The rows come again unticked, so nothing stays selected that no longer looks it.
+    manage.clearSelection();
+    return favourites.refresh();
+  }
+
+  async function deleteChecked(): Promise<void> {
+    if (!(await manage.deleteChecked())) return;
+    if (favourites.state.loadStatus === 'nomore') {
+      if (favourites.state.list.length === 0) state.isEmpty = true;
+    } else {
+      // The service's pages have moved up by the rows deleted: asking for the next page by its
+      // number would skip as many favourites, so the list starts again from the first page.
+      await refresh();
+    }
+  }
+
+  /** A tap on a row: in manage mode it toggles the tick, otherwise it opens a video still there. */
+  function tapRow(row: Favourite): void {
+    if (manage.state.isEdit) manage.toggle(row);
+    else if (row.data) navigator.open(routes.video({ id: row.fav_vid }));
+  }
+
+  page.on('load', () => {
+    void loginGate(app, navigator).then((go) => (go && page.alive ? favourites.load() : undefined));
+  });
+
+  return { state, favourites, manage, refresh, deleteChecked, tapRow };
+}
