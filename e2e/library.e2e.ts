@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness';
+import { enterAs, registerMember } from './member';
+import { openHome } from './steps';
+
+/** Two free films of the sample catalogue. */
+const FIRST = { id: 1, name: '星河往事' };
+const SECOND = { id: 2, name: '雾港迷踪' };
+
+/** The page on top of the stack; covered pages stay laid out but hidden. */
+const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
+
+const storedHistory = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('vod_history'))) ?? '[]') as Array<{ id: number }>;
+
+/** Opens a video page and waits until its episode is allowed and written to the watch history. */
+async function watch(page: Page, origin: string, video: { id: number; name: string }): Promise<void> {
+  await page.goto(`${origin}/pages/video/video?id=${video.id}`);
+  await expect(page.locator('.video-info__title')).toHaveText(video.name);
+  await expect.poll(async () => (await storedHistory(page))[0]?.id, { timeout: 10_000 }).toBe(video.id);
+}
+
+test.describe('library', () => {
+  test('two videos watched show in the watch history, newest first, and one can be deleted', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    await watch(page, origin, FIRST);
+    await watch(page, origin, SECOND);
+
+    await openHome(page, origin);
+    await shown(page).getByRole('button', { name: '观看历史' }).click();
+    await expect(page).toHaveURL(/\/pages\/user\/history$/);
+    const history = shown(page);
+    const rows = history.locator('.history-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(SECOND.name);
+    await expect(rows.nth(1)).toContainText(FIRST.name);
+    await expect(rows.nth(0)).toContainText('播放至 正片');
+    // The browser keeps the service's zone (UTC+8): a record just written reads "刚刚".
+    await expect(rows.nth(0)).toContainText('刚刚');
+    await expect(history.getByText('没有更多了')).toBeVisible();
+
+    await history.getByRole('button', { name: '管理' }).click();
+    await rows.nth(0).click();
+    await expect(rows.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(page).toHaveURL(/\/pages\/user\/history$/);
+    await history.getByRole('button', { name: '删除' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(FIRST.name);
+    expect((await storedHistory(page)).map((record) => record.id)).toEqual([FIRST.id]);
+
+    // Outside manage mode a row reopens its video at the stored episode.
+    await history.getByRole('button', { name: '取消' }).click();
+    await rows.first().click();
+    await expect(page).toHaveURL(new RegExp(`/pages/video/video\\?id=${FIRST.id}&play_index=0$`));
+  });
+
+  test('a favourite made on the video page shows on the favourites page and can be removed there', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    const member = await registerMember(origin);
+    await enterAs(page, member);
+    await page.goto(`${origin}/pages/video/video?id=${FIRST.id}`);
+    await expect(page.locator('.video-info__title')).toHaveText(FIRST.name);
+    const faved = page.waitForResponse((response) => response.url().endsWith('/api/app/favVod'));
+    await page.getByRole('button', { name: '收藏' }).click();
+    await faved;
+    await expect(page.getByText('收藏成功')).toBeVisible();
+
+    await page.goto(`${origin}/pages/user/favorites`);
+    const favourites = shown(page);
+    const rows = favourites.locator('.favourite-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(FIRST.name);
+
+    await favourites.getByRole('button', { name: '管理' }).click();
+    await favourites.getByRole('button', { name: '全选' }).click();
+    await expect(rows.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await favourites.getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await expect(favourites.locator('.van-empty img[src="/static/images/no-video.png"]')).toBeVisible();
+
+    // The service agrees: a new opening finds no favourite.
+    await page.reload();
+    await expect(shown(page).locator('.van-empty')).toBeVisible();
+    await expect(shown(page).locator('.favourite-row')).toHaveCount(0);
+  });
+
+  test('the favourites page sends a guest to the login page', async ({ page, referenceService }) => {
+    await page.goto(`${referenceService.origin}/pages/user/favorites`);
+    await expect(page).toHaveURL(/\/pages\/user\/login$/);
+  });
+});
