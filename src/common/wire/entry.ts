@@ -98,10 +98,19 @@ export function mapRows<From, To, P extends Paged<From>>(reply: Reply<P>, map: (
 /** Reads nothing: for operations whose `data` no caller looks at. */
 export const noData = (): null => null;
 
-/** The records of a record keyed by numeric id ("3": {...}), in ascending order of their keys. */
+/**
+ * Rows sent either as a list (kept in its order) or as a record keyed by numeric id (put in
+ * ascending order of the keys: 2, 3, 10; keys that are not numbers last, as they came).
+ */
 export function keyedList<Row>(value: unknown, readRow: (row: unknown) => Row | undefined): Row[] {
-  return Object.entries(asRecord(value))
-    .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([, row]) => readRow(row))
-    .filter((row): row is Row => row !== undefined);
+  if (Array.isArray(value)) return listOf(value, readRow);
+  const keyOrder = (key: string) => {
+    const n = Number(key);
+    return key.trim() !== '' && Number.isFinite(n) ? n : Infinity;
+  };
+  const rows = Object.entries(asRecord(value))
+    .map(([key, row], position) => ({ order: keyOrder(key), position, row }))
+    .sort((a, b) => a.order - b.order || a.position - b.position)
+    .map(({ row }) => row);
+  return listOf(rows, readRow);
 }

@@ -31,7 +31,8 @@ export interface PayWay {
 export interface RechargeRecord {
   /** The packages in ascending order of their ids. */
   list: RechargeOffer[];
-  paylist: PayWay[];
+  /** Null when the offer sends no pay ways at all: the page then leaves the whole block out. */
+  paylist: PayWay[] | null;
   /** The package chosen beforehand; 0 for none. */
   selected: number;
   /** The pay way chosen beforehand. */
@@ -58,7 +59,7 @@ function toRechargeRecord(value: unknown): RechargeRecord {
   const data = asRecord(value);
   return {
     list: keyedList(data.list, toRechargeOffer),
-    paylist: listOf(data.paylist, toPayWay),
+    paylist: Array.isArray(data.paylist) ? listOf(data.paylist, toPayWay) : null,
     selected: asInt(data.selected),
     pay_id: asText(data.pay_id),
   };

@@ -63,7 +63,7 @@ export function createRechargePage({ page, api, app, utils, platform }: PageEnv)
     // Opened here, still inside the tap: a window opened once the reply is in would be blocked.
     const payment = utils.openAppLater(OPENING_TEXT);
     try {
-      const reply = await api.user.payOrder(state.id, state.payid);
+      const reply = await api.user.payOrder({ id: state.id, payid: state.payid });
       if (!page.alive) {
         payment.cancel();
         return;
