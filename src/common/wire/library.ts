@@ -35,33 +35,51 @@ function toHotSearchList(row: unknown): HotSearchList | undefined {
   };
 }
 
-/** The videos of the watch history that still exist, by video id. */
-export type HistoryVideos = Record<string, VodSummary>;
+/** What the watch history shows of a video that still exists. */
+export interface HistoryVideo {
+  vod_name: string;
+  vod_pic: string;
+}
+
+/** The videos of the watch history that still exist, by video id (as text). */
+export type HistoryVideos = Record<string, HistoryVideo>;
 
 function toHistoryVideos(value: unknown): HistoryVideos {
   const videos: HistoryVideos = {};
   for (const [key, row] of Object.entries(asRecord(value))) {
-    const vod = toVodSummary(row);
-    if (vod) videos[key] = vod;
+    if (isRecord(row)) videos[key] = { vod_name: asText(row.vod_name), vod_pic: asText(row.vod_pic) };
   }
   return videos;
 }
 
+/** What a favourite shows of its video. */
+export interface FavouriteVideo {
+  vod_pic: string;
+  vod_name: string;
+  /** The video's remarks text, shown as it comes. */
+  vod_remarks: string;
+}
+
 /** One favourite; `data` is null when its video has gone. */
 export interface FavouriteRow {
+  /** The favourite's own id, which a deletion names. */
   fav_id: number;
   fav_vid: number;
   fav_time: number;
-  data: VodSummary | null;
+  data: FavouriteVideo | null;
 }
 
+/** A favourite, or undefined for a row without the id a deletion would need. */
 function toFavourite(row: unknown): FavouriteRow | undefined {
   if (!isRecord(row)) return undefined;
+  const favId = asInt(row.fav_id);
+  if (favId <= 0) return undefined;
+  const video = isRecord(row.data) ? row.data : undefined;
   return {
-    fav_id: asInt(row.fav_id),
+    fav_id: favId,
     fav_vid: asInt(row.fav_vid),
     fav_time: asInt(row.fav_time),
-    data: toVodSummary(row.data) ?? null,
+    data: video ? { vod_pic: asText(video.vod_pic), vod_name: asText(video.vod_name), vod_remarks: asText(video.vod_remarks) } : null,
   };
 }
 

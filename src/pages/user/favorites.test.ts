@@ -41,7 +41,7 @@ async function openFavourites(list: ScriptedAnswer | ((p: Record<string, unknown
   const page = createFavoritesPage(env);
   env.page.fire('load', {});
   await t.flush();
-  const ids = () => page.favourites.state.list.map((row) => row.fav_id);
+  const ids = () => page.favourites.state.list.map((row) => String(row.fav_id));
   return { t, env, page, ids };
 }
 
@@ -83,7 +83,7 @@ describe('the favourites page', () => {
   it('shows a favourite whose video is gone without remarks, opens only those still there', async () => {
     const { t, page } = await openFavourites({ code: 1, data: { count: 2, page: 1, page_total: 1, list: [favourite(1, false), favourite(2), 'x', { fav_vid: 9 }] } });
     const [gone, kept] = page.favourites.state.list;
-    expect(gone).toEqual({ fav_id: '1', fav_vid: '101', fav_time: '1766000000', is_checked: false });
+    expect(gone).toEqual({ fav_id: 1, fav_vid: 101, fav_time: 1766000000, is_checked: false });
     expect(kept?.data).toEqual({ vod_pic: '/media/2.png', vod_name: '片2', vod_remarks: '更新至2集' });
     page.tapRow(gone!);
     page.tapRow(kept!);

@@ -1,38 +1,19 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
-import { asInt, asList, asRecord, asText, isRecord } from '../../common/guards';
 import { loginGate } from '../../common/login-gate';
 import { createManageMode, type Tickable } from '../../common/manage-mode';
 import type { PageEnv } from '../../common/page-env';
 import { createPagedList } from '../../common/paged-list';
 import { routes } from '../../common/routes';
+import { mapRows, type FavouriteRow, type FavouriteVideo } from '../../common/wire';
 
-/** The video of a favourite, as the service still has it. */
-export interface FavouriteVideo {
-  vod_pic: string;
-  vod_name: string;
-  vod_remarks: string;
-}
-
-/** One favourite: `data` is absent when the video no longer exists. */
-export interface Favourite extends Tickable {
-  fav_id: string;
-  fav_vid: string;
-  fav_time: string;
+/** One favourite as a row; `data` is absent when the video no longer exists. */
+export interface Favourite extends Omit<FavouriteRow, 'data'>, Tickable {
   data?: FavouriteVideo;
 }
 
-/** A favourite record of the reply, or undefined for one without an id to delete it by. */
-export function toFavourite(row: unknown): Favourite | undefined {
-  if (!isRecord(row)) return undefined;
-  const favId = asText(row.fav_id);
-  if (favId === '') return undefined;
-  const favourite: Favourite = { fav_id: favId, fav_vid: asText(row.fav_vid), fav_time: asText(row.fav_time), is_checked: false };
-  if (isRecord(row.data)) {
-    const data = asRecord(row.data);
-    favourite.data = { vod_pic: asText(data.vod_pic), vod_name: asText(data.vod_name), vod_remarks: asText(data.vod_remarks) };
-  }
-  return favourite;
+function toRow({ data, ...favourite }: FavouriteRow): Favourite {
+  return data ? { ...favourite, data, is_checked: false } : { ...favourite, is_checked: false };
 }
 
 /**
@@ -43,21 +24,19 @@ export function createFavoritesPage({ page, api, app, platform }: PageEnv) {
   const { navigator, feedback } = platform;
   const state = reactive({ isEmpty: false });
   const favourites = createPagedList<Favourite>({
-    fetch: (n) => api.app.favHistory(n),
-    mapRow: toFavourite,
-    onReply(reply) {
-      const data = asRecord(reply.data);
-      // Only a count of 0 with no rows: a reply that leaves its count out is no empty list.
-      if (asInt(data.count, -1) === 0 && asList(data.list).length === 0) state.isEmpty = true;
+    fetch: async (page) => mapRows(await api.app.favHistory({ page }), toRow),
+    onReply({ data }) {
+      // A count of 0 with no rows: a reply that leaves its count out reads as 0 too.
+      if (data.count === 0 && data.list.length === 0) state.isEmpty = true;
     },
   });
 
   const manage = createManageMode<Favourite>({
     rows: () => favourites.state.list,
-    key: (row) => row.fav_id,
+    key: (row) => String(row.fav_id),
     async remove(keys) {
       try {
-        const reply = await api.app.delFav(keys.join(','));
+        const reply = await api.app.delFav({ ids: keys.join(',') });
         if (!page.alive) return false;
         if (reply.msg) feedback.toast(reply.msg, TOAST_MS);
         return reply.code === 1;

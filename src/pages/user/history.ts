@@ -1,20 +1,15 @@
 import { markRaw, reactive } from 'vue';
-import { asInt, asRecord, asText, isRecord } from '../../common/guards';
+import { asInt, asText, isRecord } from '../../common/guards';
 import { createGeneration } from '../../common/generation';
 import { createManageMode, type Tickable } from '../../common/manage-mode';
 import type { PageEnv } from '../../common/page-env';
 import type { LoadStatus } from '../../common/paged-list';
 import { routes } from '../../common/routes';
+import type { HistoryVideo } from '../../common/wire';
 import { HISTORY_KEY, readHistory, type HistoryRecord } from '../video/watch-history';
 
 /** Rows per page: one `app.vodHistory` request names this many videos. */
 export const HISTORY_PAGE_SIZE = 10;
-
-/** What the service still knows of a watched video. */
-export interface HistoryVideo {
-  vod_name: string;
-  vod_pic: string;
-}
 
 /** A stored record as a row: `data` is absent when the service no longer has the video. */
 export interface HistoryRow extends HistoryRecord, Tickable {
@@ -54,15 +49,6 @@ export function historyRecords(text: string): HistoryRecord[] {
     }
   }
   return records;
-}
-
-/** The `app.vodHistory` reply's videos by id (as text); anything that is not a video record is left out. */
-export function toHistoryVideos(data: unknown): Map<string, HistoryVideo> {
-  const videos = new Map<string, HistoryVideo>();
-  for (const [id, value] of Object.entries(asRecord(data))) {
-    if (isRecord(value)) videos.set(id, { vod_name: asText(value.vod_name), vod_pic: asText(value.vod_pic) });
-  }
-  return videos;
 }
 
 /**
@@ -113,7 +99,8 @@ export function createHistoryPage({ page, api, platform }: PageEnv) {
     const start = (state.page - 1) * state.limit;
     const taken = state.history.slice(start, start + state.limit);
     try {
-      const reply = await api.app.vodHistory(taken.map((record) => String(record.id)).join(','), state.limit);
+      const ids = taken.map((record) => String(record.id)).join(',');
+      const { data: videos } = await api.app.vodHistory({ ids, limit: state.limit });
       if (!mine() || !page.alive) return;
       if (state.page < state.pageTotal) {
         state.loadStatus = 'loadmore';
@@ -121,9 +108,8 @@ export function createHistoryPage({ page, api, platform }: PageEnv) {
       } else {
         state.loadStatus = 'nomore';
       }
-      const videos = toHistoryVideos(reply.data);
       for (const record of taken) {
-        const data = videos.get(String(record.id));
+        const data = videos[String(record.id)];
         state.list.push(data ? { ...record, is_checked: false, data } : { ...record, is_checked: false });
       }
     } catch {
