@@ -38,7 +38,7 @@ stack.relaunch(findPage(parseRoute(here).path) ? here : routes.splash());
 followBrowserHistory(stack);
 
 window.addEventListener('resize', () => {
-  const size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight };
+  const size = { windowWidth: platform.system.windowWidth(), windowHeight: platform.system.windowHeight() };
   for (const instance of new Set([...stack.tabs.values(), ...stack.stack])) instance.context.emit('resize', size);
 });
 

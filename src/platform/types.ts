@@ -211,9 +211,12 @@ export interface Canvas {
   pictureInfo(src: string): Promise<{ width: number; height: number }>;
 }
 
+/** How a save ended: kept, or left by the viewer (who closed the system's sheet). */
+export type SaveOutcome = 'saved' | 'cancelled';
+
 export interface PhotoAlbum {
-  /** Saves a picture where the device keeps photos (or offers it as a download). */
-  save(file: LocalFile): Promise<void>;
+  /** Saves a picture where the device keeps photos (or offers it as a download). Rejects when it cannot. */
+  save(file: LocalFile): Promise<SaveOutcome>;
 }
 
 /** Everything the app's logic may reach outside itself. */

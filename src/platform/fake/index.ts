@@ -7,8 +7,8 @@ import { routes } from '../../common/routes';
 import { PageLifetime } from '../page-lifetime';
 import type {
   Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Outside,
-  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Query, Random, Store, StatusBarStyle, SystemInfo,
-  TextStyle, TimerHandle, Timers,
+  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Query, Random, SaveOutcome, Store,
+  StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
 
 export interface StackEntry {
@@ -232,10 +232,15 @@ export class RecordingOutside implements Outside {
   }
 }
 
-/** A canvas that records what was drawn; pictures listed in `broken` fail to load. */
+/**
+ * A canvas that records what was drawn; pictures listed in `broken` fail to load, and a
+ * `tainted` canvas refuses to be exported, as a browser's does after a picture another origin did
+ * not allow.
+ */
 export class RecordingCanvas implements Canvas {
   drawings: string[][] = [];
   broken = new Set<string>();
+  tainted = false;
   pictureSizes = new Map<string, { width: number; height: number }>();
   create(width: number, height: number): DrawingSurface {
     const ops: string[] = [`size ${width}x${height}`];
@@ -247,8 +252,12 @@ export class RecordingCanvas implements Canvas {
         ops.push(`image ${src} ${x},${y},${w},${h}`);
         return Promise.resolve();
       },
-      fillText: (text: string, x: number, y: number, style: TextStyle) => void ops.push(`text ${text} ${x},${y} ${style.font}`),
-      toFile: (name) => Promise.resolve({ blob: new Blob([ops.join('\n')], { type: 'image/png' }), name }),
+      fillText: (text: string, x: number, y: number, style: TextStyle) =>
+        void ops.push(`text ${text} ${x},${y} ${style.font} ${style.color} ${style.align ?? 'left'}`),
+      toFile: (name) =>
+        this.tainted
+          ? Promise.reject(new Error('the canvas is tainted'))
+          : Promise.resolve({ blob: new Blob([ops.join('\n')], { type: 'image/png' }), name }),
     };
   }
   pictureInfo(src: string) {
@@ -260,10 +269,13 @@ export class RecordingCanvas implements Canvas {
 export class RecordingAlbum implements PhotoAlbum {
   saved: LocalFile[] = [];
   fails = false;
-  save(file: LocalFile) {
+  /** The viewer closes the system's sheet instead of saving. */
+  cancels = false;
+  save(file: LocalFile): Promise<SaveOutcome> {
     if (this.fails) return Promise.reject(new Error('album refused'));
+    if (this.cancels) return Promise.resolve('cancelled');
     this.saved.push(file);
-    return Promise.resolve();
+    return Promise.resolve('saved');
   }
 }
 

@@ -11,13 +11,26 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The canvas element behind each surface, for the view that shows it. */
+const elements = new WeakMap<DrawingSurface, HTMLCanvasElement>();
+
+/** The canvas a surface draws on, to be placed in a page's view. */
+export function surfaceElement(surface: DrawingSurface): HTMLCanvasElement | undefined {
+  return elements.get(surface);
+}
+
 function surface(width: number, height: number): DrawingSurface {
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  // Drawn at the screen's own pixel density, so the picture is sharp on screen and when saved.
+  const density = Math.max(1, window.devicePixelRatio || 1);
+  canvas.width = Math.round(width * density);
+  canvas.height = Math.round(height * density);
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${height}px`;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('2D canvas is not available');
-  return {
+  ctx.scale(density, density);
+  const drawing: DrawingSurface = {
     fillRect(x, y, w, h, color) {
       ctx.fillStyle = color;
       ctx.fillRect(x, y, w, h);
@@ -33,10 +46,13 @@ function surface(width: number, height: number): DrawingSurface {
     },
     toFile(name) {
       return new Promise<LocalFile>((resolve, reject) => {
+        // A canvas that holds a picture another origin did not allow throws here.
         canvas.toBlob((blob) => (blob ? resolve({ blob, name }) : reject(new Error('canvas export failed'))), 'image/png');
       });
     },
   };
+  elements.set(drawing, canvas);
+  return drawing;
 }
 
 export const webCanvas: Canvas = {
@@ -47,13 +63,23 @@ export const webCanvas: Canvas = {
   },
 };
 
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
 export const webAlbum: PhotoAlbum = {
   async save(file) {
     const shareable = new File([file.blob], file.name, { type: file.blob.type || 'image/png' });
     // Phones offer "Save Image" in their share sheet; elsewhere the picture downloads.
     if (navigator.canShare?.({ files: [shareable] })) {
-      await navigator.share({ files: [shareable] });
-      return;
+      try {
+        await navigator.share({ files: [shareable] });
+        return 'saved';
+      } catch (error) {
+        // Closing the share sheet is the viewer's choice, not a failure.
+        if (isAbort(error)) return 'cancelled';
+        throw error;
+      }
     }
     const url = URL.createObjectURL(file.blob);
     const link = document.createElement('a');
@@ -61,5 +87,6 @@ export const webAlbum: PhotoAlbum = {
     link.download = file.name;
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 10000);
+    return 'saved';
   },
 };

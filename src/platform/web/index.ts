@@ -68,8 +68,11 @@ function safeAreaTop(): number {
   return height;
 }
 
+/** The app's frame is at most this wide (App.vue); on a wider screen the app's window is the frame. */
+const FRAME_MAX_WIDTH = 750;
+
 const webSystem: SystemInfo = {
-  windowWidth: () => window.innerWidth,
+  windowWidth: () => Math.min(window.innerWidth, FRAME_MAX_WIDTH),
   windowHeight: () => window.innerHeight,
   statusBarHeight: safeAreaTop,
   platform: () => (/iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web'),
