@@ -1,20 +1,4 @@
-/** A referral level as the service describes it. */
-export interface ShareLevel {
-  group_id: number;
-  group_name: string;
-  /** Invitations that lead out of the level; 0 shows no target. */
-  group_number: number;
-  group_points: number;
-  group_down_points: number;
-}
-
-/** The levels keyed by id, in ascending numeric order of the keys ("10" after "9"). */
-export function levelsInOrder(levels: Readonly<Record<string, ShareLevel>>): ShareLevel[] {
-  return Object.entries(levels)
-    .filter(([key]) => Number.isFinite(Number(key)))
-    .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([, level]) => level);
-}
+import type { Level } from '../../common/wire';
 
 export interface InviteStanding {
   /** Members invited so far. */
@@ -22,7 +6,11 @@ export interface InviteStanding {
   /** The member's level id; 0 when the member has no level record. */
   levelId: number;
   /** The member's own level record, when the service sent one. */
-  level: ShareLevel | undefined;
+  level: Level | null;
+}
+
+function levelOf(levels: readonly Level[], id: number): Level | undefined {
+  return levels.find((level) => level.group_id === id);
 }
 
 /**
@@ -31,10 +19,7 @@ export interface InviteStanding {
  * the highest level is full; numbers that give no span to measure show an empty bar, and the
  * result always lies within 0–100.
  */
-export function inviteProgress(
-  { inviteNum, levelId, level }: InviteStanding,
-  levels: Readonly<Record<string, ShareLevel>>,
-): number {
+export function inviteProgress({ inviteNum, levelId, level }: InviteStanding, levels: readonly Level[]): number {
   if (!(inviteNum > 0)) return 0;
   const target = level?.group_number ?? 0;
   const fromLevel = (entered: number) => {
@@ -44,9 +29,9 @@ export function inviteProgress(
     return clampPercent(Math.ceil(((inviteNum - entered) / span) * 100));
   };
   if (levelId === 1) return fromLevel(0);
-  if (levels[String(levelId + 1)]) {
+  if (levelOf(levels, levelId + 1)) {
     // A level without one below it counts from no invitations at all.
-    return fromLevel(levels[String(levelId - 1)]?.group_number ?? 0);
+    return fromLevel(levelOf(levels, levelId - 1)?.group_number ?? 0);
   }
   return 100;
 }
@@ -56,7 +41,7 @@ function clampPercent(value: number): number {
 }
 
 /** The level names under the bar: the member's own and the next one up (empty when there is none). */
-export function levelNames(standing: InviteStanding, levels: Readonly<Record<string, ShareLevel>>) {
-  if (!standing.level) return undefined;
-  return { current: standing.level.group_name, next: levels[String(standing.levelId + 1)]?.group_name ?? '' };
+export function levelNames({ level, levelId }: InviteStanding, levels: readonly Level[]) {
+  if (!level) return undefined;
+  return { current: level.group_name, next: levelOf(levels, levelId + 1)?.group_name ?? '' };
 }
