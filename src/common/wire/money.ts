@@ -1,4 +1,5 @@
 import { asInt, asNumber, asRecord, asText, isRecord } from '../guards';
+import { readExact } from '../money';
 import { keyedList, listOf, operation, optional, required, toPaged, type Paged } from './entry';
 
 /** Money: VIP packages and payment, the coin wallet and its exchanges, withdrawals. */
@@ -6,12 +7,15 @@ import { keyedList, listOf, operation, optional, required, toPaged, type Paged }
 const int = required<number>();
 const text = required<string>();
 
-/** The balance after a spending operation. */
+/** The balance after a spending operation; null when the reply does not say (keep the one shown). */
 export interface CoinBalance {
-  user_coin: number;
+  user_coin: number | null;
 }
 
-const toCoinBalance = (value: unknown): CoinBalance => ({ user_coin: asInt(asRecord(value).user_coin) });
+function toCoinBalance(value: unknown): CoinBalance {
+  const coins = asRecord(value).user_coin;
+  return { user_coin: readExact(coins) ? asNumber(coins) : null };
+}
 
 /** A VIP package offered for money. Amounts the service sends are kept as it wrote them. */
 export interface RechargeOffer {
@@ -40,7 +44,8 @@ export interface RechargeRecord {
 }
 
 function toRechargeOffer(row: unknown): RechargeOffer | undefined {
-  if (!isRecord(row)) return undefined;
+  // A package without an id could never be chosen, since 0 means none.
+  if (!isRecord(row) || asInt(row.recharge_id) === 0) return undefined;
   return {
     recharge_id: asInt(row.recharge_id),
     recharge_name: asText(row.recharge_name),
@@ -55,7 +60,7 @@ function toPayWay(row: unknown): PayWay | undefined {
   return { id: asText(row.id), name: asText(row.name), remarks: asText(row.remarks) };
 }
 
-function toRechargeRecord(value: unknown): RechargeRecord {
+export function toRechargeRecord(value: unknown): RechargeRecord {
   const data = asRecord(value);
   return {
     list: keyedList(data.list, toRechargeOffer),
@@ -74,7 +79,7 @@ export interface VipExchangeOffer {
 }
 
 function toVipExchangeOffer(row: unknown): VipExchangeOffer | undefined {
-  if (!isRecord(row)) return undefined;
+  if (!isRecord(row) || asInt(row.recharge_id) === 0) return undefined;
   return {
     recharge_id: asInt(row.recharge_id),
     recharge_name: asText(row.recharge_name),
@@ -87,7 +92,8 @@ function toVipExchangeOffer(row: unknown): VipExchangeOffer | undefined {
  * What the exchange pages start from. The VIP exchange (`type` "vip") fills `selected` and
  * `list`; the coin exchange fills the prices of one play and one download.
  */
-export interface ExchangeRecord extends CoinBalance {
+export interface ExchangeRecord {
+  user_coin: number;
   exchange_points: number;
   exchange_down_points: number;
   selected: number;
@@ -95,7 +101,7 @@ export interface ExchangeRecord extends CoinBalance {
   list: VipExchangeOffer[];
 }
 
-function toExchangeRecord(value: unknown): ExchangeRecord {
+export function toExchangeRecord(value: unknown): ExchangeRecord {
   const data = asRecord(value);
   return {
     user_coin: asInt(data.user_coin),
@@ -106,21 +112,22 @@ function toExchangeRecord(value: unknown): ExchangeRecord {
   };
 }
 
-export interface WalletRecord extends CoinBalance {
-  /** Coins to one yuan. */
-  cash_ratio: number;
-  /** The smallest withdrawal, in yuan. */
-  cash_min: number;
+export interface WalletRecord {
+  user_coin: number;
+  /** Coins to one yuan, as the service wrote it ("" when absent): the rate remark quotes it. */
+  cash_ratio: string;
+  /** The least total, in yuan, from which a withdrawal is possible, as the service wrote it. */
+  cash_min: string;
   user_real_name: string;
   user_alipay: string;
 }
 
-function toWalletRecord(value: unknown): WalletRecord {
+export function toWalletRecord(value: unknown): WalletRecord {
   const data = asRecord(value);
   return {
     user_coin: asInt(data.user_coin),
-    cash_ratio: asNumber(data.cash_ratio),
-    cash_min: asNumber(data.cash_min),
+    cash_ratio: asText(data.cash_ratio),
+    cash_min: asText(data.cash_min),
     user_real_name: asText(data.user_real_name),
     user_alipay: asText(data.user_alipay),
   };
@@ -151,8 +158,8 @@ function toCashRow(row: unknown): CashRow | undefined {
 export interface CoinLogRow {
   clog_id: number;
   clog_name: string;
-  /** Positive for coins earned, negative for coins spent. */
-  clog_coin: number;
+  /** Positive for coins earned, negative for coins spent; shown as the service wrote it. */
+  clog_coin: string;
   clog_time: number;
 }
 
@@ -165,7 +172,7 @@ export interface CoinLogPage extends Paged<CoinLogRow> {
 
 function toCoinLogRow(row: unknown): CoinLogRow | undefined {
   if (!isRecord(row)) return undefined;
-  return { clog_id: asInt(row.clog_id), clog_name: asText(row.clog_name), clog_coin: asInt(row.clog_coin), clog_time: asInt(row.clog_time) };
+  return { clog_id: asInt(row.clog_id), clog_name: asText(row.clog_name), clog_coin: asText(row.clog_coin), clog_time: asInt(row.clog_time) };
 }
 
 function toCoinLogPage(value: unknown): CoinLogPage {

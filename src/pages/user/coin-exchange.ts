@@ -3,15 +3,15 @@ import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
 import { loginGate } from '../../common/login-gate';
 import { wholeItems } from '../../common/money';
-import { readCoinsLeft, readExchangeOffer, type ExchangeOffer } from '../../common/money-records';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
+import { toExchangeRecord, type ExchangeRecord } from '../../common/wire';
 
 /** What coins buy here: extra daily plays or extra daily downloads. */
 export type ExchangeType = 'points' | 'down_points';
 
 export interface CoinExchangeState {
-  data: ExchangeOffer;
+  data: ExchangeRecord;
   type: ExchangeType;
   /** How many to buy. */
   num: number;
@@ -20,7 +20,7 @@ export interface CoinExchangeState {
 }
 
 /** The price of one of `type`: the offer's field "exchange_" + type. */
-export function priceOf(offer: ExchangeOffer, type: ExchangeType): number {
+export function priceOf(offer: ExchangeRecord, type: ExchangeType): number {
   return type === 'points' ? offer.exchange_points : offer.exchange_down_points;
 }
 
@@ -33,7 +33,7 @@ export function typedCount(text: string): number {
 /** The coin exchange: coins for extra daily plays or downloads. */
 export function createCoinExchangePage({ page, api, app, platform }: PageEnv) {
   const { feedback, navigator } = platform;
-  const state = reactive<CoinExchangeState>({ data: readExchangeOffer({}), type: 'points', num: 0, maxNum: 0 });
+  const state = reactive<CoinExchangeState>({ data: toExchangeRecord({}), type: 'points', num: 0, maxNum: 0 });
 
   function countMax(): void {
     state.maxNum = wholeItems(state.data.user_coin, priceOf(state.data, state.type));
@@ -44,7 +44,7 @@ export function createCoinExchangePage({ page, api, app, platform }: PageEnv) {
       // No type at all: the request carries no `type` field.
       const reply = await api.user.exchange();
       if (!page.alive || !isOk(reply)) return;
-      state.data = readExchangeOffer(reply.data);
+      state.data = reply.data;
       countMax();
     } catch {
       // The request layer has told the member; the placeholders stay.
@@ -64,11 +64,10 @@ export function createCoinExchangePage({ page, api, app, platform }: PageEnv) {
       },
     ],
     async send() {
-      const reply = await api.user.exchangePoints(state.type, state.num);
+      const reply = await api.user.exchangePoints({ type: state.type, num: state.num });
       if (!page.alive) return;
       feedback.toast(reply.msg, TOAST_MS);
-      const left = isOk(reply) ? readCoinsLeft(reply.data) : null;
-      if (left !== null) state.data.user_coin = left;
+      if (isOk(reply) && reply.data.user_coin !== null) state.data.user_coin = reply.data.user_coin;
     },
   });
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { loginGate } from '../../common/login-gate';
 import { coinsToYuan, isPositive, readExact, timesTen } from '../../common/money';
-import { readWallet, type WalletRecord } from '../../common/money-records';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
+import { toWalletRecord, type WalletRecord } from '../../common/wire';
 
 /** The placeholder of an amount not (yet) known. */
 export const NO_AMOUNT = '0.00';
@@ -37,13 +37,13 @@ export interface CoinWalletState {
 /** The coin wallet: coins held, their worth and the rate, and the ways to spend or cash them. */
 export function createCoinWalletPage({ page, api, app, platform }: PageEnv) {
   const { navigator } = platform;
-  const state = reactive<CoinWalletState>({ data: readWallet({}), user_money: NO_AMOUNT });
+  const state = reactive<CoinWalletState>({ data: toWalletRecord({}), user_money: NO_AMOUNT });
 
   async function loadWallet(): Promise<void> {
     try {
       const reply = await api.user.wallet();
       if (!page.alive || !isOk(reply)) return;
-      state.data = readWallet(reply.data);
+      state.data = reply.data;
       state.user_money = coinsToYuan(state.data.user_coin, state.data.cash_ratio) ?? NO_AMOUNT;
     } catch {
       // The request layer has told the member; the placeholders stay.

@@ -49,7 +49,7 @@ describe('the recharge offer', () => {
     const { recharge } = await openRecharge({ code: 1, data: offer });
     const { list } = recharge.state.data;
     expect(list.map((pack) => pack.recharge_name)).toEqual(['月卡', '季卡', '年卡']);
-    expect(list.map((pack) => pack.recommended)).toEqual([false, true, false]);
+    expect(list.map(recharge.isRecommended)).toEqual([false, true, false]);
     expect(recharge.state).toMatchObject({ id: 3, payid: 'online' });
     expect(list.filter(recharge.isChosen).map((pack) => pack.recharge_name)).toEqual(['季卡']);
   });
@@ -92,7 +92,7 @@ describe('the recharge offer', () => {
   it('keeps a reply with missing fields and numbers as text usable', async () => {
     const data = { list: { '1': { recharge_id: '1', recharge_price: 6 }, '2': 'not a package', x: { recharge_name: '无编号' } }, paylist: [{ id: 7 }] };
     const { recharge } = await openRecharge({ code: 1, data });
-    expect(recharge.state.data.list).toEqual([{ recharge_id: 1, recharge_name: '', recharge_price: '6', recommended: false }]);
+    expect(recharge.state.data.list).toEqual([{ recharge_id: 1, recharge_name: '', recharge_price: '6', recharge_days: 0, recharge_selected: 0 }]);
     expect(recharge.state.data.paylist).toEqual([{ id: '7', name: '', remarks: '' }]);
     expect(recharge.state).toMatchObject({ id: 0, payid: '' });
   });

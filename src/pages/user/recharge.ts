@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
 import { loginGate } from '../../common/login-gate';
-import { readOrderUrl, readRechargeOffer, type PayWay, type RechargeOffer, type RechargePackage } from '../../common/money-records';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
+import { toRechargeRecord, type PayWay, type RechargeOffer, type RechargeRecord } from '../../common/wire';
 import type { ModalOptions } from '../../platform/types';
 
 /** The pay way paid through customer service. */
@@ -24,7 +24,7 @@ export const OPENING_TEXT = '正在打开支付页面…';
 export const PAY_LINK_TEXT = '支付页面没有打开？点此前往支付';
 
 export interface RechargeState {
-  data: RechargeOffer;
+  data: RechargeRecord;
   /** The chosen package; 0 = none. */
   id: number;
   /** The chosen pay way; "" = none. */
@@ -38,13 +38,13 @@ export function payWayIcon(way: PayWay): string {
 /** The recharge page: choose a VIP package and a pay way, place the order, pay outside the app. */
 export function createRechargePage({ page, api, app, utils, platform }: PageEnv) {
   const { feedback, navigator } = platform;
-  const state = reactive<RechargeState>({ data: readRechargeOffer({}), id: 0, payid: '' });
+  const state = reactive<RechargeState>({ data: toRechargeRecord({}), id: 0, payid: '' });
 
   async function loadOffer(): Promise<void> {
     try {
       const reply = await api.user.recharge();
       if (!page.alive || !isOk(reply)) return;
-      state.data = readRechargeOffer(reply.data);
+      state.data = reply.data;
       state.id = state.data.selected;
       state.payid = state.data.pay_id;
     } catch {
@@ -73,7 +73,7 @@ export function createRechargePage({ page, api, app, utils, platform }: PageEnv)
         feedback.toast(reply.msg, TOAST_MS);
         return;
       }
-      const url = readOrderUrl(reply.data);
+      const { url } = reply.data;
       if (!url) {
         payment.cancel();
         promptPayment(undefined);
@@ -102,8 +102,9 @@ export function createRechargePage({ page, api, app, utils, platform }: PageEnv)
   return {
     state,
     order,
-    isChosen: (pack: RechargePackage) => pack.recharge_id === state.id,
-    choosePackage(pack: RechargePackage) {
+    isChosen: (pack: RechargeOffer) => pack.recharge_id === state.id,
+    isRecommended: (pack: RechargeOffer) => pack.recharge_selected === 1,
+    choosePackage(pack: RechargeOffer) {
       state.id = pack.recharge_id;
     },
     choosePayWay(way: PayWay) {

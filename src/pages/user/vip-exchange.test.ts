@@ -47,7 +47,7 @@ describe('the VIP offer', () => {
     ['a failure', { fail: true }],
   ])('after %s shows an empty package row', async (_name, reply) => {
     const { page } = await openVipExchange(reply);
-    expect(page.state).toEqual({ data: { user_coin: 0, selected: 0, list: [] }, id: 0 });
+    expect(page.state).toMatchObject({ data: { user_coin: 0, selected: 0, list: [] }, id: 0 });
   });
 });
 

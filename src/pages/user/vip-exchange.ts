@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
 import { loginGate } from '../../common/login-gate';
-import { readCoinsLeft, readVipOffer, type VipOffer, type VipPackage } from '../../common/money-records';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
+import { toExchangeRecord, type ExchangeRecord, type VipExchangeOffer } from '../../common/wire';
 
 export interface VipExchangeState {
-  data: VipOffer;
+  data: ExchangeRecord;
   /** The chosen package; 0 = none. */
   id: number;
 }
@@ -15,16 +15,16 @@ export interface VipExchangeState {
 /** The VIP exchange: coins for VIP time, one package at a time. */
 export function createVipExchangePage({ page, api, app, platform }: PageEnv) {
   const { feedback, navigator } = platform;
-  const state = reactive<VipExchangeState>({ data: readVipOffer({}), id: 0 });
+  const state = reactive<VipExchangeState>({ data: toExchangeRecord({}), id: 0 });
 
   /** The package under the chosen id, if the offer holds one. */
-  const chosen = (): VipPackage | undefined => state.data.list.find((pack) => pack.recharge_id === state.id);
+  const chosen = (): VipExchangeOffer | undefined => state.data.list.find((pack) => pack.recharge_id === state.id);
 
   async function loadOffer(): Promise<void> {
     try {
-      const reply = await api.user.exchange('vip');
+      const reply = await api.user.exchange({ type: 'vip' });
       if (!page.alive || !isOk(reply)) return;
-      state.data = readVipOffer(reply.data);
+      state.data = reply.data;
       state.id = state.data.selected;
     } catch {
       // The request layer has told the member; the placeholders stay.
@@ -38,11 +38,10 @@ export function createVipExchangePage({ page, api, app, platform }: PageEnv) {
       { ok: () => state.data.user_coin >= (chosen()?.exchange_coin ?? 0), text: '您当前的金币不足~!' },
     ],
     async send() {
-      const reply = await api.user.exchangeVip(state.id);
+      const reply = await api.user.exchangeVip({ id: state.id });
       if (!page.alive) return;
       feedback.toast(reply.msg, TOAST_MS);
-      const left = isOk(reply) ? readCoinsLeft(reply.data) : null;
-      if (left !== null) state.data.user_coin = left;
+      if (isOk(reply) && reply.data.user_coin !== null) state.data.user_coin = reply.data.user_coin;
     },
   });
 
@@ -53,8 +52,8 @@ export function createVipExchangePage({ page, api, app, platform }: PageEnv) {
   return {
     state,
     exchange,
-    isChosen: (pack: VipPackage) => pack.recharge_id === state.id,
-    choose(pack: VipPackage) {
+    isChosen: (pack: VipExchangeOffer) => pack.recharge_id === state.id,
+    choose(pack: VipExchangeOffer) {
       state.id = pack.recharge_id;
     },
   };
