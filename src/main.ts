@@ -14,6 +14,7 @@ import { findPage } from './pages';
 import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
 import { PageStack } from './platform/web/page-stack';
+import { reportUncaught } from './platform/web/uncaught';
 
 const settings = readBuildSettings(import.meta.env);
 const stack = new PageStack();
@@ -24,6 +25,7 @@ const requestLayer = createRequestLayer({
   store: platform.store,
   feedback: platform.feedback,
   navigator: stack,
+  console: platform.console,
   globalData,
   envelope: createEnvelope(settings.envelopeKey),
   origin: settings.serviceOrigin || window.location.origin,
@@ -42,5 +44,7 @@ window.addEventListener('resize', () => {
   for (const instance of new Set([...stack.tabs.values(), ...stack.stack])) instance.context.emit('resize', size);
 });
 
-createApp(App, { stack, env }).mount('#app');
-void launch(app, api, platform.store);
+const vueApp = createApp(App, { stack, env });
+reportUncaught(vueApp, window, platform.console);
+vueApp.mount('#app');
+void launch(app, api, platform);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../platform/fake/env';
+import { unhandledRejections } from '../platform/fake/unhandled';
 import { launch } from './app';
 import { loginGate } from './login-gate';
 
@@ -16,7 +17,7 @@ describe('launch', () => {
   ])('%s: decides the login state from is_login and the store', async (_, store, data, token, stored, uuid) => {
     const t = createTestEnv({ store });
     t.service.on(INIT, { code: 1, data: { ...data, advlist: [adv], share } });
-    await launch(t.app, t.api, t.platform.store);
+    await launch(t.app, t.api, t.platform);
     expect(t.app.globalData.userToken).toBe(token);
     expect(t.platform.store.get('user_token')).toBe(stored);
     expect(t.platform.store.get('user_uuid')).toBe(uuid);
@@ -24,9 +25,24 @@ describe('launch', () => {
     expect(t.app.globalData.share).toEqual(share);
   });
 
+  it('goes on when the store refuses to keep the guest id and to forget a stale token, and says so', async () => {
+    const t = createTestEnv({ store: { user_token: 'old' } });
+    t.platform.store.refuses = true;
+    const unhandled = unhandledRejections();
+    t.service.on(INIT, { code: 1, data: { is_login: 0, guest: { guest_uuid: 'g-1' }, advlist: [adv], share } });
+    await launch(t.app, t.api, t.platform);
+    await t.flush();
+    expect(unhandled).toEqual([]);
+    expect(t.app.globalData).toMatchObject({ userToken: '', advList: [adv], share });
+    expect(t.platform.console.errors.map(([what]) => what)).toEqual([
+      'the guest id was not kept',
+      'the stale login token was not removed',
+    ]);
+  });
+
   it('sends the stored guest id with the launch request', async () => {
     const t = createTestEnv({ store: { user_uuid: 'g-9' } });
-    await launch(t.app, t.api, t.platform.store);
+    await launch(t.app, t.api, t.platform);
     expect(t.service.callsTo(INIT)[0]?.params).toEqual({ user_uuid: 'g-9' });
   });
 
@@ -40,7 +56,7 @@ describe('launch', () => {
     t.service.on(INIT, answer);
     let open = false;
     void t.app.$onLaunched.then(() => (open = true));
-    await launch(t.app, t.api, t.platform.store);
+    await launch(t.app, t.api, t.platform);
     await t.flush();
     expect(open).toBe(true);
     expect(t.app.globalData.advList).toEqual([]);
@@ -52,7 +68,7 @@ describe('launch', () => {
     t.service.on(INIT, { code: 1, data: { is_login: 1 } });
     const seen: string[] = [];
     const waiting = t.app.$onLaunched.then(() => seen.push(t.app.globalData.userToken));
-    await launch(t.app, t.api, t.platform.store);
+    await launch(t.app, t.api, t.platform);
     await waiting;
     expect(seen).toEqual(['tok']);
   });

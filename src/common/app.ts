@@ -1,7 +1,8 @@
 import type { Api } from './api';
 import type { GlobalData } from './global-data';
+import { reportTo } from './report';
 import { isOk } from './request';
-import type { Store } from '../platform/types';
+import type { Platform } from '../platform/types';
 
 /** The app object: shared state and the launch gate every page may await. */
 export interface AppObject {
@@ -22,9 +23,11 @@ export function createAppObject(globalData: GlobalData): AppObject {
 /**
  * The launch sequence: ask the service for the launch record, decide the login state, fill the
  * advertisements and the referral record, then open the gate. A launch that cannot reach the
- * service opens the gate with the starting values, so the app goes on as a guest.
+ * service opens the gate with the starting values, so the app goes on as a guest. A store that
+ * refuses to keep the guest id or to forget a stale token costs only that: launch goes on.
  */
-export async function launch(app: AppObject, api: Api, store: Store): Promise<void> {
+export async function launch(app: AppObject, api: Api, platform: Pick<Platform, 'store' | 'console'>): Promise<void> {
+  const { store } = platform;
   try {
     const reply = await api.app.init();
     if (isOk(reply)) {
@@ -32,9 +35,9 @@ export async function launch(app: AppObject, api: Api, store: Store): Promise<vo
       const token = store.get('user_token');
       if (data.is_login === 0) {
         const uuid = data.guest.guest_uuid;
-        if (uuid) void store.set('user_uuid', uuid);
+        if (uuid) store.set('user_uuid', uuid).catch(reportTo(platform.console, 'the guest id was not kept'));
         if (token) {
-          void store.remove('user_token');
+          store.remove('user_token').catch(reportTo(platform.console, 'the stale login token was not removed'));
           app.globalData.userToken = '';
         }
       } else {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../platform/fake/env';
-import { FakePage } from '../platform/fake';
+import { unhandledRejections } from '../platform/fake/unhandled';
 import { bindPagedListToPage, createPagedList } from './paged-list';
 
 const LIST = '/api/user/cashList';
@@ -84,9 +84,10 @@ describe('paged list', () => {
   it('page flavour: loads after the gate, on reach-bottom, and restarts on pull-down', async () => {
     const { t, list, ids } = setup();
     t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [Number(page)]));
-    const page = new FakePage();
+    const env = t.pageEnv();
+    const { page } = env;
     let open = false;
-    bindPagedListToPage(page, list, async () => open);
+    bindPagedListToPage(env, list, async () => open);
     page.fire('load', {});
     await t.flush();
     expect(t.service.calls).toHaveLength(0);
@@ -103,5 +104,27 @@ describe('paged list', () => {
     await t.flush();
     expect(ids()).toEqual([1]);
     expect(page.stopRefreshCount).toBe(1);
+  });
+
+  it('page flavour: a ready step the store refuses loads nothing, is reported, and pull-down still loads', async () => {
+    const { t, list, ids } = setup();
+    t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [Number(page)]));
+    const unhandled = unhandledRejections();
+    const env = t.pageEnv();
+    t.platform.store.refuses = true;
+    bindPagedListToPage(env, list, async () => {
+      await t.platform.store.set('list_seen', '1');
+      return true;
+    });
+    env.page.fire('load', {});
+    await t.flush();
+    expect(unhandled).toEqual([]);
+    expect(t.service.calls).toHaveLength(0);
+    expect(list.state.loadStatus).toBe('loadmore');
+    expect(t.platform.console.errors).toEqual([['the paged list was not ready to load', new Error('store refused to write list_seen')]]);
+
+    env.page.fire('pullDownRefresh');
+    await t.flush();
+    expect(ids()).toEqual([1]);
   });
 });

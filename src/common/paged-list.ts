@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import type { PageEnv } from './page-env';
+import { reportTo } from './report';
 import { isOk } from './request';
 import type { Paged, Reply } from './wire';
-import type { PageContext } from '../platform/types';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -96,15 +97,20 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
 
 /**
  * Page flavour: the page's reach-bottom loads the next page and its pull-to-refresh starts
- * again from page 1. The first load runs once `ready` resolves true (after a login gate).
+ * again from page 1. The first load runs once `ready` resolves true (after a login gate); a
+ * `ready` that fails is reported and loads nothing, and pull-to-refresh can still try again.
  */
 export function bindPagedListToPage<Row>(
-  page: PageContext,
+  env: Pick<PageEnv, 'page' | 'platform'>,
   list: PagedList<Row>,
   ready: () => Promise<boolean> = async () => true,
 ): void {
+  const { page } = env;
   page.on('load', () => {
-    void ready().then((go) => (go ? list.load() : undefined));
+    void ready().then(
+      (go) => (go ? list.load() : undefined),
+      reportTo(env.platform.console, 'the paged list was not ready to load'),
+    );
   });
   page.on('reachBottom', () => void list.load());
   page.on('pullDownRefresh', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../platform/fake/env';
+import { unhandledRejections } from '../platform/fake/unhandled';
 
 const INIT = '/api/app/init';
 
@@ -91,6 +92,19 @@ describe('request layer', () => {
       expect(t.platform.navigator.log).toEqual([verb]);
       expect(t.platform.navigator.depth()).toBe(depth);
       expect(t.platform.navigator.current()?.route).toBe('/pages/user/login');
+    });
+
+    it('ends the login and opens the login page also when the store refuses to forget the token', async () => {
+      const t = createTestEnv({ store: { user_token: 'old' }, stack: ['/pages/user/index'], launchedAs: 'old' });
+      t.platform.store.refuses = true;
+      const unhandled = unhandledRejections();
+      t.service.on('/api/user/info', { code: 100, msg: '请重新登录' });
+      await t.api.user.info();
+      await t.flush();
+      expect(unhandled).toEqual([]);
+      expect(t.app.globalData.userToken).toBe('');
+      expect(t.platform.navigator.log).toEqual(['open /pages/user/login']);
+      expect(t.platform.console.errors).toEqual([['the expired login token was not removed', new Error('store refused to remove user_token')]]);
     });
   });
 

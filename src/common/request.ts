@@ -2,10 +2,11 @@ import type { Envelope } from './envelope';
 import type { GlobalData } from './global-data';
 import { TOAST_MS } from './feedback-timings';
 import { isRecord } from './guards';
+import { reportTo } from './report';
 import { routes } from './routes';
 import { upload as uploadEntry } from './wire/contact';
 import type { Reply } from './wire/entry';
-import type { Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
+import type { Console, Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
 
 export type Params = Record<string, unknown>;
 
@@ -20,6 +21,7 @@ export interface RequestDeps {
   store: Store;
   feedback: Feedback;
   navigator: Navigator;
+  console: Console;
   globalData: GlobalData;
   envelope: Envelope;
   origin: string;
@@ -36,7 +38,7 @@ export function isOk(reply: Pick<Reply, 'code'>, loose = false): boolean {
 }
 
 export function createRequestLayer(deps: RequestDeps): RequestLayer {
-  const { http, store, feedback, navigator, globalData, envelope, origin } = deps;
+  const { http, store, feedback, navigator, console, globalData, envelope, origin } = deps;
 
   function sealedParams(params: Params): string {
     const record: Params = { ...params };
@@ -56,8 +58,9 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     return { ...body, code: body.code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data };
   }
 
+  /** Ends the login, also where the store refuses to forget the token: the member signs in again. */
   function expireToken(): void {
-    void store.remove('user_token').then(() => {
+    void store.remove('user_token').catch(reportTo(console, 'the expired login token was not removed')).then(() => {
       globalData.share.code = '';
       globalData.userToken = '';
       if (navigator.depth() === 1) navigator.open(routes.login());

@@ -183,6 +183,8 @@ export interface Random {
 
 export interface Console {
   log(...parts: unknown[]): void;
+  /** A failure nothing else could handle: written for whoever looks into the app. */
+  error(...parts: unknown[]): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -53,7 +53,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
   const globalData = createGlobalData();
   const requestLayer = createRequestLayer({
     http: service, store: platform.store, feedback: platform.feedback, navigator: platform.navigator,
-    globalData, envelope, origin: 'http://service.test',
+    console: platform.console, globalData, envelope, origin: 'http://service.test',
   });
   const api = createApi(requestLayer.request, requestLayer.upload);
   const app = createAppObject(globalData);

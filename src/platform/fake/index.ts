@@ -62,6 +62,8 @@ function toEntry(url: string): StackEntry {
 export class MemoryStore implements Store {
   data = new Map<string, string>();
   writes: Array<[string, string | null]> = [];
+  /** A full or locked store: every write and removal rejects and changes nothing. */
+  refuses = false;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -69,11 +71,13 @@ export class MemoryStore implements Store {
     return this.data.get(key) ?? '';
   }
   set(key: string, value: string) {
+    if (this.refuses) return Promise.reject(new Error(`store refused to write ${key}`));
     this.data.set(key, value);
     this.writes.push([key, value]);
     return Promise.resolve();
   }
   remove(key: string) {
+    if (this.refuses) return Promise.reject(new Error(`store refused to remove ${key}`));
     this.data.delete(key);
     this.writes.push([key, null]);
     return Promise.resolve();
@@ -289,8 +293,12 @@ export class ScriptedRandom implements Random {
 
 export class RecordingConsole implements Console {
   lines: unknown[][] = [];
+  errors: unknown[][] = [];
   log(...parts: unknown[]) {
     this.lines.push(parts);
+  }
+  error(...parts: unknown[]) {
+    this.errors.push(parts);
   }
 }
 

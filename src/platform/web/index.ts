@@ -97,6 +97,6 @@ export function createWebPlatform(stack: PageStack): Platform {
     timers: webTimers,
     clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
     random: { next: () => Math.random() },
-    console: { log: (...parts) => console.log(...parts) },
+    console: { log: (...parts) => console.log(...parts), error: (...parts) => console.error(...parts) },
   };
 }
