@@ -19,12 +19,13 @@ export interface PagedListState<Row> {
   refreshTriggered: boolean;
 }
 
-export interface PagedListOptions<Row> {
-  fetch: (page: number) => Promise<Reply<Paged<Row>>>;
+export interface PagedListOptions<Row, P extends Paged<Row> = Paged<Row>> {
+  /** One page of rows; a reply that carries more than its rows (totals, flags) keeps it for `onReply`. */
+  fetch: (page: number) => Promise<Reply<P> & Reply<Paged<Row>>>;
   /** Panel lists that take a reply without testing its `code`. */
   ignoreCode?: boolean;
   /** Called with each reply taken into the list, for pages that read more than the rows. */
-  onReply?: (reply: Reply<Paged<Row>>) => void;
+  onReply?: (reply: Reply<P>) => void;
 }
 
 export interface PagedList<Row> {
@@ -39,7 +40,7 @@ export interface PagedList<Row> {
   refresh(): Promise<void>;
 }
 
-export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+export function createPagedList<Row, P extends Paged<Row> = Paged<Row>>(options: PagedListOptions<Row, P>): PagedList<Row> {
   const state = reactive({
     list: [],
     page: 1,

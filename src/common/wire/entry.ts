@@ -91,7 +91,10 @@ export function listOf<Row>(value: unknown, readRow: (row: unknown) => Row | und
 }
 
 /** The same reply with each row of its page turned into what a page shows. */
-export function mapRows<From, To, P extends Paged<From>>(reply: Reply<P>, map: (row: From) => To): Reply<Omit<P, 'list'> & Paged<To>> {
+export function mapRows<From, To, P extends Paged<From>>(
+  reply: Reply<P> & Reply<Paged<From>>,
+  map: (row: From) => To,
+): Reply<Omit<P, 'list'> & Paged<To>> {
   return { ...reply, data: { ...reply.data, list: reply.data.list.map(map) } };
 }
 
