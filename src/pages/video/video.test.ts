@@ -3,7 +3,9 @@ import { createTestEnv, type TestEnvOptions } from '../../platform/fake/env';
 import { FakePlayer } from '../../platform/fake/player';
 import type { ScriptedAnswer, Handler } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
-import { createVideoPage, VIP_PROMPT, WATCH_TASK_SECONDS } from './video';
+import { VIP_PROMPT } from './entitlement';
+import { WATCH_TASK_SECONDS } from './play-tick';
+import { createVideoPage } from './video';
 
 const VIDEO_ROUTE = '/pages/video/video';
 
@@ -35,6 +37,16 @@ function details(over: Record<string, unknown> = {}) {
   };
 }
 
+/** The view's parts as the page drives them, recorded. */
+function fakeViews() {
+  return {
+    player: new FakePlayer(),
+    info: { updateVideoInfo: vi.fn(), closeIntro: vi.fn() },
+    comments: { init: vi.fn() },
+    reward: { onshow: vi.fn() },
+  };
+}
+
 interface OpenOptions extends TestEnvOptions {
   query?: Query;
   reply?: ScriptedAnswer | Handler;
@@ -47,17 +59,11 @@ async function openVideo(options: OpenOptions = {}) {
   const t = createTestEnv({ launchedAs: '', stack: ['/pages/home/index', `${VIDEO_ROUTE}?id=57`], ...envOptions });
   t.service.on(DETAILS, reply).on(LOOK, look);
   const env = t.pageEnv(VIDEO_ROUTE, query);
-  const video = createVideoPage(env);
-  const player = new FakePlayer();
-  const views = {
-    player,
-    info: { updateVideoInfo: vi.fn(), closeIntro: vi.fn() },
-    comments: { init: vi.fn() },
-    reward: { onshow: vi.fn() },
-  };
+  const views = fakeViews();
+  const { player } = views;
+  const video = createVideoPage(env, views);
   // The info panel reports its first source as soon as it has the record.
   views.info.updateVideoInfo.mockImplementation(() => video.changeSource(0));
-  video.attach(views);
   env.page.fire('load', query);
   env.page.fire('show');
   env.page.fire('ready');
@@ -263,9 +269,9 @@ describe('the entitlement step', () => {
     t.service.holdReplies = true;
     t.service.on(DETAILS, { code: 1, data: details() });
     const env = t.pageEnv(VIDEO_ROUTE, { id: '57' });
-    const video = createVideoPage(env);
-    const player = new FakePlayer();
-    video.attach({ player, info: { updateVideoInfo: () => undefined, closeIntro: () => undefined }, comments: { init: () => undefined }, reward: { onshow: () => undefined } });
+    const views = fakeViews();
+    const { player } = views;
+    const video = createVideoPage(env, views);
     env.page.fire('load', { id: '57' });
     await t.flush();
     video.changeEpisode(2);
@@ -445,7 +451,7 @@ describe('leaving the page', () => {
     t.service.holdReplies = true;
     t.service.on(DETAILS, { code: 0, msg: '下架了' });
     const env = t.pageEnv(VIDEO_ROUTE, { id: '57' });
-    createVideoPage(env);
+    createVideoPage(env, fakeViews());
     env.page.fire('load', { id: '57' });
     await t.flush();
     env.page.fire('unload');
@@ -537,9 +543,9 @@ describe('tabs and the intro', () => {
     const t = createTestEnv({ launchedAs: '' });
     t.service.holdReplies = true;
     const env = t.pageEnv(VIDEO_ROUTE, { id: '57' });
-    const video = createVideoPage(env);
-    const init = vi.fn();
-    video.attach({ player: new FakePlayer(), info: { updateVideoInfo: () => undefined, closeIntro: () => undefined }, comments: { init }, reward: { onshow: () => undefined } });
+    const views = fakeViews();
+    const { init } = views.comments;
+    const video = createVideoPage(env, views);
     t.service.on(DETAILS, { code: 1, data: details() });
     env.page.fire('load', { id: '57' });
     await t.flush();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addToHistory, HISTORY_LIMIT, readHistory, type HistoryRecord } from './watch-history';
+import { FakeTimers, MemoryStore } from '../../platform/fake';
+import { addToHistory, HISTORY_KEY, HISTORY_LIMIT, readHistory, recordWatched, type HistoryRecord } from './watch-history';
 
 const record = (id: number, index = 0): HistoryRecord => ({ id, index, episodes: `第${index + 1}集`, time: 1_700_000_000 + id });
 /** A full history: video 1 newest … video 1000 oldest. */
@@ -38,5 +39,22 @@ describe('the watch history', () => {
   it('matches a record whose id was stored as text, and keeps entries it did not write', () => {
     const list = addToHistory([{ id: '5', index: 1 }, 'junk', record(6)], record(5, 2));
     expect(list).toEqual([record(5, 2), 'junk', record(6)]);
+  });
+});
+
+describe('recording a watched episode', () => {
+  it('puts the episode first with the time in whole seconds, rounded', () => {
+    const store = new MemoryStore({ [HISTORY_KEY]: JSON.stringify([record(3), record(57, 1)]) });
+    const clock = { now: () => 1_700_000_000_500, timezoneOffset: () => 0 };
+    recordWatched(store, clock, { id: 57, index: 2, episodes: '第3集' });
+    expect(JSON.parse(store.get(HISTORY_KEY))).toEqual([{ id: 57, index: 2, episodes: '第3集', time: 1_700_000_001 }, record(3)]);
+  });
+
+  it('takes a store’s refusal of the write quietly', async () => {
+    const store = new MemoryStore();
+    store.set = () => Promise.reject(new Error('quota exceeded'));
+    expect(() => recordWatched(store, new FakeTimers(), { id: 57, index: 0, episodes: '第1集' })).not.toThrow();
+    // A refusal left unhandled would fail the run here.
+    await new Promise<void>((resolve) => setImmediate(resolve));
   });
 });

@@ -1,4 +1,5 @@
 import { asNumber, isRecord } from '../../common/guards';
+import type { Clock, Store } from '../../platform/types';
 
 /** The store key of the local watch history. */
 export const HISTORY_KEY = 'vod_history';
@@ -37,4 +38,15 @@ export function addToHistory(list: readonly unknown[], record: HistoryRecord): u
   const same = list.findIndex((entry) => isRecord(entry) && asNumber(entry.id, Number.NaN) === record.id);
   const rest = same >= 0 ? list.filter((_, i) => i !== same) : list;
   return [record, ...rest].slice(0, HISTORY_LIMIT);
+}
+
+/**
+ * Records that episode `index` of video `id` (named `episodes` in the current source) was
+ * allowed now. The write is neither waited for nor looked at: a store that refuses it leaves the
+ * history as it was.
+ */
+export function recordWatched(store: Store, clock: Clock, watched: Omit<HistoryRecord, 'time'>): void {
+  const record: HistoryRecord = { ...watched, time: Math.round(clock.now() / 1000) };
+  const list = addToHistory(readHistory(store.get(HISTORY_KEY)), record);
+  store.set(HISTORY_KEY, JSON.stringify(list)).catch(() => undefined);
 }
