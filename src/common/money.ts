@@ -49,8 +49,11 @@ export function compareExact(a: Exact, b: Exact): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export function isPositive(value: Exact): boolean {
-  return value.units > 0n;
+export const ZERO: Exact = { units: 0n, scale: 0 };
+
+/** True for a value above 0; false for 0, below 0 and for no value (an unreadable one). */
+export function isPositive(value: Exact | null): boolean {
+  return value !== null && value.units > 0n;
 }
 
 /** `numerator / denominator` (denominator > 0) to the nearest whole, a half going away from zero. */

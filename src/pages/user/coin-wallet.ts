@@ -14,9 +14,8 @@ export const NO_AMOUNT = '0.00';
  * no positive ratio to tell of.
  */
 export function rateRemark(ratio: string): string {
-  const rate = readExact(ratio);
   const tenfold = timesTen(ratio);
-  if (!rate || !isPositive(rate) || tenfold === null) return '';
+  if (!isPositive(readExact(ratio)) || tenfold === null) return '';
   return `注：金币兑换人民币比例为${ratio}:1（${ratio}金币兑换1.0元，${tenfold}金币兑换 10.0元，以此类推…）`;
 }
 
