@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../platform/fake/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import type { Handler, ScriptedAnswer } from '../../platform/fake/service';
 import { BALANCE_UNREAD, createWithdrawalPage, minimumRemark, PAYEE_ACCOUNT, PAYEE_NAME } from './withdrawal';
 
 const WALLET = '/api/user/wallet';
@@ -10,7 +10,7 @@ const ROUTE = '/pages/user/withdrawal';
 /** 1299 coins at 100 a yuan: 12.99 can be withdrawn. */
 const wallet = { user_coin: 1299, cash_ratio: 100, cash_min: 10, user_real_name: '李小龙', user_alipay: 'li@example.com' };
 
-async function openWithdrawal(reply: ScriptedAnswer, cash: ScriptedAnswer = { code: 1, msg: '提现申请已提交，请等待审核', data: { user_coin: 99 } }) {
+async function openWithdrawal(reply: ScriptedAnswer | Handler, cash: ScriptedAnswer = { code: 1, msg: '提现申请已提交，请等待审核', data: { user_coin: 99 } }) {
   const t = createTestEnv({ launchedAs: 'tok', stack: ['/pages/user/coin-wallet', ROUTE] });
   t.service.on(WALLET, reply).on(CASH, cash);
   const env = t.pageEnv(ROUTE);
