@@ -3,6 +3,7 @@ import { createEnvelope, type Envelope } from '../src/common/envelope';
 import { isRecord } from '../src/common/guards';
 import { unixSeconds, type Clock } from './clock';
 import type { Db } from './db';
+import { KeptRecords } from './catalogue/kept';
 import { isKnownGuest, memberForToken, type Member } from './member-core';
 import { loadPayeeKey } from './member/payee-cipher';
 import { nativeEnvelopePrimitives } from './native-cipher';
@@ -56,6 +57,8 @@ export interface Service {
   envelope: Envelope;
   /** The key of the stored Alipay names and accounts (member/payee-cipher.ts). */
   payeeKey: Buffer;
+  /** The catalogue records read once and kept between requests (catalogue/kept.ts). */
+  kept: KeptRecords;
 }
 
 export interface OperationContext extends Service {
@@ -84,6 +87,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
     clock,
     envelope: createEnvelope(settings.envelopeKey, pooledRandomBytes(), nativeEnvelopePrimitives),
     payeeKey: loadPayeeKey(settings),
+    kept: new KeptRecords(),
   };
 }
 

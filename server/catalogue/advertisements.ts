@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { kept } from './kept';
+import type { Catalogue } from './kept';
 
 export type AdvPlace = 'splash' | 'play' | 'banner1' | 'banner2';
 
@@ -12,8 +11,8 @@ export interface AdvRecord {
   adv_show_time: number;
 }
 
-export function advertisementsAt(db: Db, place: AdvPlace): AdvRecord[] {
-  return kept(db, 'advertisements', place, () =>
+export function advertisementsAt({ db, kept }: Catalogue, place: AdvPlace): AdvRecord[] {
+  return kept.get('advertisements', place, () =>
     db
       .prepare(
         `SELECT id AS adv_id, title AS adv_name, image AS adv_image, link AS adv_link, show_time AS adv_show_time

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { Catalogue } from './kept';
 import { offsetOf, paged } from '../paging';
 import { intParam, optionalIntParam, pageParam, textParam } from '../params';
 import { fail, ok, type Operation, type Params } from '../protocol';
@@ -30,13 +31,13 @@ function options(db: Db, kind: string): Option[] {
 }
 
 /** One page of a list: the rows of `where` (bound to `args`) in `order`, with the count of all of them. */
-function pageOf(db: Db, where: string, order: string, args: unknown[], page: number, size: number) {
-  const count = db.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number;
-  const list = selectSummaries(db, where, `${order} LIMIT ? OFFSET ?`, [...args, size, offsetOf(page, size)]);
+function pageOf(catalogue: Catalogue, where: string, order: string, args: unknown[], page: number, size: number) {
+  const count = catalogue.db.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number;
+  const list = selectSummaries(catalogue, where, `${order} LIMIT ? OFFSET ?`, [...args, size, offsetOf(page, size)]);
   return paged(list, page, size, count);
 }
 
-function vodList(params: Params, db: Db) {
+function vodList(params: Params, catalogue: Catalogue) {
   const typeId = intParam(params, 'type', { fallback: 0, min: 0 });
   const typePid = intParam(params, 'type_pid', { fallback: 0, min: 0 });
   const area = optionalIntParam(params, 'area', { min: 0 });
@@ -62,7 +63,7 @@ function vodList(params: Params, db: Db) {
   add('v.id IN (SELECT vod_id FROM vod_classes WHERE class_id = ?)', classId);
   add('v.lang_id = ?', lang);
   const where = conditions.length ? conditions.join(' AND ') : '1';
-  return ok(pageOf(db, where, sort.order, args, pageParam(params), GRID_PAGE));
+  return ok(pageOf(catalogue, where, sort.order, args, pageParam(params), GRID_PAGE));
 }
 
 /** LIKE patterns match the keyword literally: its own % and _ are escaped. */
@@ -88,13 +89,14 @@ function ranking(db: Db, typeId1: number, since: string): RankingEntry[] {
 export const catalogueListOperations: Operation[] = [
   {
     path: '/api/app/vodClass',
-    handle(_, { db }) {
+    handle(_, ctx) {
+      const { db } = ctx;
       const type = [
         { id: 0, name: ALL, child: [] as Option[] },
-        ...firstLevelCategories(db).map((category) => ({
+        ...firstLevelCategories(ctx).map((category) => ({
           ...category,
           // The first second-level option stands for the whole first-level category.
-          child: [{ id: 0, name: ALL }, ...childCategories(db, category.id)],
+          child: [{ id: 0, name: ALL }, ...childCategories(ctx, category.id)],
         })),
       ];
       return ok({
@@ -107,10 +109,11 @@ export const catalogueListOperations: Operation[] = [
       });
     },
   },
-  { path: '/api/app/vodList', handle: (params, { db }) => vodList(params, db) },
+  { path: '/api/app/vodList', handle: (params, ctx) => vodList(params, ctx) },
   {
     path: '/api/app/hotList',
-    handle(params, { db, now }) {
+    handle(params, ctx) {
+      const { db, now } = ctx;
       const typeId1 = intParam(params, 'type', { fallback: 0, min: 0 });
       const period = textParam(params, 'sort', { fallback: 'hits_day' });
       if (!isRankingPeriod(period)) return fail('不支持的排行周期');
@@ -122,7 +125,7 @@ export const catalogueListOperations: Operation[] = [
         .prepare(`SELECT v.id, ${PERIOD_HITS} AS period_hits FROM vods v WHERE ${where}
                   ORDER BY period_hits DESC, v.hits DESC, v.id LIMIT ? OFFSET ?`)
         .all(since, typeId1, typeId1, LIST_PAGE, offsetOf(page, LIST_PAGE)) as { id: number; period_hits: number }[];
-      const summaries = summariesById(db, rows.map((row) => row.id));
+      const summaries = summariesById(ctx, rows.map((row) => row.id));
       const list = rows.flatMap((row) => {
         const vod = summaries.get(row.id);
         return vod ? [{ ...vod, [`vod_${period}`]: row.period_hits }] : [];
@@ -132,11 +135,12 @@ export const catalogueListOperations: Operation[] = [
   },
   {
     path: '/api/app/hotSearch',
-    handle(_, { db, now }) {
+    handle(_, ctx) {
+      const { db, now } = ctx;
       const since = periodStart('hits_day', now);
       return ok([
         { name: '全站热搜', type_id: 0, list: ranking(db, 0, since) },
-        ...firstLevelCategories(db).map((category) => ({
+        ...firstLevelCategories(ctx).map((category) => ({
           name: `${category.name}热搜`,
           type_id: category.id,
           list: ranking(db, category.id, since),
@@ -146,13 +150,13 @@ export const catalogueListOperations: Operation[] = [
   },
   {
     path: '/api/app/searchList',
-    handle(params, { db }) {
+    handle(params, ctx) {
       // A control character (a NUL above all) would end the pattern early and match every title.
       const keyword = textParam(params, 'wd', { fallback: '', maxLength: 50 }).replace(/\p{Cc}/gu, '');
       if (!keyword) return fail('请输入搜索关键词');
       const pattern = likePattern(keyword);
       const where = "(v.name LIKE ? ESCAPE '\\' OR v.actor LIKE ? ESCAPE '\\' OR v.director LIKE ? ESCAPE '\\')";
-      const result = pageOf(db, where, 'v.hits DESC, v.id', [pattern, pattern, pattern], pageParam(params), LIST_PAGE);
+      const result = pageOf(ctx, where, 'v.hits DESC, v.id', [pattern, pattern, pattern], pageParam(params), LIST_PAGE);
       return ok(result);
     },
   },

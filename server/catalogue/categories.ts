@@ -1,18 +1,18 @@
 import type { Db } from '../db';
-import { kept } from './kept';
+import type { Catalogue } from './kept';
 
 export interface CategoryRecord {
   id: number;
   name: string;
 }
 
-export function firstLevelCategories(db: Db): CategoryRecord[] {
-  return childCategories(db, 0);
+export function firstLevelCategories(catalogue: Catalogue): CategoryRecord[] {
+  return childCategories(catalogue, 0);
 }
 
 /** The categories under `pid` (0: the first level), kept (see kept.ts). */
-export function childCategories(db: Db, pid: number): CategoryRecord[] {
-  return kept(db, 'categories', pid, () => db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[]);
+export function childCategories({ db, kept }: Catalogue, pid: number): CategoryRecord[] {
+  return kept.get('categories', pid, () => db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[]);
 }
 
 export function categoryName(db: Db, id: number): string {

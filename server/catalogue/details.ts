@@ -3,7 +3,7 @@ import { isVip } from '../member-core';
 import { intParam } from '../params';
 import { fail, JsonText, ok, type Operation, type OperationContext, type Reply } from '../protocol';
 import { type AdvPlace, advertisementsAt } from './advertisements';
-import { kept } from './kept';
+import type { Catalogue } from './kept';
 import { categoryName } from './categories';
 import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
@@ -116,8 +116,8 @@ function fixedDetailsJson(db: Db, id: number): string | null {
  * A recommendation carries only what its card shows (poster, name, score and the HOT and 高清
  * marks): this keeps the largest reply of the catalogue small. Only the seed writes these fields.
  */
-function recommendationJson(db: Db, vod: VodSummary): string {
-  return kept(db, 'recommendation text', vod.vod_id, () =>
+function recommendationJson({ kept }: Catalogue, vod: VodSummary): string {
+  return kept.get('recommendation text', vod.vod_id, () =>
     JSON.stringify({
       vod_id: vod.vod_id,
       vod_pic: vod.vod_pic,
@@ -130,8 +130,8 @@ function recommendationJson(db: Db, vod: VodSummary): string {
   );
 }
 
-function advertisementsJson(db: Db, place: AdvPlace): string {
-  return kept(db, 'advertisement text', place, () => JSON.stringify(advertisementsAt(db, place)));
+function advertisementsJson(catalogue: Catalogue, place: AdvPlace): string {
+  return catalogue.kept.get('advertisement text', place, () => JSON.stringify(advertisementsAt(catalogue, place)));
 }
 
 /**
@@ -139,14 +139,13 @@ function advertisementsJson(db: Db, place: AdvPlace): string {
  * reply of the catalogue, and almost all of it never changes. Every live value is an integer.
  */
 function vodDetails(id: number, ctx: OperationContext): Reply {
-  const { db } = ctx;
   const live = liveDetails(ctx, id);
-  const fixed = live ? kept(db, 'details text', id, () => fixedDetailsJson(db, id)) : null;
+  const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.db, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
 
   // VIP members skip the pre-roll advertisement.
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
-  const hot = summariesOf(db, hotRows(live.hot)).map((vod) => recommendationJson(db, vod));
+  const hot = summariesOf(ctx, hotRows(live.hot)).map((vod) => recommendationJson(ctx, vod));
   return ok(
     new JsonText(
       `${fixed},"vod_hits":${live.hits}` +
@@ -154,8 +153,8 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
         `,"vod_up":${live.up - live.is_up},"vod_down":${live.down}` +
         `,"is_up":${live.is_up},"is_down":${live.is_down},"is_fav":${live.is_fav}` +
         `,"hot_list":[${hot.join(',')}]` +
-        `,"adv_list":{"play_adv":${vip ? '[]' : advertisementsJson(db, 'play')}` +
-        `,"banner_adv1":${advertisementsJson(db, 'banner1')},"banner_adv2":${advertisementsJson(db, 'banner2')}}}`,
+        `,"adv_list":{"play_adv":${vip ? '[]' : advertisementsJson(ctx, 'play')}` +
+        `,"banner_adv1":${advertisementsJson(ctx, 'banner1')},"banner_adv2":${advertisementsJson(ctx, 'banner2')}}}`,
     ),
   );
 }

@@ -20,9 +20,9 @@ const IN_PANEL = '(? = 0 OR v.type_id_1 = ?)';
 export const homeOperations: Operation[] = [
   {
     path: '/api/app/home',
-    handle(_, { db }) {
-      const notice = homeNotice(db);
-      return ok({ type: firstLevelCategories(db), ...(notice ? { notice } : {}) });
+    handle(_, ctx) {
+      const notice = homeNotice(ctx);
+      return ok({ type: firstLevelCategories(ctx), ...(notice ? { notice } : {}) });
     },
   },
   {
@@ -40,19 +40,19 @@ export const homeOperations: Operation[] = [
   },
   {
     path: '/api/app/indexList',
-    handle(params, { db }) {
+    handle(params, ctx) {
       const panel = panelParam(params);
-      const sections = db
+      const sections = ctx.db
         .prepare('SELECT name, type_id FROM home_sections WHERE panel = ? ORDER BY position')
         .all(panel) as { name: string; type_id: number }[];
       return ok({
-        topic: topicsFor(db, panel, PANEL_TOPICS),
-        new: selectSummaries(db, IN_PANEL, 'v.updated_at DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
-        hot: selectSummaries(db, `${IN_PANEL} AND v.is_hot = 1`, 'v.hits DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
+        topic: topicsFor(ctx, panel, PANEL_TOPICS),
+        new: selectSummaries(ctx, IN_PANEL, 'v.updated_at DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
+        hot: selectSummaries(ctx, `${IN_PANEL} AND v.is_hot = 1`, 'v.hits DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
         type: sections.map((section) => ({
           name: section.name,
           type_id: section.type_id,
-          list: selectSummaries(db, '(v.type_id = ? OR v.type_id_1 = ?)', 'v.updated_at DESC LIMIT ?', [
+          list: selectSummaries(ctx, '(v.type_id = ? OR v.type_id_1 = ?)', 'v.updated_at DESC LIMIT ?', [
             section.type_id,
             section.type_id,
             SECTION_SIZE,

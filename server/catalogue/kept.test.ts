@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
-import { kept } from './kept';
 
 interface Summary {
   vod_id: number;
@@ -67,12 +66,12 @@ describe('catalogue records kept between requests', () => {
 
 describe('a kept record', () => {
   it('cannot be changed by the code that reads it', () => {
-    const db = service.app.service.db;
-    const record = kept(db, 'probe', 1, () => ({ list: [{ name: 'a' }] }));
+    const { kept } = service.app.service;
+    const record = kept.get('probe', 1, () => ({ list: [{ name: 'a' }] }));
     expect(() => record.list.push({ name: 'b' })).toThrow(TypeError);
     expect(() => {
       (record.list[0] as { name: string }).name = 'b';
     }).toThrow(TypeError);
-    expect(kept(db, 'probe', 1, () => ({ list: [] }))).toBe(record);
+    expect(kept.get('probe', 1, () => ({ list: [] }))).toBe(record);
   });
 });

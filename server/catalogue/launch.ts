@@ -12,7 +12,7 @@ export const initOperation: Operation = {
     return ok({
       is_login: member ? 1 : 0,
       guest: { guest_uuid: uuid },
-      advlist: advertisementsAt(db, 'splash'),
+      advlist: advertisementsAt(ctx, 'splash'),
       share: referralRecord(ctx.settings, member?.invite_code ?? ''),
     });
   },

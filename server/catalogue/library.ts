@@ -41,7 +41,7 @@ export const libraryOperations: Operation[] = [
         pageParam(params),
         FAVOURITES_PAGE,
       );
-      const videos = summariesById(ctx.db, rows.list.map((row) => row.fav_vid));
+      const videos = summariesById(ctx, rows.list.map((row) => row.fav_vid));
       // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
       const list = rows.list.map((row) => {
         const data = videos.get(row.fav_vid);
@@ -66,10 +66,10 @@ export const libraryOperations: Operation[] = [
   {
     // The watch history itself lives on the device; this only names the videos that still exist.
     path: '/api/app/vodHistory',
-    handle(params, { db }) {
+    handle(params, ctx) {
       const limit = intParam(params, 'limit', { fallback: 10, min: 1, max: HISTORY_LIMIT });
       const ids = idListParam(params, 'ids').slice(0, limit);
-      const videos = summariesById(db, ids);
+      const videos = summariesById(ctx, ids);
       return ok(Object.fromEntries([...videos].map(([id, vod]) => [String(id), vod])));
     },
   },

@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { kept } from './kept';
+import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
 import { ok, type Operation } from '../protocol';
@@ -18,8 +17,8 @@ export interface NoticeRecord {
 }
 
 /** The newest notice marked to greet the home page, if any. */
-export function homeNotice(db: Db): NoticeRecord | undefined {
-  return kept(db, 'home notice', 0, () =>
+export function homeNotice({ db, kept }: Catalogue): NoticeRecord | undefined {
+  return kept.get('home notice', 0, () =>
     db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE popup = 1 ORDER BY created_at DESC LIMIT 1`).get() as
       | NoticeRecord
       | undefined,

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
 import { fail, ok, type Operation } from '../protocol';
@@ -23,16 +23,16 @@ export interface TopicRecord {
   vod_list: VodSummary[];
 }
 
-function topicVideos(db: Db, topicId: number): VodSummary[] {
+function topicVideos(catalogue: Catalogue, topicId: number): VodSummary[] {
   return selectSummaries(
-    db,
+    catalogue,
     'v.id IN (SELECT vod_id FROM topic_vods WHERE topic_id = ?)',
     '(SELECT position FROM topic_vods WHERE topic_id = ? AND vod_id = v.id)',
     [topicId, topicId],
   );
 }
 
-function toTopic(db: Db, row: TopicRow): TopicRecord {
+function toTopic(catalogue: Catalogue, row: TopicRow): TopicRecord {
   return {
     topic_id: row.id,
     topic_name: row.name,
@@ -40,15 +40,15 @@ function toTopic(db: Db, row: TopicRow): TopicRecord {
     topic_content: row.content,
     topic_pic: row.pic,
     topic_hits: row.hits,
-    vod_list: topicVideos(db, row.id),
+    vod_list: topicVideos(catalogue, row.id),
   };
 }
 
 const TOPIC_COLUMNS = 'id, name, blurb, content, pic, hits';
 
 /** Topics that hold at least one video of the first-level category (0: all topics), in their order. */
-export function topicsFor(db: Db, typeId1: number, limit: number): TopicRecord[] {
-  const rows = db
+export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): TopicRecord[] {
+  const rows = catalogue.db
     .prepare(
       `SELECT ${TOPIC_COLUMNS} FROM topics t
        WHERE ? = 0 OR EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id
@@ -56,7 +56,7 @@ export function topicsFor(db: Db, typeId1: number, limit: number): TopicRecord[]
        ORDER BY position LIMIT ?`,
     )
     .all(typeId1, typeId1, limit) as TopicRow[];
-  return rows.map((row) => toTopic(db, row));
+  return rows.map((row) => toTopic(catalogue, row));
 }
 
 const PAGE_SIZE = 10;
@@ -66,26 +66,26 @@ const HOT_TOPICS = 6;
 export const topicOperations: Operation[] = [
   {
     path: '/api/app/topic',
-    handle(params, { db }) {
-      const rows = selectPage<TopicRow>(db, TOPICS, [], pageParam(params), PAGE_SIZE);
-      return ok({ ...rows, list: rows.list.map((row) => toTopic(db, row)) });
+    handle(params, ctx) {
+      const rows = selectPage<TopicRow>(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
+      return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
     },
   },
   {
     path: '/api/app/topicDetails',
-    handle(params, { db }) {
+    handle(params, ctx) {
       const id = intParam(params, 'id', { min: 0 });
-      const row = db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
-      return row ? ok(toTopic(db, row)) : fail('该专题不存在或已下架');
+      const row = ctx.db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
+      return row ? ok(toTopic(ctx, row)) : fail('该专题不存在或已下架');
     },
   },
   {
     path: '/api/app/hotTopic',
-    handle(_, { db }) {
-      const rows = db
+    handle(_, ctx) {
+      const rows = ctx.db
         .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE is_hot = 1 ORDER BY hits DESC, position LIMIT ?`)
         .all(HOT_TOPICS) as TopicRow[];
-      return ok(rows.map((row) => toTopic(db, row)));
+      return ok(rows.map((row) => toTopic(ctx, row)));
     },
   },
 ];

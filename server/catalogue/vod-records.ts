@@ -1,6 +1,6 @@
 import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
-import { frozen, keptRecords } from './kept';
+import { type Catalogue, frozen } from './kept';
 
 /** The columns every video list needs, with the names of its classes and area. */
 export const SUMMARY_COLUMNS = `
@@ -86,8 +86,8 @@ export function toSummary(row: SummaryRow): VodSummary {
  * The summaries of the rows, in their order, each with its live play count; rows of videos that
  * have gone are left out. The rest of a summary is kept (see kept.ts).
  */
-export function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSummary[] {
-  const known = keptRecords<number, VodSummary>(db, 'summary');
+export function summariesOf({ db, kept }: Catalogue, rows: { id: number; hits: number }[]): VodSummary[] {
+  const known = kept.records<number, VodSummary>('summary');
   const missing = rows.filter((row) => !known.has(row.id)).map((row) => row.id);
   if (missing.length > 0) {
     const read = db
@@ -106,14 +106,16 @@ export function summariesOf(db: Db, rows: { id: number; hits: number }[]): VodSu
  * bound to `args`), in `order`. Only fixed SQL text from this module's callers reaches
  * `where` and `order`; every outside value travels in `args`.
  */
-export function selectSummaries(db: Db, where: string, order: string, args: unknown[] = []): VodSummary[] {
-  const rows = db.prepare(`SELECT v.id, v.hits FROM vods v WHERE ${where} ORDER BY ${order}`).all(...args) as { id: number; hits: number }[];
-  return summariesOf(db, rows);
+export function selectSummaries(catalogue: Catalogue, where: string, order: string, args: unknown[] = []): VodSummary[] {
+  const rows = catalogue.db
+    .prepare(`SELECT v.id, v.hits FROM vods v WHERE ${where} ORDER BY ${order}`)
+    .all(...args) as { id: number; hits: number }[];
+  return summariesOf(catalogue, rows);
 }
 
 /** The summaries of the given ids, keyed by id; ids of videos that don't exist are missing. */
-export function summariesById(db: Db, ids: number[]): Map<number, VodSummary> {
-  const list = selectSummaries(db, 'v.id IN (SELECT value FROM json_each(?))', 'v.id', [JSON.stringify(ids)]);
+export function summariesById(catalogue: Catalogue, ids: number[]): Map<number, VodSummary> {
+  const list = selectSummaries(catalogue, 'v.id IN (SELECT value FROM json_each(?))', 'v.id', [JSON.stringify(ids)]);
   return new Map(list.map((vod) => [vod.vod_id, vod]));
 }
 
