@@ -47,14 +47,34 @@ describe('paged list', () => {
   it.each([
     ['a refusal', { code: 0, msg: 'no' }],
     ['a transport failure', { fail: true as const }],
-  ])('keeps page and rows on %s, ready to try again', async (_, answer) => {
+  ])('keeps page and rows on %s and shows the error until the next try', async (_, answer) => {
     const { t, list, ids } = setup();
     t.service.on(LIST, pageOf(1, 3, [1]));
     await list.load();
+    expect(list.state.error).toBe(false);
     t.service.on(LIST, answer);
     await list.load();
-    expect(list.state).toMatchObject({ page: 2, loadStatus: 'loadmore' });
+    expect(list.state).toMatchObject({ page: 2, loadStatus: 'loadmore', error: true });
     expect(ids()).toEqual([1]);
+    expect(t.service.callsTo(LIST)).toHaveLength(2);
+
+    t.service.on(LIST, pageOf(2, 3, [2]));
+    t.service.holdReplies = true;
+    const retry = list.load();
+    await t.flush();
+    expect(list.state).toMatchObject({ loadStatus: 'loading', error: false });
+    t.service.release();
+    await retry;
+    expect(list.state).toMatchObject({ page: 3, error: false });
+    expect(ids()).toEqual([1, 2]);
+  });
+
+  it('forgets an error when it starts over', async () => {
+    const { t, list } = setup();
+    t.service.on(LIST, { fail: true });
+    await list.load();
+    list.reset();
+    expect(list.state).toMatchObject({ error: false, loadStatus: 'loadmore', page: 1 });
   });
 
   it('takes a malformed reply without throwing', async () => {
@@ -126,5 +146,106 @@ describe('paged list', () => {
     env.page.fire('pullDownRefresh');
     await t.flush();
     expect(ids()).toEqual([1]);
+  });
+  describe('a start-over while a load is on its way', () => {
+    /** Page n answers the row n; three pages in all. The replies wait until the test lets them go. */
+    function held() {
+      const { t, list, ids } = setup();
+      t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [Number(page)]));
+      t.service.holdReplies = true;
+      return { t, list, ids };
+    }
+    const orders = [
+      ['the old reply first', [0, 0]],
+      ['the new reply first', [1, 0]],
+    ] as const;
+
+    it.each(orders)('page flavour: a pull-down while page 1 loads leaves the refreshed page 1 and page 2 next (%s)', async (_, order) => {
+      const { t, list, ids } = held();
+      const env = t.pageEnv();
+      const { page } = env;
+      bindPagedListToPage(env, list);
+      page.fire('load', {});
+      await t.flush();
+      page.fire('pullDownRefresh');
+      await t.flush();
+      for (const index of order) {
+        t.service.release(index);
+        await t.flush();
+      }
+      expect(list.state).toMatchObject({ page: 2, loadStatus: 'loadmore' });
+      expect(ids()).toEqual([1]);
+      expect(page.stopRefreshCount).toBe(1);
+
+      page.fire('reachBottom');
+      await t.flush();
+      t.service.release();
+      await t.flush();
+      expect(list.state.page).toBe(3);
+      expect(ids()).toEqual([1, 2]);
+      expect(t.service.callsTo(LIST).map((c) => c.params.page)).toEqual([1, 1, 2]);
+    });
+
+    it.each(orders)('panel flavour: a refresh while the first load runs keeps its refresher until its own reply (%s)', async (_, order) => {
+      const { t, list, ids } = held();
+      void list.init();
+      await t.flush();
+      const refreshing = list.refresh();
+      await t.flush();
+      const [first, second] = order;
+      t.service.release(first);
+      await t.flush();
+      // Whichever reply came, the refresher waits for the refresh's own (the second one asked).
+      expect(list.state.refreshTriggered).toBe(first !== 1);
+      t.service.release(second);
+      await refreshing;
+      await t.flush();
+      expect(list.state).toMatchObject({ page: 2, loadStatus: 'loadmore', loaded: true, refreshTriggered: false });
+      expect(ids()).toEqual([1]);
+    });
+
+    it('drops a failure of the old load instead of showing it on the new one', async () => {
+      const { t, list, ids } = held();
+      t.service.on(LIST, { fail: true });
+      void list.load();
+      await t.flush();
+      t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [Number(page)]));
+      list.reset();
+      void list.load();
+      await t.flush();
+      t.service.release(0);
+      await t.flush();
+      expect(list.state).toMatchObject({ error: false, loadStatus: 'loading' });
+      t.service.release();
+      await t.flush();
+      expect(list.state.error).toBe(false);
+      expect(ids()).toEqual([1]);
+    });
+  });
+
+  it('page flavour: a closed page neither takes a reply still on its way nor loads after its gate', async () => {
+    const { t, list, ids } = setup();
+    t.service.on(LIST, ({ page }) => pageOf(Number(page), 3, [Number(page)]));
+    const env = t.pageEnv();
+    const { page } = env;
+    bindPagedListToPage(env, list);
+    t.service.holdReplies = true;
+    page.fire('load', {});
+    await t.flush();
+    page.fire('unload');
+    t.service.release();
+    await t.flush();
+    expect(ids()).toEqual([]);
+
+    const gated = createPagedList({ fetch: (n) => t.api.user.cashList({ page: n }) });
+    const otherEnv = t.pageEnv();
+    const other = otherEnv.page;
+    let openGate: (go: boolean) => void = () => undefined;
+    bindPagedListToPage(otherEnv, gated, () => new Promise<boolean>((resolve) => (openGate = resolve)));
+    other.fire('load', {});
+    other.fire('unload');
+    openGate(true);
+    await t.flush();
+    expect(t.service.callsTo(LIST)).toHaveLength(1);
   });
 });

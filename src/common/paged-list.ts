@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { createGeneration } from './generation';
 import type { PageEnv } from './page-env';
 import { reportTo } from './report';
 import { isOk } from './request';
@@ -13,10 +14,15 @@ export interface PagedListState<Row> {
   loadStatus: LoadStatus;
   /** Total rows, where the reply carries `count`. */
   count: number;
-  /** A reply has been taken into the list (panel flavour). */
+  /** A reply has been taken into the list since the last start (panel flavour). */
   loaded: boolean;
   /** The panel's own refresher is showing. */
   refreshTriggered: boolean;
+  /**
+   * The last load was refused or failed. A view may show it with a tap to retry; while it is set
+   * the list's view asks for nothing by itself, so a failing service is not asked again and again.
+   */
+  error: boolean;
 }
 
 export interface PagedListOptions<Row, P extends Paged<Row> = Paged<Row>> {
@@ -32,7 +38,7 @@ export interface PagedList<Row> {
   state: PagedListState<Row>;
   /** The load step: asks for the next page unless a load runs or nothing is left. */
   load(): Promise<void>;
-  /** Starts again from page 1 with an empty list. */
+  /** Starts again from page 1 with an empty list; a load still on its way is dropped. */
   reset(): void;
   /** Panel flavour: loads only until a reply has been taken. */
   init(): Promise<void>;
@@ -40,6 +46,11 @@ export interface PagedList<Row> {
   refresh(): Promise<void>;
 }
 
+/**
+ * The paged list. Each reset or refresh starts a new generation: a reply to a load of an earlier
+ * one is dropped whole (rows, page, status and refresher alike), so a pull-down while page 1 is
+ * on its way ends with the refreshed page 1 and page 2 next, never with rows twice.
+ */
 export function createPagedList<Row, P extends Paged<Row> = Paged<Row>>(options: PagedListOptions<Row, P>): PagedList<Row> {
   const state = reactive({
     list: [],
@@ -48,39 +59,55 @@ export function createPagedList<Row, P extends Paged<Row> = Paged<Row>>(options:
     count: 0,
     loaded: false,
     refreshTriggered: false,
+    error: false,
   }) as PagedListState<Row>;
+  const generation = createGeneration();
+  let isCurrent = generation.next();
+
+  function take(reply: Reply<P> & Reply<Paged<Row>>): void {
+    const { data } = reply;
+    if (data.page < data.page_total) {
+      state.loadStatus = 'loadmore';
+      state.page += 1;
+    } else {
+      state.loadStatus = 'nomore';
+    }
+    state.list.push(...data.list);
+    state.count = data.count;
+    state.loaded = true;
+    options.onReply?.(reply);
+  }
 
   async function load(): Promise<void> {
     if (state.loadStatus !== 'loadmore') return;
+    const mine = isCurrent;
     state.loadStatus = 'loading';
+    state.error = false;
     try {
       const reply = await options.fetch(state.page);
-      if (!options.ignoreCode && !isOk(reply)) {
-        state.loadStatus = 'loadmore';
-        return;
-      }
-      const { data } = reply;
-      if (data.page < data.page_total) {
-        state.loadStatus = 'loadmore';
-        state.page += 1;
+      if (!mine()) return;
+      if (options.ignoreCode || isOk(reply)) {
+        take(reply);
       } else {
-        state.loadStatus = 'nomore';
+        state.loadStatus = 'loadmore';
+        state.error = true;
       }
-      state.list.push(...data.list);
-      state.count = data.count;
-      state.loaded = true;
-      options.onReply?.(reply);
     } catch {
+      if (!mine()) return;
       state.loadStatus = 'loadmore';
+      state.error = true;
     } finally {
-      state.refreshTriggered = false;
+      if (mine()) state.refreshTriggered = false;
     }
   }
 
   function reset(): void {
+    isCurrent = generation.next();
     state.loadStatus = 'loadmore';
     state.page = 1;
     state.list = [];
+    state.loaded = false;
+    state.error = false;
   }
 
   return {
@@ -89,8 +116,8 @@ export function createPagedList<Row, P extends Paged<Row> = Paged<Row>>(options:
     reset,
     init: () => (state.loaded ? Promise.resolve() : load()),
     async refresh() {
-      state.refreshTriggered = true;
       reset();
+      state.refreshTriggered = true;
       await load();
     },
   };
@@ -98,8 +125,9 @@ export function createPagedList<Row, P extends Paged<Row> = Paged<Row>>(options:
 
 /**
  * Page flavour: the page's reach-bottom loads the next page and its pull-to-refresh starts
- * again from page 1. The first load runs once `ready` resolves true (after a login gate); a
- * `ready` that fails is reported and loads nothing, and pull-to-refresh can still try again.
+ * again from page 1. The first load runs once `ready` resolves true (after a login gate), and
+ * only while the page is open; a `ready` that fails is reported and loads nothing, and
+ * pull-to-refresh can still try again. A load still on its way when the page closes is dropped.
  */
 export function bindPagedListToPage<Row>(
   env: Pick<PageEnv, 'page' | 'platform'>,
@@ -109,7 +137,7 @@ export function bindPagedListToPage<Row>(
   const { page } = env;
   page.on('load', () => {
     void ready().then(
-      (go) => (go ? list.load() : undefined),
+      (go) => (go && page.alive ? list.load() : undefined),
       reportTo(env.platform.console, 'the paged list was not ready to load'),
     );
   });
@@ -118,4 +146,5 @@ export function bindPagedListToPage<Row>(
     list.reset();
     void list.load().finally(() => page.stopPullDownRefresh());
   });
+  page.on('unload', () => list.reset());
 }
