@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db, Migration } from './db';
 
 /** A member as the service's code sees it; the password hash never leaves this module. */
@@ -75,9 +75,27 @@ const TOKEN_BYTES = 32;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const INVITE_LENGTH = 6;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, KEY_BYTES);
+/** A password as the database keeps it. */
+export interface StoredPassword {
+  hash: Buffer;
+  salt: Buffer;
 }
+
+/** Runs on libuv's thread pool, so a login never holds the other requests up. */
+function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** Hashes a new password under a fresh salt. */
+export async function hashNewPassword(password: string): Promise<StoredPassword> {
+  const salt = randomBytes(SALT_BYTES);
+  return { hash: await scryptHash(password, salt), salt };
+}
+
+/** Stands in for a member who does not exist, so that an unknown number costs a full check too. */
+const NOBODY: StoredPassword = { hash: randomBytes(KEY_BYTES), salt: randomBytes(SALT_BYTES) };
 
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
@@ -99,7 +117,7 @@ export interface NewMember {
   nickName?: string;
 }
 
-function insertMember(db: Db, fields: Omit<NewMember, 'password'>, hash: Buffer, salt: Buffer, now: number): Member {
+function insertMember(db: Db, fields: Omit<NewMember, 'password'>, { hash, salt }: StoredPassword, now: number): Member {
   const result = db
     .prepare(
       `INSERT INTO members (phone, password_hash, password_salt, nick_name, invite_code, inviter_id, created_at)
@@ -109,10 +127,12 @@ function insertMember(db: Db, fields: Omit<NewMember, 'password'>, hash: Buffer,
   return getMember(db, Number(result.lastInsertRowid)) as Member;
 }
 
-/** Creates a member with a fresh invite code; the phone must not be registered yet. */
-export function createMember(db: Db, fields: NewMember, now: number): Member {
-  const salt = randomBytes(SALT_BYTES);
-  return insertMember(db, fields, hashPassword(fields.password, salt), salt, now);
+/**
+ * Creates a member with a fresh invite code; the phone must not be registered yet. The password
+ * is hashed beforehand (hashNewPassword), so this can run inside a transaction.
+ */
+export function createMember(db: Db, fields: Omit<NewMember, 'password'>, password: StoredPassword, now: number): Member {
+  return insertMember(db, fields, password, now);
 }
 
 /**
@@ -120,7 +140,7 @@ export function createMember(db: Db, fields: NewMember, now: number): Member {
  * which no password hashes to. Skips scrypt, so seeding stays quick.
  */
 export function createSampleMember(db: Db, fields: Omit<NewMember, 'password'>, now: number): Member {
-  return insertMember(db, fields, randomBytes(KEY_BYTES), randomBytes(SALT_BYTES), now);
+  return insertMember(db, fields, { hash: randomBytes(KEY_BYTES), salt: randomBytes(SALT_BYTES) }, now);
 }
 
 export function getMember(db: Db, id: number): Member | null {
@@ -139,23 +159,25 @@ export function findMemberByInviteCode(db: Db, code: string): Member | null {
   );
 }
 
-/** True when `password` is the member's password; the comparison takes the same time either way. */
-export function verifyPassword(db: Db, memberId: number, password: string): boolean {
-  const row = db.prepare('SELECT password_hash, password_salt FROM members WHERE id = ?').get(memberId) as
-    | { password_hash: Buffer; password_salt: Buffer }
-    | undefined;
-  if (!row) return false;
-  return timingSafeEqual(hashPassword(password, row.password_salt), row.password_hash);
+/**
+ * True when `password` is the member's password. Without a member (an unknown number) it hashes
+ * all the same and answers false, so the time taken tells nothing about which numbers exist.
+ */
+export async function verifyPassword(db: Db, memberId: number | null, password: string): Promise<boolean> {
+  const row =
+    memberId === null
+      ? undefined
+      : (db.prepare('SELECT password_hash AS hash, password_salt AS salt FROM members WHERE id = ?').get(memberId) as
+          | StoredPassword
+          | undefined);
+  const stored = row ?? NOBODY;
+  const hash = await scryptHash(password, stored.salt);
+  return row !== undefined && timingSafeEqual(hash, stored.hash);
 }
 
-/** Sets a new password under a new salt. */
-export function setPassword(db: Db, memberId: number, password: string): void {
-  const salt = randomBytes(SALT_BYTES);
-  db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(
-    hashPassword(password, salt),
-    salt,
-    memberId,
-  );
+/** Sets a new password, hashed beforehand (hashNewPassword). */
+export function setPassword(db: Db, memberId: number, { hash, salt }: StoredPassword): void {
+  db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, memberId);
 }
 
 /** A new login token for the member; only its hash is stored. */
@@ -170,9 +192,10 @@ export function issueToken(db: Db, memberId: number, now: number, lifetimeSecond
   return token;
 }
 
-/** Ends every login of the member (after a password change, for instance). */
-export function revokeTokens(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
+/** Ends the member's logins, all of them or all but the one whose token is kept. */
+export function revokeTokens(db: Db, memberId: number, keptToken?: string): void {
+  if (keptToken === undefined) db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
+  else db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, hashToken(keptToken));
 }
 
 /** The member a token belongs to, or null when it is unknown or expired. */

@@ -68,6 +68,10 @@ export interface OperationContext extends Service {
   member: Member | null;
   /** The request's `user_uuid` when this service handed it out, else null. */
   guestUuid: string | null;
+  /** The login token the request came with ("" without one). */
+  loginToken: string;
+  /** The network address the request came from, for the limits kept per address. */
+  address: string;
   /** The caller's member; ends the operation with code 100 when there is none. */
   requireMember(): Member;
 }
@@ -92,7 +96,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
 }
 
 /** The caller as the request's own fields name it. */
-function contextFor(service: Service, params: Params): OperationContext {
+function contextFor(service: Service, params: Params, address: string): OperationContext {
   const now = unixSeconds(service.clock);
   const token = typeof params.user_token === 'string' ? params.user_token : '';
   const uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';
@@ -102,6 +106,8 @@ function contextFor(service: Service, params: Params): OperationContext {
     now,
     member,
     guestUuid: uuid && isKnownGuest(service.db, uuid) ? uuid : null,
+    loginToken: member ? token : '',
+    address,
     requireMember() {
       if (!member) throw new LoginRequired();
       return member;
@@ -151,9 +157,9 @@ export function sealedJson(record: { code: number; msg: string; data: string }):
 }
 
 /** Runs one operation for already opened parameters, turning refusals into reply records. */
-export async function runOperation(service: Service, handler: Handler, params: Params): Promise<Reply> {
+export async function runOperation(service: Service, handler: Handler, params: Params, address: string): Promise<Reply> {
   try {
-    return await handler(params, contextFor(service, params));
+    return await handler(params, contextFor(service, params, address));
   } catch (error) {
     if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
     if (error instanceof ParamError) return fail(error.message);
@@ -173,7 +179,7 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
     seen.add(path);
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
-      const answer = await runOperation(service, handle, params);
+      const answer = await runOperation(service, handle, params, request.ip);
       // As bytes, so the long text is encoded once rather than measured and then encoded again.
       return reply.type('application/json; charset=utf-8').send(Buffer.from(sealedJson(sealReply(service, answer))));
     });

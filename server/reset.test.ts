@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { createMember } from './member-core';
+import { createMember, hashNewPassword } from './member-core';
 import { resetData } from './reset';
 import { readSettings, type ServiceSettings } from './settings';
 
@@ -25,7 +25,7 @@ async function useTheService(): Promise<number> {
   await app.ready();
   const { db } = app.service;
   const seeded = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
-  createMember(db, { phone: '13712345678', password: 'secret123' }, 1);
+  createMember(db, { phone: '13712345678' }, await hashNewPassword('secret123'), 1);
   db.prepare('DELETE FROM vods WHERE id = 1').run();
   await app.close();
   mkdirSync(settings.uploadDir, { recursive: true });
@@ -69,5 +69,6 @@ describe('resetting the data', () => {
     });
     expect((await counts()).members).toBe(seeded);
     expect(readdirSync(settings.uploadDir)).toEqual(['notes.txt']);
-  });
+    // Starting node with tsx takes seconds on a busy machine.
+  }, 30_000);
 });

@@ -6,7 +6,7 @@ import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 import { buildServer, serviceModules } from './app';
 import type { Clock } from './clock';
-import { createMember, issueToken, type Member } from './member-core';
+import { createMember, hashNewPassword, issueToken, type Member, type StoredPassword } from './member-core';
 import type { ServiceModule } from './module';
 import type { Params } from './protocol';
 import { readSettings, type ServiceSettings } from './settings';
@@ -45,6 +45,8 @@ export interface TestService {
   settings: ServiceSettings;
   /** Seals `params` as the app does, posts them to `path` and opens the reply. */
   call(path: string, params?: Params): Promise<Answer>;
+  /** `call` from another network address than the tests' usual one. */
+  callFrom(address: string, path: string, params?: Params): Promise<Answer>;
   /** Posts a raw form body (for malformed requests). */
   post(path: string, body: string, contentType?: string): Promise<Answer>;
   /** A member created directly in the database, with a fresh login token. */
@@ -55,6 +57,8 @@ export interface TestService {
 }
 
 let phoneCounter = 0;
+/** The members a test makes all have the password "secret123", hashed once per run. */
+let testPassword: StoredPassword | undefined;
 
 /**
  * A service on a fresh temporary database, answered through Fastify's inject (no port);
@@ -76,6 +80,8 @@ export async function startTestService(
   const app = buildServer(settings, { clock, modules: [...serviceModules, ...extraModules] });
   await app.ready();
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+  testPassword ??= await hashNewPassword('secret123');
+  const password = testPassword;
 
   function open(status: number, text: string): Answer {
     const body = JSON.parse(text) as Record<string, unknown>;
@@ -84,8 +90,8 @@ export async function startTestService(
     return { status, code: body.code, msg: body.msg, data, body };
   }
 
-  async function post(path: string, payload: string, contentType = 'application/x-www-form-urlencoded') {
-    const res = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType } });
+  async function post(path: string, payload: string, contentType = 'application/x-www-form-urlencoded', remoteAddress = '127.0.0.1') {
+    const res = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType }, remoteAddress });
     return open(res.statusCode, res.body);
   }
 
@@ -94,11 +100,12 @@ export async function startTestService(
     clock,
     settings,
     call: (path, params = {}) => post(path, `data=${envelope.encrypt(params)}`),
+    callFrom: (address, path, params = {}) => post(path, `data=${envelope.encrypt(params)}`, undefined, address),
     post,
     member(phone = `1380000${String(++phoneCounter).padStart(4, '0')}`) {
       const { db } = app.service;
       const now = Math.floor(clock.now() / 1000);
-      const member = createMember(db, { phone, password: 'secret123' }, now);
+      const member = createMember(db, { phone }, password, now);
       return { member, token: issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };
     },
     async guest() {

@@ -144,12 +144,42 @@ describe('login', () => {
     expect(await service.call('/api/user/login', params)).toMatchObject({ code: 0, msg: '手机号或密码错误' });
   });
 
-  it('stops checking passwords for a number after five wrong ones, for fifteen minutes', async () => {
-    const attempt = (password: string) => service.call('/api/user/login', { phone: '13912345678', password });
-    for (let i = 0; i < 5; i++) await attempt('wrong-one');
-    expect(await attempt(PASSWORD)).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
-    service.clock.advance(15 * MINUTE + 1000);
-    expect((await attempt(PASSWORD)).code).toBe(1);
+  describe('wrong passwords', () => {
+    const PHONE = '13912345678';
+    const from = (address: string, password: string, phone = PHONE) =>
+      service.callFrom(address, '/api/user/login', { phone, password });
+
+    it('slow a guesser down with a wait that doubles, naming it, and check again once it is over', async () => {
+      for (let i = 0; i < 5; i++) expect((await from('10.0.0.9', 'wrong-one')).msg).toBe('手机号或密码错误');
+      expect(await from('10.0.0.9', PASSWORD)).toMatchObject({ code: 0, msg: '密码错误次数过多，请1秒后再试' });
+      service.clock.advance(1000);
+      expect(await from('10.0.0.9', 'wrong-one')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+      expect(await from('10.0.0.9', PASSWORD)).toMatchObject({ code: 0, msg: '密码错误次数过多，请2秒后再试' });
+      service.clock.advance(2000);
+      expect((await from('10.0.0.9', PASSWORD)).code).toBe(1);
+      // The right password forgets that address's wrong ones.
+      expect((await from('10.0.0.9', 'wrong-one')).msg).toBe('手机号或密码错误');
+      expect((await from('10.0.0.9', PASSWORD)).code).toBe(1);
+    });
+
+    it('do not keep the owner out: from their own address the right password logs in at once', async () => {
+      for (let i = 0; i < 8; i++) await from('10.0.0.9', 'wrong-one');
+      expect((await from('10.0.0.9', PASSWORD)).code).toBe(0);
+      expect((await from('192.168.1.5', PASSWORD)).code).toBe(1);
+    });
+
+    it('from many addresses slow the number down only after many more', async () => {
+      for (let i = 0; i < 20; i++) await from(`10.0.1.${i}`, 'wrong-one');
+      expect(await from('192.168.1.5', PASSWORD)).toMatchObject({ code: 0, msg: '密码错误次数过多，请1秒后再试' });
+      service.clock.advance(1000);
+      expect((await from('192.168.1.5', PASSWORD)).code).toBe(1);
+    }, 30_000);
+
+    it('from one address over many numbers, unknown ones included, slow that address down', async () => {
+      for (let i = 0; i < 30; i++) await from('10.0.0.9', 'wrong-one', `1370000${String(i).padStart(4, '0')}`);
+      expect((await from('10.0.0.9', PASSWORD)).msg).toBe('密码错误次数过多，请1秒后再试');
+      expect((await from('192.168.1.5', PASSWORD)).code).toBe(1);
+    }, 30_000);
   });
 });
 
@@ -190,6 +220,25 @@ describe('password recovery and change', () => {
     await service.call('/api/user/sendMsg', { phone: '13912345678', type: 2 });
     const answer = await service.call('/api/user/findPassword', { phone: '13912345678', code: '999999' });
     expect(answer).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+  });
+
+  it('ends the member\'s other logins when the password changes, keeping the one that changed it', async () => {
+    const member = await register(service, '13912345678');
+    const elsewhere = await service.call('/api/user/login', { phone: '13912345678', password: PASSWORD });
+    const other = as(service, (elsewhere.data as { user_token: string }).user_token);
+    expect((await other('/api/user/info')).code).toBe(1);
+    expect((await member.call('/api/user/password', { old_pwd: PASSWORD, pwd: 'brand-new' })).code).toBe(1);
+    expect((await other('/api/user/info')).code).toBe(100);
+    expect((await member.call('/api/user/info')).code).toBe(1);
+  });
+
+  it('hashes passwords off the event loop: a cheap request asked for during a login answers first', async () => {
+    await register(service, '13912345678');
+    const order: string[] = [];
+    const login = service.call('/api/user/login', { phone: '13912345678', password: PASSWORD }).then(() => order.push('login'));
+    const cheap = service.call('/api/app/vodClass').then(() => order.push('vodClass'));
+    await Promise.all([login, cheap]);
+    expect(order).toEqual(['vodClass', 'login']);
   });
 
   it('changes the password with the old one and stays logged in', async () => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import {
   createMember,
   findMemberByInviteCode,
+  hashNewPassword,
   findMemberByPhone,
   issueToken,
   revokeTokens,
@@ -14,7 +15,7 @@ import { fail, ok, type Operation, type OperationContext, type Params, type Repl
 import { exactTextParam } from './exact-text';
 import { addWelcomeFeedback } from './feedback';
 import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';
-import { clearFailures, FAILURE_WINDOW_SECONDS, isLockedOut, noteFailure } from './login-guard';
+import { clearFailures, noteFailure, tooManyFailures, waitBeforeCheck } from './login-guard';
 import { today } from './context';
 import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
 import { sendCode, SmsPurpose, useCode } from './sms';
@@ -31,7 +32,6 @@ const MSG = {
   registered: '该手机号已注册，请直接登录',
   notRegistered: '该手机号尚未注册',
   wrongCode: '验证码错误或已过期',
-  lockedOut: `密码错误次数过多，请${FAILURE_WINDOW_SECONDS / 60}分钟后再试`,
 } as const;
 
 function phoneParam(params: Params): string | null {
@@ -63,7 +63,7 @@ function sendMsg(params: Params, ctx: OperationContext): Reply {
   return ok(undefined, '验证码已发送');
 }
 
-function register(params: Params, ctx: OperationContext): Reply {
+async function register(params: Params, ctx: OperationContext): Promise<Reply> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
@@ -79,8 +79,11 @@ function register(params: Params, ctx: OperationContext): Reply {
   if (invite !== '' && !inviter) return fail('邀请码不存在');
   if (!useCode(db, phone, SmsPurpose.register, code, now)) return fail(MSG.wrongCode);
 
+  const stored = await hashNewPassword(password);
+  // The number may have been registered by a request that ran while the password was hashed.
+  if (findMemberByPhone(db, phone)) return fail(MSG.registered);
   const member = db.transaction(() => {
-    const created = createMember(db, { phone, password, inviterId: inviter?.id ?? null }, now);
+    const created = createMember(db, { phone, inviterId: inviter?.id ?? null }, stored, now);
     if (inviter) {
       addAllowanceBonus(db, created.id, INVITEE_BONUS_PLAYS, 0);
       completeTask(db, inviter.id, TaskId.invite, today(ctx), now);
@@ -94,18 +97,19 @@ function register(params: Params, ctx: OperationContext): Reply {
   return loggedIn(ctx, member, '注册成功');
 }
 
-function login(params: Params, ctx: OperationContext): Reply {
+async function login(params: Params, ctx: OperationContext): Promise<Reply> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const password = exactTextParam(params, 'password');
   if (!PASSWORD.test(password)) return fail('请输入正确的密码');
-  if (isLockedOut(ctx.db, phone, ctx.now)) return fail(MSG.lockedOut);
+  const wait = waitBeforeCheck(ctx.db, phone, ctx.address, ctx.now);
+  if (wait > 0) return fail(tooManyFailures(wait));
   const member = findMemberByPhone(ctx.db, phone);
-  if (!member || !verifyPassword(ctx.db, member.id, password)) {
-    noteFailure(ctx.db, phone, ctx.now);
+  if (!(await verifyPassword(ctx.db, member?.id ?? null, password)) || !member) {
+    noteFailure(ctx.db, phone, ctx.address, ctx.now);
     return fail('手机号或密码错误');
   }
-  clearFailures(ctx.db, phone);
+  clearFailures(ctx.db, phone, ctx.address);
   return loggedIn(ctx, member, '登录成功');
 }
 
@@ -125,22 +129,27 @@ function findPassword(params: Params, ctx: OperationContext): Reply {
 }
 
 /** The recovery road: the reset token stands in for the old password, once, for a short time. */
-function resetPassword(ctx: OperationContext, resetToken: string, password: string): Reply {
+async function resetPassword(ctx: OperationContext, resetToken: string, password: string): Promise<Reply> {
   const { db, now } = ctx;
-  const row = db
-    .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?')
-    .get(hashResetToken(resetToken), now) as { member_id: number } | undefined;
+  const findReset = () =>
+    db
+      .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?')
+      .get(hashResetToken(resetToken), now) as { member_id: number } | undefined;
+  if (!findReset()) return fail('找回密码已超时，请重新验证手机号');
+  const stored = await hashNewPassword(password);
+  // Read again after hashing: the token is one-use, and another request may have used it meanwhile.
+  const row = findReset();
   if (!row) return fail('找回密码已超时，请重新验证手机号');
   db.transaction(() => {
     db.prepare('UPDATE password_resets SET used = 1 WHERE member_id = ?').run(row.member_id);
-    setPassword(db, row.member_id, password);
+    setPassword(db, row.member_id, stored);
     // Whoever knew the old password is logged out everywhere.
     revokeTokens(db, row.member_id);
   })();
   return ok(undefined, '密码已重置，请使用新密码登录');
 }
 
-function changePassword(params: Params, ctx: OperationContext): Reply {
+async function changePassword(params: Params, ctx: OperationContext): Promise<Reply> {
   const password = exactTextParam(params, 'pwd');
   if (!PASSWORD.test(password)) return fail('新密码必须是6-16位');
   const resetToken = textParam(params, 'reset_token', { fallback: '' });
@@ -149,12 +158,18 @@ function changePassword(params: Params, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const oldPassword = exactTextParam(params, 'old_pwd');
   if (oldPassword === '') return fail('请输入原密码');
-  if (isLockedOut(ctx.db, member.phone, ctx.now)) return fail(MSG.lockedOut);
-  if (!verifyPassword(ctx.db, member.id, oldPassword)) {
-    noteFailure(ctx.db, member.phone, ctx.now);
+  const wait = waitBeforeCheck(ctx.db, member.phone, ctx.address, ctx.now);
+  if (wait > 0) return fail(tooManyFailures(wait));
+  if (!(await verifyPassword(ctx.db, member.id, oldPassword))) {
+    noteFailure(ctx.db, member.phone, ctx.address, ctx.now);
     return fail('原密码错误');
   }
-  setPassword(ctx.db, member.id, password);
+  const stored = await hashNewPassword(password);
+  ctx.db.transaction(() => {
+    setPassword(ctx.db, member.id, stored);
+    // Whoever else knew the old password is logged out; the login that changed it stays.
+    revokeTokens(ctx.db, member.id, ctx.loginToken);
+  })();
   return ok(undefined, '密码修改成功');
 }
 

@@ -179,4 +179,15 @@ export const memberMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 104,
+    name: 'wrong passwords counted per address',
+    up(db) {
+      db.exec(`
+        ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX login_failures_pair ON login_failures(phone, address, failed_at);
+        CREATE INDEX login_failures_address ON login_failures(address, failed_at);
+      `);
+    },
+  },
 ];

@@ -69,7 +69,7 @@ export async function uploadRoutes(app: FastifyInstance, service: Service): Prom
       throw error;
     }
     const params = openParams(service, sealed);
-    const answer = await runOperation(service, (opened, ctx) => storePicture(opened, ctx, file), params);
+    const answer = await runOperation(service, (opened, ctx) => storePicture(opened, ctx, file), params, request.ip);
     return reply.send(sealReply(service, answer));
   });
 
