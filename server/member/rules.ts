@@ -1,13 +1,15 @@
 /**
- * The input rules the app applies before it sends a form, applied again here because the
- * service trusts no client. Each expression must match the whole value; lengths count UTF-16
- * code units, as the app's do.
+ * The input rules the service checks every form against, because it trusts no client. The
+ * account forms' rules are the app's own (one definition for both sides); each expression must
+ * match the whole value, and lengths count UTF-16 code units.
  */
-export const PHONE = /^1[345789]\d{9}$/;
-export const PASSWORD = /^.{6,16}$/;
-export const SMS_CODE = /^[a-zA-Z0-9]{4,10}$/;
-export const INVITE_CODE = /^[a-zA-Z0-9]{4,8}$/;
-export const NICK_NAME = /^[\u4E00-\u9FA5A-Za-z0-9_]{2,16}$/;
+export {
+  INVITE_CODE_RULE as INVITE_CODE,
+  NICK_NAME_RULE as NICK_NAME,
+  PASSWORD_RULE as PASSWORD,
+  PHONE_RULE as PHONE,
+  SMS_CODE_RULE as SMS_CODE,
+} from '../../src/common/account-rules';
 /** The avatars the app ships, stored as the path the app sends. */
 export const PORTRAIT = /^\/static\/avatar\/(?:man|woman)\/[1-9]\.png$/;
 export const PAYEE_NAME = /^[\u4e00-\u9fa5]{2,}$/;

@@ -1,0 +1,33 @@
+import type { AppObject } from './app';
+import type { Store } from '../platform/types';
+
+/** The store key of the login token. */
+export const TOKEN_KEY = 'user_token';
+
+/** What a login or a registration answers. */
+export interface LoginGrant {
+  user_token: string;
+  user_invite_code: string;
+}
+
+/**
+ * Keeps a new login: the store first (a read right after sees it, so the next request carries
+ * the token), then the member's invite code and the token in the shared state. The guest
+ * identifier stays.
+ */
+export function keepLogin(app: AppObject, store: Store, grant: LoginGrant): void {
+  // Storage that refuses the write leaves this session logged in until the app is reloaded.
+  void store.set(TOKEN_KEY, grant.user_token).catch(() => undefined);
+  app.globalData.share.code = grant.user_invite_code;
+  app.globalData.userToken = grant.user_token;
+}
+
+/**
+ * Ends the login on this device once the stored token is gone; rejects, leaving the member
+ * logged in, when it cannot be removed. The service is not asked: its token simply goes unused.
+ */
+export async function endLogin(app: AppObject, store: Store): Promise<void> {
+  await store.remove(TOKEN_KEY);
+  app.globalData.share.code = '';
+  app.globalData.userToken = '';
+}
