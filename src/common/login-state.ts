@@ -13,13 +13,15 @@ export interface LoginGrant {
 /**
  * Keeps a new login: the store first (a read right after sees it, so the next request carries
  * the token), then the member's invite code and the token in the shared state. The guest
- * identifier stays.
+ * identifier stays. A grant without a token is no login: nothing is written and it answers false.
  */
-export function keepLogin(app: AppObject, store: Store, grant: LoginGrant): void {
+export function keepLogin(app: AppObject, store: Store, grant: LoginGrant): boolean {
+  if (!grant.user_token) return false;
   // Storage that refuses the write leaves this session logged in until the app is reloaded.
   void store.set(TOKEN_KEY, grant.user_token).catch(() => undefined);
   app.globalData.share.code = grant.user_invite_code;
   app.globalData.userToken = grant.user_token;
+  return true;
 }
 
 /**

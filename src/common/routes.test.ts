@@ -30,7 +30,8 @@ describe('routes', () => {
       routes.feedback({ type: undefined, vod_id: 9, vod_name: '长 夜?' }),
       '/pages/feedback/feedback?vod_id=9&vod_name=%E9%95%BF%20%E5%A4%9C%3F',
     ],
-    ['the password page, never with a token', routes.password(), '/pages/user/password'],
+    ['the password page of a logged-in member', routes.password(), '/pages/user/password'],
+    ['the password page on the recovery road, with no token', routes.password({ reset: 1 }), '/pages/user/password?reset=1'],
   ])('%s', (_, route, expected) => {
     expect(route).toBe(expected);
   });

@@ -5,8 +5,7 @@ type Id = string | number;
 /**
  * Every route of the page table, built with its query: values are escaped, and an absent
  * (undefined) value is left out. Pages open pages through these and never write routes
- * themselves. The password page takes no token here: the reset token is handed over in memory,
- * never through the address.
+ * themselves.
  */
 export const routes = {
   splash: () => '/pages/splash/splash',
@@ -40,7 +39,11 @@ export const routes = {
   notice: () => '/pages/user/notice',
   setup: () => '/pages/user/setup',
   info: () => '/pages/user/info',
-  password: () => '/pages/user/password',
+  /**
+   * `reset`: the recovery road, whose reset token is handed over in memory (a reload finds none
+   * and sends the viewer back to recovery); the token itself never travels in the address.
+   */
+  password: (query: { reset?: 1 } = {}) => buildRoute('/pages/user/password', query),
   agreement: () => '/pages/user/agreement',
   privacy: () => '/pages/user/privacy',
   /**

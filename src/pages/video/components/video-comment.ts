@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { portraitOf } from '../../../common/avatar';
 import type { AppEnv } from '../../../common/page-env';
 import { createPagedList } from '../../../common/paged-list';
 import { TOAST_MS } from '../../../common/feedback-timings';
@@ -21,13 +22,12 @@ export interface VideoCommentHandle {
   init(): void;
 }
 
-export const NO_AVATAR = '/static/avatar/noavatar.png';
 const COMMENTS_OF_A_VIDEO = 1;
 const LIKE_OF_A_COMMENT = 4;
 
 export const isPinned = (row: CommentRow): boolean => row.is_top !== 0;
 export const authorName = (row: CommentRow): string => row.user_nick_name || row.user_name;
-export const avatarOf = (row: CommentRow): string => row.user_portrait || NO_AVATAR;
+export const avatarOf = (row: CommentRow): string => portraitOf(row.user_portrait);
 
 /** The count beside the heart: the viewer's own like counts, and a top comment shows "999+". */
 export function likeText(row: CommentRow): string {
