@@ -28,7 +28,7 @@ export const MENU_GROUPS: readonly (readonly MemberEntry[])[] = [
   ],
   [
     { caption: '任务中心', icon: 'todo-list-o', route: routes.task() },
-    { caption: '通知中心', icon: 'bell', route: routes.notice() },
+    { caption: '通知中心', icon: 'bullhorn-o', route: routes.notice() },
     { caption: '建议反馈', icon: 'comment-o', route: routes.feedback() },
   ],
 ];
