@@ -1,21 +1,16 @@
 import type { AppObject } from './app';
+import type { LoginRecord } from './wire';
 import type { Store } from '../platform/types';
 
 /** The store key of the login token. */
 export const TOKEN_KEY = 'user_token';
-
-/** What a login or a registration answers. */
-export interface LoginGrant {
-  user_token: string;
-  user_invite_code: string;
-}
 
 /**
  * Keeps a new login: the store first (a read right after sees it, so the next request carries
  * the token), then the member's invite code and the token in the shared state. The guest
  * identifier stays. A grant without a token is no login: nothing is written and it answers false.
  */
-export function keepLogin(app: AppObject, store: Store, grant: LoginGrant): boolean {
+export function keepLogin(app: AppObject, store: Store, grant: LoginRecord): boolean {
   if (!grant.user_token) return false;
   // Storage that refuses the write leaves this session logged in until the app is reloaded.
   void store.set(TOKEN_KEY, grant.user_token).catch(() => undefined);

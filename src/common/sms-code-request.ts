@@ -26,7 +26,7 @@ export function createSmsCodeRequest(
     }
     timer.start();
     try {
-      const reply = await api.user.sendMsg(number, purpose);
+      const reply = await api.user.sendMsg({ phone: number, type: purpose });
       if (page.alive) feedback.toast(reply.msg, TOAST_MS);
     } catch {
       // The request layer has told the viewer; the countdown goes on.

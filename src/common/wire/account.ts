@@ -38,7 +38,7 @@ export interface MemberRecord {
   user_sex: number;
   user_vip: number;
   user_end_time: number;
-  /** Days of VIP left; -1 for a guest. */
+  /** Whole days of VIP left (0 on the last day); negative, or -1 when absent, when there is nothing to show. */
   user_end_day: number;
   group_id: number;
   /** The member's referral level; null when the service names none. */
@@ -64,7 +64,8 @@ export function toMemberRecord(value: unknown): MemberRecord {
     user_sex: asInt(user.user_sex),
     user_vip: asInt(user.user_vip),
     user_end_time: asInt(user.user_end_time),
-    user_end_day: asInt(user.user_end_day),
+    // Absent means no VIP to count down, not "the last day".
+    user_end_day: asInt(user.user_end_day, -1),
     group_id: asInt(user.group_id),
     group: toLevel(user.group) ?? null,
     user_invite_num: asInt(user.user_invite_num),
@@ -86,14 +87,17 @@ export interface MemberLink {
 
 export interface InfoRecord {
   user: MemberRecord;
-  group_link: MemberLink[];
+  /** The member centre's links; null when the reply carries none (the rows shown stay). */
+  group_link: MemberLink[] | null;
 }
 
 function toInfoRecord(value: unknown): InfoRecord {
   const data = asRecord(value);
   return {
     user: toMemberRecord(data.user),
-    group_link: listOf(data.group_link, (row) => (isRecord(row) ? { name: asText(row.name), url: asText(row.url) } : undefined)),
+    group_link: Array.isArray(data.group_link)
+      ? listOf(data.group_link, (row) => (isRecord(row) ? { name: asText(row.name), url: asText(row.url) } : undefined))
+      : null,
   };
 }
 

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { phoneCheck, smsCodeCheck } from '../../common/account-rules';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
-import { asRecord, asText } from '../../common/guards';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { handOverResetToken } from '../../common/reset-handover';
@@ -22,11 +21,11 @@ export function createFindPasswordPage(env: PageEnv) {
   const form = createFormSubmit(feedback, {
     checks: [phoneCheck(() => state.phone), smsCodeCheck(() => state.code)],
     send: async () => {
-      const reply = await api.user.findPassword(state.phone, state.code);
+      const reply = await api.user.findPassword({ phone: state.phone, code: state.code });
       if (!page.alive) return;
       feedback.toast(reply.msg, TOAST_MS);
       if (!isOk(reply)) return;
-      handOverResetToken(app, asText(asRecord(reply.data).token));
+      handOverResetToken(app, reply.data.token);
       navigator.replace(routes.password({ reset: 1 }));
     },
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toMemberRecord, type MemberRecord } from '../../common/member-record';
+import { toMemberRecord, type MemberRecord } from '../../common/wire';
 import { createTestEnv } from '../../platform/fake/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { findPage } from '../../pages';
@@ -212,13 +212,20 @@ describe('the daily sign-in', () => {
 });
 
 describe('the member centre entries', () => {
-  it('leads the avatar of a member to the account page, and the links outside', async () => {
-    const { t, page, launch } = openMemberCentre();
+  it('leads the avatar of a member to the account page, the menu rows to their pages and the links outside', async () => {
+    const { t, page, launch } = openMemberCentre('tok-1', {
+      code: 1,
+      data: { user: memberRecord, group_link: [...links, { name: '坏链接', url: 'javascript:alert(1)' }] },
+    });
+    expect(page.menus.value.map((rows) => rows.length)).toEqual([3, 3]);
     await launch();
     page.openMemberInfo();
-    page.openLink(links[0]!);
-    page.openLink({ name: '坏链接', url: 'javascript:alert(1)' });
-    expect(t.platform.navigator.log).toEqual(['open /pages/user/info']);
+    const [coins, tasks, service] = page.menus.value;
+    expect(service?.map((row) => [row.icon, row.title])).toEqual([['chat-o', '影迷社区'], ['chat-o', '坏链接']]);
+    coins?.[0]?.tap();
+    tasks?.[0]?.tap();
+    for (const row of service ?? []) row.tap();
+    expect(t.platform.navigator.log).toEqual(['open /pages/user/info', 'open /pages/user/coin-exchange', 'open /pages/user/task']);
     expect(t.platform.outside.opened).toEqual(['https://bbs.test']);
   });
 

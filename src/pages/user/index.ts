@@ -1,11 +1,11 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
-import { asNumber, asRecord } from '../../common/guards';
-import { emptyMemberRecord, toMemberLinks, toMemberRecord, type MemberLink, type MemberRecord } from '../../common/member-record';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
+import { toMemberRecord, type MemberLink, type MemberRecord } from '../../common/wire';
 import type { RewardHandle } from '../../components/reward';
+import { LINK_ICON, MENU_GROUPS } from './member-entries';
 
 /** The reply code of a refused sign-in. */
 const SIGN_REFUSED = 0;
@@ -20,6 +20,13 @@ export interface MemberCentreState {
   isLogin: boolean;
   /** The pull-to-refresh indicator is showing. */
   refreshTriggered: boolean;
+}
+
+/** One row of the menu groups: a Vant icon, a title and what a tap does. */
+export interface MenuRow {
+  icon: string;
+  title: string;
+  tap: () => void;
 }
 
 /** The views the page drives. */
@@ -62,7 +69,7 @@ export function allowancesOf(user: MemberRecord): { plays: string; downloads: st
 export function createMemberCentrePage({ page, api, app, platform, utils }: PageEnv) {
   const { feedback, navigator, clipboard } = platform;
   const state = reactive<MemberCentreState>({
-    user: emptyMemberRecord(),
+    user: toMemberRecord({}),
     groupLink: [],
     isLogin: false,
     refreshTriggered: false,
@@ -73,11 +80,9 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
     try {
       const reply = await api.user.info();
       if (!isOk(reply)) return;
-      const data = asRecord(reply.data);
-      state.user = toMemberRecord(data.user);
+      state.user = reply.data.user;
       // A reply without links leaves the rows shown; an empty list hides them.
-      const links = toMemberLinks(data.group_link);
-      if (links) state.groupLink = links;
+      if (reply.data.group_link) state.groupLink = reply.data.group_link;
     } catch {
       // The request layer has told the viewer; the last values stay.
     } finally {
@@ -93,6 +98,17 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
   });
 
   const openLogin = () => navigator.open(routes.login());
+  const open = (route: string) => navigator.open(route);
+  const openLink = (link: MemberLink) => utils.openApp(link.url);
+
+  /** The app's menu groups, then a group of the service's links when there are any. */
+  const menus = computed<MenuRow[][]>(() => {
+    const groups = MENU_GROUPS.map((group) =>
+      group.map((entry) => ({ icon: entry.icon ?? '', title: entry.caption, tap: () => open(entry.route) })),
+    );
+    if (state.groupLink.length === 0) return groups;
+    return [...groups, state.groupLink.map((link) => ({ icon: LINK_ICON, title: link.name, tap: () => openLink(link) }))];
+  });
 
   return {
     state,
@@ -109,8 +125,9 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
     openReg: () => navigator.open(routes.reg()),
     openSetup: () => navigator.open(routes.setup()),
     openShareCenter: () => navigator.open(routes.shareCenter()),
-    open: (route: string) => navigator.open(route),
-    openLink: (link: MemberLink) => utils.openApp(link.url),
+    menus,
+    open,
+    openLink,
     /** Called inside the tap: some browsers refuse the clipboard after an await. */
     copyInviteCode(): void {
       const code = state.user.user_invite_code;
@@ -132,10 +149,9 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
           return;
         }
         if (!isOk(reply)) return;
-        const data = asRecord(reply.data);
         // The caption turns to "已签到"; the counters change only with the next load.
-        for (const field of SIGN_FIELDS) state.user[field] = asNumber(data[field]);
-        views?.reward.onshow(asNumber(data.task_coin));
+        for (const field of SIGN_FIELDS) state.user[field] = reply.data[field];
+        views?.reward.onshow(reply.data.task_coin);
       } catch {
         feedback.hideLoading();
       }

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { TOAST_MS, toastThenLeave } from '../../common/feedback-timings';
-import { asRecord } from '../../common/guards';
 import { endLogin } from '../../common/login-state';
 import { loginGate } from '../../common/login-gate';
-import { emptyMemberRecord, toMemberRecord, type MemberRecord } from '../../common/member-record';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
+import { toMemberRecord, type MemberRecord } from '../../common/wire';
 
 /** The gender pills' values. */
 export const MAN = 1;
@@ -30,7 +29,7 @@ export interface InfoState {
 export function createInfoPage({ page, api, app, platform }: PageEnv) {
   const { feedback, navigator, store } = platform;
   const state = reactive<InfoState>({
-    user: emptyMemberRecord(),
+    user: toMemberRecord({}),
     avatarShow: false,
     nicknameShow: false,
     nicknameSaving: false,
@@ -41,7 +40,7 @@ export function createInfoPage({ page, api, app, platform }: PageEnv) {
     if (!(await loginGate(app, navigator)) || !page.alive) return;
     try {
       const reply = await api.user.info();
-      if (page.alive && isOk(reply)) state.user = toMemberRecord(asRecord(reply.data).user);
+      if (page.alive && isOk(reply)) state.user = reply.data.user;
     } catch {
       // The request layer has told the viewer; the page stays empty.
     }
@@ -51,7 +50,7 @@ export function createInfoPage({ page, api, app, platform }: PageEnv) {
   async function saveField(field: 'portrait' | 'sex', value: string | number, apply: () => void): Promise<void> {
     feedback.showLoading('正在保存');
     try {
-      const reply = await api.user.change(field, value);
+      const reply = await api.user.change({ field, value });
       feedback.hideLoading();
       if (!page.alive) return;
       feedback.toast(reply.msg, TOAST_MS);
@@ -81,7 +80,7 @@ export function createInfoPage({ page, api, app, platform }: PageEnv) {
       if (state.nicknameSaving) return;
       state.nicknameSaving = true;
       try {
-        const reply = await api.user.change('nick_name', text);
+        const reply = await api.user.change({ field: 'nick_name', value: text });
         if (!page.alive) return;
         feedback.toast(reply.msg, TOAST_MS);
         if (isOk(reply)) {

@@ -6,7 +6,6 @@ import { keepLogin } from '../../common/login-state';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
-import { toLoginGrant } from './login-grant';
 
 /** The login page: phone and password; a login shows its message and moves to the member centre after the stay. */
 export function createLoginPage({ page, api, app, platform }: PageEnv) {
@@ -19,9 +18,9 @@ export function createLoginPage({ page, api, app, platform }: PageEnv) {
       { ok: () => PASSWORD_RULE.test(state.password), text: '请输入正确的密码~!' },
     ],
     send: async () => {
-      const reply = await api.user.login(state.phone, state.password);
+      const reply = await api.user.login({ phone: state.phone, password: state.password });
       if (!page.alive) return;
-      if (!isOk(reply) || !keepLogin(app, store, toLoginGrant(reply.data))) {
+      if (!isOk(reply) || !keepLogin(app, store, reply.data)) {
         feedback.toast(reply.msg, TOAST_MS);
         return;
       }

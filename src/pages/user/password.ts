@@ -41,7 +41,7 @@ export function createPasswordPage({ page, api, app, platform, utils }: PageEnv)
       { ok: () => state.confirmPassword === state.newPassword, text: '两次密码不一致~!' },
     ],
     send: async () => {
-      const reply = await api.user.password(state.oldPassword, state.newPassword, state.resetToken);
+      const reply = await api.user.password({ old_pwd: state.oldPassword, pwd: state.newPassword, reset_token: state.resetToken });
       if (!page.alive) return;
       if (!isOk(reply)) {
         feedback.toast(reply.msg, TOAST_MS);

@@ -8,7 +8,6 @@ import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import { createSmsCodeRequest } from '../../common/sms-code-request';
 import { SmsPurpose } from '../../common/sms-code-timer';
-import { toLoginGrant } from './login-grant';
 
 /** The value of the agreement checkbox in its group. */
 export const AGREEMENT = 'agreement';
@@ -36,10 +35,10 @@ export function createRegPage(env: PageEnv) {
       { ok: () => state.invite === '' || INVITE_CODE_RULE.test(state.invite), text: '请输入正确的邀请码~!' },
     ],
     send: async () => {
-      const reply = await api.user.reg(state.phone, state.password, state.code, state.invite);
+      const reply = await api.user.reg({ phone: state.phone, password: state.password, code: state.code, invite: state.invite });
       if (!page.alive) return;
       feedback.toast(reply.msg, TOAST_MS);
-      if (isOk(reply) && keepLogin(app, store, toLoginGrant(reply.data))) navigator.switchTab(routes.member());
+      if (isOk(reply) && keepLogin(app, store, reply.data)) navigator.switchTab(routes.member());
     },
   });
 

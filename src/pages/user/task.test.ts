@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../platform/fake/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
-import { createTaskPage, progressOf, taskIcon, toTaskRecords, type TaskRecord } from './task';
+import type { TaskRecord } from '../../common/wire';
+import { createTaskPage, progressOf, taskIcon } from './task';
 
 const TASKS = '/api/user/taskList';
 const task = (fields: Partial<TaskRecord>): TaskRecord => ({
@@ -88,8 +89,10 @@ describe('task icons and progress', () => {
     expect(taskIcon(task({ task_id: id }))).toBe(icon);
   });
 
-  it('reads the progress as the service counts it', () => {
-    expect(progressOf(task({ task_finish_num: 2, task_num: 5 }))).toBe('(2/5)');
-    expect(toTaskRecords([{ task_finish: '1', task_finish_num: '3' }])[0]).toMatchObject({ task_finish: 1, task_finish_num: 3 });
+  it.each<[Partial<TaskRecord>, string]>([
+    [{ task_finish_num: 2, task_num: 5 }, '(2/5)'],
+    [{ task_finish_num: 1, task_num: 1 }, '(1/1)'],
+  ])('reads the progress %o as %s', (fields, progress) => {
+    expect(progressOf(task(fields))).toBe(progress);
   });
 });

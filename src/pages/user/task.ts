@@ -1,34 +1,9 @@
 import { reactive } from 'vue';
-import { asNumber, asRecords, asText } from '../../common/guards';
 import { loginGate } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
-
-/** One daily task with today's progress, as `user.taskList` lists it. */
-export interface TaskRecord {
-  task_id: number;
-  task_name: string;
-  task_coin: number;
-  task_num: number;
-  task_finish_num: number;
-  /** 1: done for the day. */
-  task_finish: number;
-  /** 1: done on the member centre; anything else on the home tab. */
-  task_type: number;
-}
-
-export function toTaskRecords(value: unknown): TaskRecord[] {
-  return asRecords(value).map((task) => ({
-    task_id: asNumber(task.task_id),
-    task_name: asText(task.task_name),
-    task_coin: asNumber(task.task_coin),
-    task_num: asNumber(task.task_num),
-    task_finish_num: asNumber(task.task_finish_num),
-    task_finish: asNumber(task.task_finish),
-    task_type: asNumber(task.task_type),
-  }));
-}
+import type { TaskRecord } from '../../common/wire';
 
 /** The app ships a picture for tasks 1 to 5 and a generic one for any other. */
 export function taskIcon(task: TaskRecord): string {
@@ -51,7 +26,7 @@ export function createTaskPage({ page, api, app, platform, utils }: PageEnv) {
     if (!(await loginGate(app, navigator)) || !page.alive) return;
     try {
       const reply = await api.user.taskList();
-      if (page.alive && isOk(reply)) state.list = toTaskRecords(reply.data);
+      if (page.alive && isOk(reply)) state.list = reply.data;
     } catch {
       // The request layer has told the viewer; the card stays empty.
     }

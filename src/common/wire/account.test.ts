@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { emptyMemberRecord, toMemberLinks, toMemberRecord } from './member-record';
+import { toMemberRecord, wire } from './index';
 
 describe('the member record', () => {
   it.each<[string, unknown]>([
     ['nothing', undefined],
     ['a list', [1, 2]],
-    ['an empty record', {}],
     ['fields of the wrong kind', { user_name: { x: 1 }, user_points: 'many', group: 'gold', user_end_day: null }],
   ])('reads %s as the empty record: no VIP countdown, no grade, no name', (_name, value) => {
-    expect(toMemberRecord(value)).toEqual(emptyMemberRecord());
-    expect(emptyMemberRecord()).toMatchObject({ user_name: '', user_end_day: -1, group: null, user_points: 0, user_down_points: 0 });
+    expect(toMemberRecord(value)).toEqual(toMemberRecord({}));
+    expect(toMemberRecord({})).toMatchObject({ user_name: '', user_end_day: -1, group: null, user_points: 0, user_down_points: 0 });
   });
 
   it('reads numbers sent as text and keeps a VIP member on the last day', () => {
@@ -20,15 +19,18 @@ describe('the member record', () => {
       user_invite_code: 'ABC123',
     });
   });
+});
 
-  it.each<[string, unknown, ReturnType<typeof toMemberLinks>]>([
+describe('the member links of user.info', () => {
+  it.each<[string, unknown, unknown]>([
     ['no links at all', undefined, null],
+    ['links that are not a list', { name: 'x' }, null],
     ['an empty list', [], []],
     ['links, anything else dropped', [{ name: '社区', url: 'https://bbs.test' }, 'x', { name: 3 }], [
       { name: '社区', url: 'https://bbs.test' },
       { name: '3', url: '' },
     ]],
-  ])('reads %s of the member links', (_name, value, links) => {
-    expect(toMemberLinks(value)).toEqual(links);
+  ])('reads %s', (_name, value, links) => {
+    expect(wire.user.info.decode({ user: {}, group_link: value }).group_link).toEqual(links);
   });
 });
