@@ -31,6 +31,8 @@ async function startReferenceService(): Promise<{ service: RunningService; stop:
       TOLVANE_DB: join(dir, 'tolvane.sqlite'),
       TOLVANE_UPLOADS: join(dir, 'uploads'),
       TOLVANE_SMS_CODE: TEST_SMS_CODE,
+      // A member registered a moment ago may ask for a recovery code at once.
+      TOLVANE_SMS_RESEND_SECONDS: '0',
       TOLVANE_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

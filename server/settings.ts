@@ -12,6 +12,8 @@ export interface ServiceSettings {
   envelopeKey: string;
   /** A fixed SMS code for tests; null draws a random one per message. */
   smsCode: string | null;
+  /** The wait before a number gets another SMS code. */
+  smsResendSeconds: number;
   /** Scheme and host put in front of addresses that leave the app (referral address, payment page). */
   publicOrigin: string;
   /** The built app served at / (absent folder: only the service runs). */
@@ -75,6 +77,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     dbPath: env.TOLVANE_DB?.trim() === ':memory:' ? ':memory:' : pathSetting(env, 'TOLVANE_DB', 'data/tolvane.sqlite'),
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),
+    smsResendSeconds: wholeNumber(env, 'TOLVANE_SMS_RESEND_SECONDS', 60),
     publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),

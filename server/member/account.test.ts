@@ -117,6 +117,17 @@ describe('SMS codes', () => {
     expect(await send()).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' });
   });
 
+  it('lets the wait between two codes be set, down to none', async () => {
+    const quick = await startMemberService({ TOLVANE_SMS_RESEND_SECONDS: '0' });
+    try {
+      const send = () => quick.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+      expect((await send()).code).toBe(1);
+      expect((await send()).code).toBe(1);
+    } finally {
+      await quick.close();
+    }
+  });
+
   it.each([
     ['an unknown purpose', { phone: '13912345678', type: 3 }, '验证码类型错误'],
     ['a recovery code for a number nobody registered', { phone: '13912345678', type: 2 }, '该手机号尚未注册'],

@@ -57,7 +57,8 @@ function sendMsg(params: Params, ctx: OperationContext): Reply {
   const member = findMemberByPhone(ctx.db, phone);
   if (purpose === SmsPurpose.register && member) return fail(MSG.registered);
   if (purpose === SmsPurpose.recoverPassword && !member) return fail(MSG.notRegistered);
-  const sent = sendCode(ctx.db, phone, purpose, ctx.settings.smsCode, ctx.now);
+  const { smsCode: fixedCode, smsResendSeconds: resendSeconds } = ctx.settings;
+  const sent = sendCode(ctx.db, phone, purpose, { fixedCode, resendSeconds }, ctx.now);
   if (sent.kind === 'too-soon') return fail(`发送太频繁，请${sent.wait}秒后再试`);
   if (sent.kind === 'daily-limit') return fail('今日验证码发送次数已达上限，请明天再试');
   return ok(undefined, '验证码已发送');

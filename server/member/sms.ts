@@ -5,9 +5,8 @@ import type { Db } from '../db';
 export const SmsPurpose = { register: 1, recoverPassword: 2 } as const;
 export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
 
-/** How long a code stays good, the wait between two codes and the codes a number gets a day. */
+/** How long a code stays good and the codes a number gets a day (the wait between two is a setting). */
 const SMS_LIFETIME_SECONDS = 600;
-const SMS_RESEND_SECONDS = 60;
 const SMS_PER_DAY = 10;
 /** Wrong guesses that use up a code. */
 const SMS_MAX_TRIES = 5;
@@ -24,9 +23,15 @@ export type SendOutcome = { kind: 'sent' } | { kind: 'too-soon'; wait: number } 
  * Issues a code for the number and hands it to the stand-in SMS gateway: the service has no
  * real gateway, so the code is printed on the console, and that is the only place it appears.
  */
-export function sendCode(db: Db, phone: string, purpose: SmsPurpose, fixedCode: string | null, now: number): SendOutcome {
+export function sendCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  { fixedCode, resendSeconds }: { fixedCode: string | null; resendSeconds: number },
+  now: number,
+): SendOutcome {
   const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
-  if (last !== null && now - last < SMS_RESEND_SECONDS) return { kind: 'too-soon', wait: SMS_RESEND_SECONDS - (now - last) };
+  if (last !== null && now - last < resendSeconds) return { kind: 'too-soon', wait: resendSeconds - (now - last) };
   const today = db
     .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?')
     .pluck()
