@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
+import { NOTHING_FOUND } from './catalogue-lists';
 
 interface Summary {
   vod_id: number;
@@ -181,13 +182,18 @@ describe('search', () => {
     expect(list.every((v) => v.vod_name.includes('星') || JSON.stringify(v).includes('星'))).toBe(true);
   });
 
-  it('answers a keyword nothing matches with an empty page, not a failure', async () => {
-    const result = await data<Page<Summary>>('/api/app/searchList', { wd: '没有这部片子', page: 1 });
-    expect(result).toMatchObject({ list: [], count: 0, page: 1, page_total: 0 });
+  it('refuses a keyword nothing matches, saying so', async () => {
+    expect(await service.call('/api/app/searchList', { wd: '没有这部片子', page: 1 })).toMatchObject({ code: 0, msg: NOTHING_FOUND });
+  });
+
+  it('answers a page past the last of a search that found something with an empty page', async () => {
+    const result = await data<Page<Summary>>('/api/app/searchList', { wd: '星', page: 99 });
+    expect(result).toMatchObject({ list: [], page: 99 });
+    expect(result.count).toBeGreaterThan(0);
   });
 
   it.each(['%', '_', '\\', '星%'])('takes the keyword %j literally: nothing matches it', async (wd) => {
-    expect((await data<Page<Summary>>('/api/app/searchList', { wd, page: 1 })).count).toBe(0);
+    expect(await service.call('/api/app/searchList', { wd, page: 1 })).toMatchObject({ code: 0, msg: NOTHING_FOUND });
   });
 
   it.each(['\u0000', '\u0007\u001f'])('refuses a keyword %j made only of control characters', async (wd) => {

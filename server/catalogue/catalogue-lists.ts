@@ -67,6 +67,9 @@ function vodList(params: Params, catalogue: Catalogue) {
 }
 
 /** LIKE patterns match the keyword literally: its own % and _ are escaped. */
+/** The answer to a search that nothing matches. */
+export const NOTHING_FOUND = '没有找到相关影片';
+
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -157,7 +160,8 @@ export const catalogueListOperations: Operation[] = [
       const pattern = likePattern(keyword);
       const where = "(v.name LIKE ? ESCAPE '\\' OR v.actor LIKE ? ESCAPE '\\' OR v.director LIKE ? ESCAPE '\\')";
       const result = pageOf(ctx, where, 'v.hits DESC, v.id', [pattern, pattern, pattern], pageParam(params), LIST_PAGE);
-      return ok(result);
+      // Finding nothing is a refusal, as the app expects: it then offers to ask the editors for the title.
+      return result.count === 0 ? fail(NOTHING_FOUND) : ok(result);
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { asInt, asRecord, asRecords, asText, isRecord } from '../guards';
+import { asInt, asList, asRecord, asRecords, asText, isRecord } from '../guards';
 import { toTopicRecord } from './catalogue';
 import { listOf, operation, required, toPaged, type Paged } from './entry';
 import { toVodSummary, type VodSummary } from './records';
@@ -22,8 +22,9 @@ export interface HotSearchList {
   list: HotSearchEntry[];
 }
 
+/** A ranking, or undefined for one without entries: it shows no card. */
 function toHotSearchList(row: unknown): HotSearchList | undefined {
-  if (!isRecord(row)) return undefined;
+  if (!isRecord(row) || asList(row.list).length === 0) return undefined;
   return {
     name: asText(row.name),
     type_id: asInt(row.type_id),
@@ -85,7 +86,8 @@ function toFavourite(row: unknown): FavouriteRow | undefined {
 
 export const libraryApp = {
   hotSearch: operation('/api/app/hotSearch', {}, (data) => listOf(data, toHotSearchList)),
-  hotTopic: operation('/api/app/hotTopic', {}, (data) => listOf(data, toTopicRecord)),
+  /** null when the reply carries no list: the search page then leaves its topics section out. */
+  hotTopic: operation('/api/app/hotTopic', {}, (data) => (Array.isArray(data) ? listOf(data, toTopicRecord) : null)),
   searchList: operation('/api/app/searchList', { wd: text, page: int }, (data): Paged<VodSummary> => toPaged(data, toVodSummary)),
   vodHistory: operation('/api/app/vodHistory', { ids: text, limit: int }, toHistoryVideos),
   favHistory: operation('/api/app/favHistory', { page: int }, (data) => toPaged(data, toFavourite)),
