@@ -20,6 +20,65 @@ async function watch(page: Page, origin: string, video: { id: number; name: stri
   await expect.poll(async () => (await storedHistory(page))[0]?.id, { timeout: 10_000 }).toBe(video.id);
 }
 
+/** Types a keyword into the search page's box and confirms it on the keyboard. */
+async function searchFor(page: Page, keyword: string): Promise<void> {
+  const box = shown(page).getByPlaceholder('请输入要搜索的内容');
+  await box.fill(keyword);
+  await box.press('Enter');
+}
+
+test.describe('search', () => {
+  test('a seeded title is found and opened from the results', async ({ page, referenceService }) => {
+    await openHome(page, referenceService.origin);
+    await shown(page).getByRole('button', { name: '输入关键词搜索片源' }).click();
+    await expect(page).toHaveURL(/\/pages\/search\/search$/);
+    await searchFor(page, FIRST.name);
+    const result = shown(page).locator('.vod-row-item', { hasText: FIRST.name });
+    await expect(result).toBeVisible();
+    await expect(shown(page).getByText('没有更多了')).toBeVisible();
+    await result.click();
+    await expect(page).toHaveURL(new RegExp(`/pages/video/video\\?id=${FIRST.id}$`));
+    await expect(page.locator('.video-info__title')).toHaveText(FIRST.name);
+  });
+
+  test('a keyword nothing matches shows the no-result view with its topics', async ({ page, referenceService }) => {
+    await page.goto(`${referenceService.origin}/pages/search/search`);
+    await searchFor(page, 'qzxj没有这部');
+    const empty = shown(page).locator('.search-empty');
+    await expect(empty.getByText('没有找到相关影片')).toBeVisible();
+    await expect(empty.getByRole('button', { name: '通过反馈告诉小编' })).toBeVisible();
+    await expect(empty.getByRole('heading', { name: '推荐合集' })).toBeVisible();
+    await expect(empty.locator('.topic-strip__card').first()).toBeVisible();
+    await expect(shown(page).locator('.vod-row-item')).toHaveCount(0);
+
+    await empty.getByRole('button', { name: '通过反馈告诉小编' }).click();
+    await expect(page).toHaveURL(/\/pages\/feedback\/feedback\?type=2$/);
+  });
+
+  test('searching A, B, A leaves A, B in the history, most recent first', async ({ page, referenceService }) => {
+    await page.goto(`${referenceService.origin}/pages/search/search`);
+    const search = shown(page);
+    const back = search.getByRole('button', { name: '返回' });
+    for (const keyword of ['星', '雾', '星']) {
+      await searchFor(page, keyword);
+      await expect(search.locator('.vod-row-item').first()).toBeVisible();
+      await back.click();
+      await expect(search.getByRole('heading', { name: '搜索记录' })).toBeVisible();
+    }
+    await expect(search.locator('.search-history__keyword')).toHaveText(['星', '雾']);
+    expect(await page.evaluate(() => localStorage.getItem('search_history'))).toBe('["星","雾"]');
+
+    // A stored keyword searches again; the trash empties the list without asking.
+    await search.locator('.search-history__keyword', { hasText: '雾' }).click();
+    await expect(search.locator('.vod-row-item').first()).toBeVisible();
+    await back.click();
+    await expect(search.locator('.search-history__keyword')).toHaveText(['雾', '星']);
+    await search.getByRole('button', { name: '清空搜索记录' }).click();
+    await expect(search.locator('.search-history__keyword')).toHaveCount(0);
+    await expect(search.locator('.search-history__ranking').first()).toBeVisible();
+  });
+});
+
 test.describe('library', () => {
   test('two videos watched show in the watch history, newest first, and one can be deleted', async ({ page, referenceService }) => {
     const { origin } = referenceService;
