@@ -75,11 +75,19 @@ describe('splash page', () => {
     expect(t.platform.navigator.log).toEqual(['switchTab /pages/home/index']);
   });
 
-  it('stops its timers when the page unloads early', async () => {
-    const { t, env } = openSplash([adv(5)]);
-    t.app.$isResolve();
+  it.each([
+    ['during the advertisement', [adv(5)], true],
+    ['during the wait without one', [], true],
+    ['before launch has finished', [adv(5)], false],
+  ])('goes nowhere once the page has closed %s', async (_, advList, launchedFirst) => {
+    const { t, env } = openSplash(advList);
+    if (launchedFirst) t.app.$isResolve();
     await t.flush();
     env.page.fire('unload');
+    t.app.$isResolve();
+    await t.flush();
+    t.platform.timers.advance(10000);
     expect(t.platform.timers.count()).toBe(0);
+    expect(t.platform.navigator.log).toEqual([]);
   });
 });

@@ -5,7 +5,6 @@ import type { PageEnv } from '../../common/page-env';
 import { createCountdown } from '../../common/countdown';
 import { pickAtRandom } from '../../common/random-pick';
 import { routes } from '../../common/routes';
-import type { TimerHandle } from '../../platform/types';
 
 /** How long the splash stays when there is no advertisement, or one without its own time. */
 export const SPLASH_WAIT_MS = 3000;
@@ -21,9 +20,10 @@ export interface SplashState {
  * its own number of seconds (or waits a moment), then moves on to the home tab.
  */
 export function createSplashPage({ page, app, platform, utils }: PageEnv) {
-  const { timers, random, navigator } = platform;
+  const { random, navigator } = platform;
+  // The wait and the countdown run on the page's timers, which end with it.
+  const { timers } = page;
   const state = reactive<SplashState>({ adv: null, showTime: 0 });
-  let wait: TimerHandle | undefined;
   let left = false;
 
   const goHome = () => {
@@ -40,12 +40,8 @@ export function createSplashPage({ page, app, platform, utils }: PageEnv) {
       if (adv) state.adv = adv;
       const seconds = adv ? asNumber(adv.adv_show_time) : 0;
       if (seconds > 0) countdown.start(seconds * 1000);
-      else wait = timers.setTimeout(goHome, SPLASH_WAIT_MS);
+      else timers.setTimeout(goHome, SPLASH_WAIT_MS);
     });
-  });
-  page.on('unload', () => {
-    countdown.stop();
-    timers.clearTimeout(wait);
   });
 
   return {
