@@ -66,6 +66,17 @@ export const coreMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'guests counted per address, expired logins found quickly',
+    up(db) {
+      db.exec(`
+        ALTER TABLE guests ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX guests_address ON guests(address, created_at);
+        CREATE INDEX login_tokens_expiry ON login_tokens(expires_at);
+      `);
+    },
+  },
 ];
 
 // scrypt's cost parameters are the library defaults (N 16384, r 8, p 1); 64-byte keys, 16-byte salts.
@@ -180,8 +191,9 @@ export function setPassword(db: Db, memberId: number, { hash, salt }: StoredPass
   db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, memberId);
 }
 
-/** A new login token for the member; only its hash is stored. */
+/** A new login token for the member; only its hash is stored. Expired tokens are let go here. */
 export function issueToken(db: Db, memberId: number, now: number, lifetimeSeconds: number): string {
+  db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?').run(now);
   const token = randomBytes(TOKEN_BYTES).toString('hex');
   db.prepare('INSERT INTO login_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
@@ -209,10 +221,21 @@ export function memberForToken(db: Db, token: string, now: number): Member | nul
   return getMember(db, row.member_id);
 }
 
-/** A new guest identifier, remembered so the device is known again on its next launch. */
-export function newGuest(db: Db, now: number): string {
+/** New guests one network address may be given in an hour: devices behind one router, not a script. */
+export const GUESTS_PER_ADDRESS_HOUR = 30;
+
+/**
+ * A new guest identifier, remembered so the device is known again on its next launch; null once
+ * the address has had its share of new guests this hour.
+ */
+export function newGuest(db: Db, address: string, now: number): string | null {
+  const recent = db
+    .prepare('SELECT COUNT(*) FROM guests WHERE address = ? AND created_at > ?')
+    .pluck()
+    .get(address, now - 3600) as number;
+  if (recent >= GUESTS_PER_ADDRESS_HOUR) return null;
   const uuid = randomUUID();
-  db.prepare('INSERT INTO guests (uuid, created_at, seen_at) VALUES (?, ?, ?)').run(uuid, now, now);
+  db.prepare('INSERT INTO guests (uuid, created_at, seen_at, address) VALUES (?, ?, ?, ?)').run(uuid, now, now, address);
   return uuid;
 }
 

@@ -106,6 +106,16 @@ describe('operations', () => {
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000);
     expect((await service.call('/api/probe/member', { user_token: token })).code).toBe(100);
   });
+
+  it('lets expired tokens go when a new one is issued', async () => {
+    const { db } = service.app.service;
+    const tokens = () => db.prepare('SELECT COUNT(*) FROM login_tokens').pluck().get() as number;
+    service.member();
+    const before = tokens();
+    service.clock.advance(service.settings.tokenLifetimeSeconds * 1000);
+    service.member();
+    expect(tokens()).toBe(before);
+  });
 });
 
 describe('the reply record on the wire', () => {

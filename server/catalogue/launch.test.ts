@@ -25,6 +25,18 @@ describe('the launch record', () => {
     expect((await init({ user_uuid: 'not-ours' })).guest.guest_uuid).not.toBe('not-ours');
   });
 
+  it('gives one network address thirty new guests an hour, then launches without one; known devices keep theirs', async () => {
+    const launches: string[] = [];
+    for (let i = 0; i < 30; i++) launches.push((await init()).guest.guest_uuid);
+    expect(new Set(launches).size).toBe(30);
+    expect((await init()).guest.guest_uuid).toBe('');
+    expect((await init({ user_uuid: launches[0] })).guest.guest_uuid).toBe(launches[0]);
+    const elsewhere = (await service.callFrom('10.1.2.3', '/api/app/init')).data as Launch;
+    expect(elsewhere.guest.guest_uuid).toMatch(/^[0-9a-f-]{36}$/);
+    service.clock.advance(60 * 60 * 1000);
+    expect((await init()).guest.guest_uuid).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('carries the splash advertisements', async () => {
     const { advlist } = await init();
     expect(advlist.length).toBeGreaterThan(0);

@@ -8,10 +8,11 @@ export const initOperation: Operation = {
   path: '/api/app/init',
   handle(_, ctx) {
     const { db, now, member } = ctx;
-    const uuid = ctx.guestUuid && touchGuest(db, ctx.guestUuid, now) ? ctx.guestUuid : newGuest(db, now);
+    // Past its share of new guests an address gets none; the app then launches as a guest without one.
+    const uuid = ctx.guestUuid && touchGuest(db, ctx.guestUuid, now) ? ctx.guestUuid : newGuest(db, ctx.address, now);
     return ok({
       is_login: member ? 1 : 0,
-      guest: { guest_uuid: uuid },
+      guest: { guest_uuid: uuid ?? '' },
       advlist: advertisementsAt(ctx, 'splash'),
       share: referralRecord(ctx.settings, member?.invite_code ?? ''),
     });

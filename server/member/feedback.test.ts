@@ -1,7 +1,6 @@
 import { createEnvelope } from '../../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../../src/common/envelope-key';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newGuest } from '../member-core';
 import type { Params } from '../protocol';
 import type { TestService } from '../test-kit';
 import { register, startMemberService, type Registered } from './member-kit';
@@ -12,7 +11,7 @@ let guestUuid: string;
 beforeEach(async () => {
   service = await startMemberService();
   member = await register(service, '13912345678');
-  guestUuid = newGuest(service.app.service.db, Math.floor(service.clock.now() / 1000));
+  guestUuid = await service.guest();
 });
 afterEach(() => service.close());
 
@@ -96,6 +95,53 @@ describe('picture uploads', () => {
     expect((await upload({ content: PNG }, { user_uuid: 'made-up' })).code).toBe(0);
   });
 
+  it('answers a body that is not the multipart form it claims with a failure record, not a crash', async () => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/upload/save',
+      headers: { 'content-type': 'multipart/form-data; boundary=tolvaneBoundary42' },
+      payload: '--tolvaneBoundary42\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nno end',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '上传的内容无法读取' });
+  });
+
+  describe('the day\'s allowance', () => {
+    const day = 24 * 60 * 60 * 1000;
+
+    it('takes twenty pictures a day from one device, then none until the next day', async () => {
+      for (let i = 0; i < 20; i++) expect((await upload({ content: PNG })).code).toBe(1);
+      expect(await upload({ content: PNG })).toMatchObject({ code: 0, msg: '今天上传的图片太多了，请明天再试' });
+      expect((await upload({ content: PNG }, { user_token: member.token })).code).toBe(1);
+      service.clock.advance(day);
+      expect((await upload({ content: PNG })).code).toBe(1);
+    });
+
+    it('counts the bytes too: large pictures use the day up sooner', async () => {
+      const large = { content: Buffer.concat([PNG, Buffer.alloc(4.9 * 1024 * 1024)]) };
+      for (let i = 0; i < 4; i++) expect((await upload(large)).code).toBe(1);
+      expect((await upload(large)).msg).toBe('今天上传的图片太多了，请明天再试');
+    });
+
+    it('takes sixty pictures a day from one network address, whichever devices send them', async () => {
+      for (let device = 0; device < 3; device++) {
+        const uuid = await service.guest();
+        for (let i = 0; i < 20; i++) expect((await upload({ content: PNG }, { user_uuid: uuid })).code).toBe(1);
+      }
+      expect((await upload({ content: PNG }, { user_token: member.token })).msg).toBe('今天上传的图片太多了，请明天再试');
+    });
+  });
+
+  it('lets go of a picture no feedback named within a day, and keeps the one that was sent', async () => {
+    const sent = await uploadedUrl({ content: PNG }, { user_token: member.token });
+    await member.call('/api/user/gbook', { type: 3, content: '没到账', img: sent, id: 0 });
+    const unused = await uploadedUrl({ content: PNG }, { user_token: member.token });
+    service.clock.advance(24 * 60 * 60 * 1000 + 1000);
+    await uploadedUrl({ content: PNG });
+    expect((await service.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'GET', url: sent })).statusCode).toBe(200);
+  });
+
   it.each([['/api/upload/' + '0'.repeat(32) + '.png'], ['/api/upload/..%2F..%2Fpackage.json']])(
     'answers %s with 404',
     async (url) => {
@@ -143,6 +189,17 @@ describe('feedback', () => {
   ])('refuses %s', async (_, params, msg) => {
     expect(await member.call('/api/user/gbook', params)).toMatchObject({ code: 0, msg });
     expect(await records()).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<Params>]>([
+    ['another device\'s picture', async () => ({ user_uuid: guestUuid })],
+    ['another member\'s picture', async () => ({ user_token: (await register(service, '13912340000')).token })],
+  ])('refuses %s', async (_, uploader) => {
+    const img = await uploadedUrl({ content: PNG }, await uploader());
+    expect(await member.call('/api/user/gbook', { type: 3, content: '没到账', img, id: 0 })).toMatchObject({
+      code: 0,
+      msg: '图片已失效，请重新上传',
+    });
   });
 
   it('takes feedback from a guest, which no member sees', async () => {

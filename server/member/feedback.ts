@@ -40,7 +40,9 @@ function gbook(params: Params, ctx: OperationContext): Reply {
   if (content === '') return fail('请输入反馈内容');
   if (content.length > MAX_CONTENT) return fail(`反馈内容不能超过${MAX_CONTENT}字`);
   const img = textParam(params, 'img', { fallback: '' });
-  if (img !== '' && !isUploadAddress(ctx.db, img)) return fail('图片已失效，请重新上传');
+  if (img !== '' && !isUploadAddress(ctx.db, img, { memberId: ctx.member?.id ?? null, guestUuid: ctx.guestUuid })) {
+    return fail('图片已失效，请重新上传');
+  }
   if (type === PAYMENT_PROBLEM && img === '') return fail('请上传支付截图');
   const vodId = intParam(params, 'id', { fallback: 0, min: 0 });
 

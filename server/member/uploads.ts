@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db';
 import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Params, type Reply, type Service } from '../protocol';
@@ -19,11 +19,62 @@ export function isStoredPictureName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-/** True when `address` is a picture this service stored (the `url` an upload answered with). */
-export function isUploadAddress(db: Db, address: string): boolean {
+/** Who sent an upload: the member, or the device of a guest. */
+export interface Uploader {
+  memberId: number | null;
+  guestUuid: string | null;
+}
+
+/** True when `address` is a picture this service stored for this uploader (the `url` an upload answered with). */
+export function isUploadAddress(db: Db, address: string, { memberId, guestUuid }: Uploader): boolean {
   if (!address.startsWith(PREFIX)) return false;
   const name = address.slice(PREFIX.length);
-  return isStoredPictureName(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+  if (!isStoredPictureName(name)) return false;
+  const row = memberId !== null
+    ? db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId)
+    : db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id IS NULL AND guest_uuid = ?').get(name, guestUuid);
+  return row !== undefined;
+}
+
+const DAY_SECONDS = 86_400;
+/** What one member or device may upload in a day: a feedback form needs one picture, not hundreds. */
+export const UPLOAD_LIMITS = { picturesPerUploaderDay: 20, bytesPerUploaderDay: 20 * 1024 * 1024, picturesPerAddressDay: 60 };
+/** A picture no feedback names after this long was never sent with one, and is let go. */
+const UNUSED_UPLOAD_SECONDS = DAY_SECONDS;
+
+/** The refusal for an upload past the day's allowance, or null when it may be kept. */
+function uploadAllowance(ctx: OperationContext, bytes: number): string | null {
+  const since = ctx.now - DAY_SECONDS;
+  const byUploader = (
+    ctx.member
+      ? ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE member_id = ? AND uploaded_at > ?').get(ctx.member.id, since)
+      : ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE guest_uuid = ? AND uploaded_at > ?').get(ctx.guestUuid, since)
+  ) as { n: number; b: number };
+  const byAddress = ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND uploaded_at > ?').pluck().get(ctx.address, since) as number;
+  if (
+    byUploader.n >= UPLOAD_LIMITS.picturesPerUploaderDay ||
+    byUploader.b + bytes > UPLOAD_LIMITS.bytesPerUploaderDay ||
+    byAddress >= UPLOAD_LIMITS.picturesPerAddressDay
+  ) {
+    return '今天上传的图片太多了，请明天再试';
+  }
+  return null;
+}
+
+/** Lets go of pictures that no feedback has named within a day of their upload, files and rows. */
+export async function purgeUnusedUploads(db: Db, uploadDir: string, now: number): Promise<number> {
+  const names = db
+    .prepare(
+      `SELECT name FROM uploads WHERE uploaded_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM feedback WHERE feedback.img = ? || uploads.name) LIMIT 100`,
+    )
+    .pluck()
+    .all(now - UNUSED_UPLOAD_SECONDS, PREFIX) as string[];
+  for (const name of names) {
+    await rm(join(uploadDir, name), { force: true });
+    db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+  }
+  return names.length;
 }
 
 async function storePicture(params: Params, ctx: OperationContext, file: Buffer | null): Promise<Reply> {
@@ -32,13 +83,16 @@ async function storePicture(params: Params, ctx: OperationContext, file: Buffer 
   if (!file || file.length === 0) return fail('请选择要上传的图片');
   const kind: PictureKind | null = pictureKind(file);
   if (!kind) return fail('只能上传PNG或JPEG图片');
+  const refusal = uploadAllowance(ctx, file.length);
+  if (refusal) return fail(refusal);
+  await purgeUnusedUploads(ctx.db, ctx.settings.uploadDir, ctx.now);
 
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await mkdir(ctx.settings.uploadDir, { recursive: true });
   await writeFile(join(ctx.settings.uploadDir, name), file, { flag: 'wx' });
   ctx.db
-    .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, file.length, ctx.now);
+    .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, file.length, ctx.now, ctx.address);
   return ok({ url: PREFIX + name }, '上传成功');
 }
 
@@ -66,7 +120,9 @@ export async function uploadRoutes(app: FastifyInstance, service: Service): Prom
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
         return reply.send(sealReply(service, fail(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)));
       }
-      throw error;
+      // A body that is not the multipart form it claims to be: the client's fault, told in one line.
+      request.log.warn(`unreadable upload: ${error instanceof Error ? error.message : String(error)}`);
+      return reply.status(400).send(fail('上传的内容无法读取'));
     }
     const params = openParams(service, sealed);
     const answer = await runOperation(service, (opened, ctx) => storePicture(opened, ctx, file), params, request.ip);
