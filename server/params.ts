@@ -1,6 +1,15 @@
-import { ParamError, type Params } from './protocol';
+import { ParamError } from './protocol';
 
-/** Readers of the opened parameter record; each throws ParamError for a value of the wrong shape. */
+/**
+ * Readers of the opened parameter record; each throws ParamError for a value of the wrong shape.
+ * A reader takes the name of a member of the record's type: a handler's record (`Received`) names
+ * only its operation's parameters, so reading a parameter the contract does not have fails the
+ * type check.
+ */
+
+export function paramValue<P extends object>(params: P, name: keyof P & string): unknown {
+  return (params as Readonly<Record<string, unknown>>)[name];
+}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -14,8 +23,8 @@ interface IntOptions {
 }
 
 /** A whole number sent as a number or a numeric text ("57"). */
-export function intParam(params: Params, name: string, options: IntOptions = {}): number {
-  const value = params[name];
+export function intParam<P extends object>(params: P, name: keyof P & string, options: IntOptions = {}): number {
+  const value = paramValue(params, name);
   if (!present(value)) {
     if (options.fallback === undefined) throw new ParamError(`缺少参数 ${name}`);
     return options.fallback;
@@ -29,12 +38,16 @@ export function intParam(params: Params, name: string, options: IntOptions = {})
 }
 
 /** A whole number, or null when the parameter is absent or empty (a filter left at "all"). */
-export function optionalIntParam(params: Params, name: string, options: Omit<IntOptions, 'fallback'> = {}): number | null {
-  return present(params[name]) ? intParam(params, name, options) : null;
+export function optionalIntParam<P extends object>(
+  params: P,
+  name: keyof P & string,
+  options: Omit<IntOptions, 'fallback'> = {},
+): number | null {
+  return present(paramValue(params, name)) ? intParam(params, name, options) : null;
 }
 
 /** The page number of a paged list, from 1. */
-export function pageParam(params: Params): number {
+export function pageParam(params: { readonly page?: unknown }): number {
   return intParam(params, 'page', { fallback: 1, min: 1, max: 1_000_000 });
 }
 
@@ -44,8 +57,8 @@ interface TextOptions {
 }
 
 /** A text (a number is taken as its decimal text), trimmed. */
-export function textParam(params: Params, name: string, options: TextOptions = {}): string {
-  const value = params[name];
+export function textParam<P extends object>(params: P, name: keyof P & string, options: TextOptions = {}): string {
+  const value = paramValue(params, name);
   if (!present(value)) {
     if (options.fallback === undefined) throw new ParamError(`缺少参数 ${name}`);
     return options.fallback;
@@ -57,7 +70,7 @@ export function textParam(params: Params, name: string, options: TextOptions = {
 }
 
 /** Ids joined by "," ("3,5,8"); empty pieces are skipped, anything else must be a positive whole number. */
-export function idListParam(params: Params, name: string, maxCount = 1000): number[] {
+export function idListParam<P extends object>(params: P, name: keyof P & string, maxCount = 1000): number[] {
   const text = textParam(params, name, { fallback: '' });
   const ids = text
     .split(',')

@@ -1,8 +1,9 @@
+import { wire } from '../../src/common/wire';
 import type { Db } from '../db';
 import type { Catalogue } from './kept';
 import { offsetOf, paged } from '../paging';
 import { intParam, optionalIntParam, pageParam, textParam } from '../params';
-import { fail, ok, type Operation, type Params } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type Received } from '../protocol';
 import { childCategories, firstLevelCategories } from './categories';
 import { isRankingPeriod, PERIOD_HITS, periodStart, selectSummaries, summariesById } from './vod-records';
 
@@ -37,7 +38,7 @@ function pageOf(catalogue: Catalogue, where: string, order: string, args: unknow
   return paged(list, page, size, count);
 }
 
-function vodList(params: Params, catalogue: Catalogue) {
+function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue) {
   const typeId = intParam(params, 'type', { fallback: 0, min: 0 });
   const typePid = intParam(params, 'type_pid', { fallback: 0, min: 0 });
   const area = optionalIntParam(params, 'area', { min: 0 });
@@ -90,8 +91,7 @@ function ranking(db: Db, typeId1: number, since: string): RankingEntry[] {
 }
 
 export const catalogueListOperations: Operation[] = [
-  {
-    path: '/api/app/vodClass',
+  defineOperation(wire.app.vodClass, {
     handle(_, ctx) {
       const { db } = ctx;
       const type = [
@@ -111,10 +111,9 @@ export const catalogueListOperations: Operation[] = [
         sort: SORTS.map(({ id, name }) => ({ id, name })),
       });
     },
-  },
-  { path: '/api/app/vodList', handle: (params, ctx) => vodList(params, ctx) },
-  {
-    path: '/api/app/hotList',
+  }),
+  defineOperation(wire.app.vodList, { handle: (params, ctx) => vodList(params, ctx) }),
+  defineOperation(wire.app.hotList, {
     handle(params, ctx) {
       const { db, now } = ctx;
       const typeId1 = intParam(params, 'type', { fallback: 0, min: 0 });
@@ -135,9 +134,8 @@ export const catalogueListOperations: Operation[] = [
       });
       return ok(paged(list, page, LIST_PAGE, count));
     },
-  },
-  {
-    path: '/api/app/hotSearch',
+  }),
+  defineOperation(wire.app.hotSearch, {
     handle(_, ctx) {
       const { db, now } = ctx;
       const since = periodStart('hits_day', now);
@@ -150,9 +148,8 @@ export const catalogueListOperations: Operation[] = [
         })),
       ]);
     },
-  },
-  {
-    path: '/api/app/searchList',
+  }),
+  defineOperation(wire.app.searchList, {
     handle(params, ctx) {
       // A control character (a NUL above all) would end the pattern early and match every title.
       const keyword = textParam(params, 'wd', { fallback: '', maxLength: 50 }).replace(/\p{Cc}/gu, '');
@@ -163,5 +160,5 @@ export const catalogueListOperations: Operation[] = [
       // Finding nothing is a refusal, as the app expects: it then offers to ask the editors for the title.
       return result.count === 0 ? fail(NOTHING_FOUND) : ok(result);
     },
-  },
+  }),
 ];

@@ -1,8 +1,9 @@
+import { wire } from '../../src/common/wire';
 import type { Db } from '../db';
 import { maskedPhone } from '../member-core';
 import { offsetOf, paged } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { fail, ok, type Operation } from '../protocol';
+import { defineOperation, fail, ok, type Operation } from '../protocol';
 import { VOTE_ON_COMMENT } from './votes';
 
 const PAGE_SIZE = 10;
@@ -49,13 +50,12 @@ function vodExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM vods WHERE id = ?').get(id) !== undefined;
 }
 
-function onVideo(params: Record<string, unknown>): boolean {
+function onVideo(params: { readonly mid?: unknown }): boolean {
   return intParam(params, 'mid', { fallback: ON_VIDEO }) === ON_VIDEO;
 }
 
 export const commentOperations: Operation[] = [
-  {
-    path: '/api/app/commentList',
+  defineOperation(wire.comment.list, {
     handle(params, ctx) {
       if (!onVideo(params)) return fail('不支持的评论类型');
       const id = intParam(params, 'id', { min: 0 });
@@ -71,9 +71,8 @@ export const commentOperations: Operation[] = [
       // is_login 1: posting needs a login.
       return ok({ ...paged(rows.map(toRecord), page, PAGE_SIZE, count), is_login: 1 });
     },
-  },
-  {
-    path: '/api/app/addComment',
+  }),
+  defineOperation(wire.comment.add, {
     handle(params, ctx) {
       const member = ctx.requireMember();
       if (!onVideo(params)) return fail('不支持的评论类型');
@@ -91,5 +90,5 @@ export const commentOperations: Operation[] = [
       const row = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(`m${member.id}`, commentId) as CommentRow;
       return ok(toRecord(row), '评论成功');
     },
-  },
+  }),
 ];

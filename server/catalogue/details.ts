@@ -1,7 +1,8 @@
+import { wire } from '../../src/common/wire';
 import type { Db } from '../db';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
-import { fail, JsonText, ok, type Operation, type OperationContext, type Reply } from '../protocol';
+import { defineOperation, fail, JsonText, ok, type Operation, type OperationContext, type Reply } from '../protocol';
 import { type AdvPlace, advertisementsAt } from './advertisements';
 import type { Catalogue } from './kept';
 import { categoryName } from './categories';
@@ -166,9 +167,8 @@ const HITS_ON_VIDEO = 1;
 const HITS_ON_TOPIC = 3;
 
 export const detailsOperations: Operation[] = [
-  { path: '/api/app/vodDetails', handle: (params, ctx) => vodDetails(intParam(params, 'id', { min: 0 }), ctx) },
-  {
-    path: '/api/app/updateHits',
+  defineOperation(wire.app.vodDetails, { handle: (params, ctx) => vodDetails(intParam(params, 'id', { min: 0 }), ctx) }),
+  defineOperation(wire.app.updateHits, {
     handle(params, { db, now }) {
       const id = intParam(params, 'id', { min: 1 });
       const mid = intParam(params, 'mid', { fallback: HITS_ON_VIDEO });
@@ -178,5 +178,5 @@ export const detailsOperations: Operation[] = [
       else return fail('不支持的操作');
       return counted ? ok() : fail('内容不存在');
     },
-  },
+  }),
 ];

@@ -1,7 +1,8 @@
+import { wire } from '../../src/common/wire';
 import { serviceDay } from '../clock';
 import { isVip } from '../member-core';
 import { textParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Reply } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Reply } from '../protocol';
 import { notePlay, playedToday, playsToday } from './plays';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
 
@@ -65,5 +66,5 @@ function lookVod(id: string, ctx: OperationContext): Reply {
 }
 
 export const entitlementOperations: Operation[] = [
-  { path: '/api/app/lookVod', handle: (params, ctx) => lookVod(textParam(params, 'id'), ctx) },
+  defineOperation(wire.app.lookVod, { handle: (params, ctx) => lookVod(textParam(params, 'id'), ctx) }),
 ];

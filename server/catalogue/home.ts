@@ -1,5 +1,6 @@
+import { wire } from '../../src/common/wire';
 import { intParam } from '../params';
-import { ok, type Operation } from '../protocol';
+import { defineOperation, ok, type Operation } from '../protocol';
 import { firstLevelCategories } from './categories';
 import { homeNotice } from './notices';
 import { topicsFor } from './topics';
@@ -10,7 +11,7 @@ const SECTION_SIZE = 6;
 const PANEL_TOPICS = 6;
 
 /** The panel id the app sends: 0 for the recommended panel, else a first-level category. */
-function panelParam(params: Record<string, unknown>): number {
+function panelParam(params: { readonly type?: unknown }): number {
   return intParam(params, 'type', { fallback: 0, min: 0 });
 }
 
@@ -18,15 +19,13 @@ function panelParam(params: Record<string, unknown>): number {
 const IN_PANEL = '(? = 0 OR v.type_id_1 = ?)';
 
 export const homeOperations: Operation[] = [
-  {
-    path: '/api/app/home',
+  defineOperation(wire.app.home, {
     handle(_, ctx) {
       const notice = homeNotice(ctx);
       return ok({ type: firstLevelCategories(ctx), ...(notice ? { notice } : {}) });
     },
-  },
-  {
-    path: '/api/app/slideshow',
+  }),
+  defineOperation(wire.app.slideshow, {
     handle(params, { db }) {
       const panel = panelParam(params);
       const slides = db
@@ -37,9 +36,8 @@ export const homeOperations: Operation[] = [
         .all(panel);
       return ok(slides);
     },
-  },
-  {
-    path: '/api/app/indexList',
+  }),
+  defineOperation(wire.app.indexList, {
     handle(params, ctx) {
       const panel = panelParam(params);
       const sections = ctx.db
@@ -60,5 +58,5 @@ export const homeOperations: Operation[] = [
         })),
       });
     },
-  },
+  }),
 ];

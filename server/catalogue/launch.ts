@@ -1,11 +1,11 @@
+import { wire } from '../../src/common/wire';
 import { newGuest, touchGuest } from '../member-core';
-import { ok, type Operation } from '../protocol';
+import { defineOperation, ok, type Operation } from '../protocol';
 import { referralRecord } from '../referral';
 import { advertisementsAt } from './advertisements';
 
 /** app.init: the login state, a guest identifier for the device, splash advertisements and the referral record. */
-export const initOperation: Operation = {
-  path: '/api/app/init',
+export const initOperation: Operation = defineOperation(wire.app.init, {
   handle(_, ctx) {
     const { db, now, member } = ctx;
     // Past its share of new guests an address gets none; the app then launches as a guest without one.
@@ -17,4 +17,4 @@ export const initOperation: Operation = {
       share: referralRecord(ctx.settings, member?.invite_code ?? ''),
     });
   },
-};
+});

@@ -1,6 +1,7 @@
+import { wire } from '../../src/common/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { idListParam, intParam, pageParam } from '../params';
-import { fail, ok, type Operation } from '../protocol';
+import { defineOperation, fail, ok, type Operation } from '../protocol';
 import { summariesById } from './vod-records';
 
 const FAVOURITES_PAGE = 10;
@@ -13,8 +14,7 @@ const FAVOURITES: PageQuery = {
 };
 
 export const libraryOperations: Operation[] = [
-  {
-    path: '/api/app/favVod',
+  defineOperation(wire.app.favVod, {
     handle(params, ctx) {
       const member = ctx.requireMember();
       const id = intParam(params, 'id', { min: 1 });
@@ -29,9 +29,8 @@ export const libraryOperations: Operation[] = [
         .run(member.id, id, ctx.now);
       return ok(undefined, '收藏成功');
     },
-  },
-  {
-    path: '/api/app/favHistory',
+  }),
+  defineOperation(wire.app.favHistory, {
     handle(params, ctx) {
       const member = ctx.requireMember();
       const rows = selectPage<{ fav_id: number; fav_vid: number; fav_time: number }>(
@@ -49,9 +48,8 @@ export const libraryOperations: Operation[] = [
       });
       return ok({ ...rows, list });
     },
-  },
-  {
-    path: '/api/app/delFav',
+  }),
+  defineOperation(wire.app.delFav, {
     handle(params, ctx) {
       const member = ctx.requireMember();
       const ids = idListParam(params, 'ids');
@@ -62,15 +60,14 @@ export const libraryOperations: Operation[] = [
         .run(member.id, JSON.stringify(ids)).changes;
       return removed > 0 ? ok({ count: removed }, '删除成功') : fail('没有找到要删除的收藏');
     },
-  },
-  {
-    // The watch history itself lives on the device; this only names the videos that still exist.
-    path: '/api/app/vodHistory',
+  }),
+  // The watch history itself lives on the device; this only names the videos that still exist.
+  defineOperation(wire.app.vodHistory, {
     handle(params, ctx) {
       const limit = intParam(params, 'limit', { fallback: 10, min: 1, max: HISTORY_LIMIT });
       const ids = idListParam(params, 'ids').slice(0, limit);
       const videos = summariesById(ctx, ids);
       return ok(Object.fromEntries([...videos].map(([id, vod]) => [String(id), vod])));
     },
-  },
+  }),
 ];

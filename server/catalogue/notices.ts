@@ -1,7 +1,8 @@
+import { wire } from '../../src/common/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
-import { ok, type Operation } from '../protocol';
+import { defineOperation, ok, type Operation } from '../protocol';
 
 const NOTICE_COLUMNS = `id AS notice_id, type AS notice_type, title AS notice_title, content AS notice_content,
   link AS notice_link, link_name AS notice_link_name, created_at AS notice_time`;
@@ -30,11 +31,10 @@ const NOTICES: PageQuery = { columns: NOTICE_COLUMNS, from: 'notices WHERE type 
 
 /** app.noticeList: type 1 message notices, type 0 system notices, newest first. */
 export const noticeOperations: Operation[] = [
-  {
-    path: '/api/app/noticeList',
+  defineOperation(wire.app.noticeList, {
     handle(params, { db }) {
       const type = intParam(params, 'type', { fallback: 0, min: 0, max: 1 });
       return ok(selectPage<NoticeRecord>(db, NOTICES, [type], pageParam(params), PAGE_SIZE));
     },
-  },
+  }),
 ];

@@ -1,7 +1,8 @@
+import { wire } from '../../src/common/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
-import { fail, ok, type Operation } from '../protocol';
+import { defineOperation, fail, ok, type Operation } from '../protocol';
 import { selectSummaries, type VodSummary } from './vod-records';
 
 interface TopicRow {
@@ -64,28 +65,25 @@ const TOPICS: PageQuery = { columns: TOPIC_COLUMNS, from: 'topics', order: 'posi
 const HOT_TOPICS = 6;
 
 export const topicOperations: Operation[] = [
-  {
-    path: '/api/app/topic',
+  defineOperation(wire.app.topic, {
     handle(params, ctx) {
       const rows = selectPage<TopicRow>(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
       return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
     },
-  },
-  {
-    path: '/api/app/topicDetails',
+  }),
+  defineOperation(wire.app.topicDetails, {
     handle(params, ctx) {
       const id = intParam(params, 'id', { min: 0 });
       const row = ctx.db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
       return row ? ok(toTopic(ctx, row)) : fail('该专题不存在或已下架');
     },
-  },
-  {
-    path: '/api/app/hotTopic',
+  }),
+  defineOperation(wire.app.hotTopic, {
     handle(_, ctx) {
       const rows = ctx.db
         .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE is_hot = 1 ORDER BY hits DESC, position LIMIT ?`)
         .all(HOT_TOPICS) as TopicRow[];
       return ok(rows.map((row) => toTopic(ctx, row)));
     },
-  },
+  }),
 ];

@@ -1,6 +1,7 @@
+import { wire } from '../../src/common/wire';
 import type { Db } from '../db';
 import { intParam, textParam } from '../params';
-import { fail, ok, type Operation } from '../protocol';
+import { defineOperation, fail, ok, type Operation } from '../protocol';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
 
 /** What a vote is on: the `mid` values of the protocol. */
@@ -45,9 +46,8 @@ const MESSAGES: Record<Direction, [cast: string, withdrawn: string]> = {
 };
 
 export const voteOperations: Operation[] = [
-  {
-    // Videos take votes from members and guests alike; comment likes need a member.
-    path: '/api/app/updateDig',
+  // Videos take votes from members and guests alike; comment likes need a member.
+  defineOperation(wire.app.updateDig, {
     handle(params, ctx) {
       const id = intParam(params, 'id', { min: 1 });
       const kind = intParam(params, 'mid', { fallback: VOTE_ON_VIDEO });
@@ -68,5 +68,5 @@ export const voteOperations: Operation[] = [
       const stands = toggleVote(ctx.db, kind, id, voter, direction, counter);
       return ok({ [`is_${direction}`]: stands ? 1 : 0 }, MESSAGES[direction][stands ? 0 : 1]);
     },
-  },
+  }),
 ];

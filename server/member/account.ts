@@ -1,3 +1,4 @@
+import { wire } from '../../src/common/wire';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   createMember,
@@ -11,7 +12,7 @@ import {
   type Member,
 } from '../member-core';
 import { intParam, textParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { exactTextParam } from './exact-text';
 import { addWelcomeFeedback } from './feedback';
 import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';
@@ -34,7 +35,7 @@ const MSG = {
   wrongCode: '验证码错误或已过期',
 } as const;
 
-function phoneParam(params: Params): string | null {
+function phoneParam(params: { readonly phone?: unknown }): string | null {
   const phone = textParam(params, 'phone', { fallback: '' });
   return PHONE.test(phone) ? phone : null;
 }
@@ -49,7 +50,7 @@ function loggedIn(ctx: OperationContext, member: Member, msg: string): Reply {
   return ok({ user_token: token, user_invite_code: member.invite_code }, msg);
 }
 
-function sendMsg(params: Params, ctx: OperationContext): Reply {
+function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationContext): Reply {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const purpose = intParam(params, 'type');
@@ -64,7 +65,7 @@ function sendMsg(params: Params, ctx: OperationContext): Reply {
   return ok(undefined, '验证码已发送');
 }
 
-async function register(params: Params, ctx: OperationContext): Promise<Reply> {
+async function register(params: Received<typeof wire.user.reg>, ctx: OperationContext): Promise<Reply> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
@@ -98,7 +99,7 @@ async function register(params: Params, ctx: OperationContext): Promise<Reply> {
   return loggedIn(ctx, member, '注册成功');
 }
 
-async function login(params: Params, ctx: OperationContext): Promise<Reply> {
+async function login(params: Received<typeof wire.user.login>, ctx: OperationContext): Promise<Reply> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const password = exactTextParam(params, 'password');
@@ -114,7 +115,7 @@ async function login(params: Params, ctx: OperationContext): Promise<Reply> {
   return loggedIn(ctx, member, '登录成功');
 }
 
-function findPassword(params: Params, ctx: OperationContext): Reply {
+function findPassword(params: Received<typeof wire.user.findPassword>, ctx: OperationContext): Reply {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
@@ -150,7 +151,7 @@ async function resetPassword(ctx: OperationContext, resetToken: string, password
   return ok(undefined, '密码已重置，请使用新密码登录');
 }
 
-async function changePassword(params: Params, ctx: OperationContext): Promise<Reply> {
+async function changePassword(params: Received<typeof wire.user.password>, ctx: OperationContext): Promise<Reply> {
   const password = exactTextParam(params, 'pwd');
   if (!PASSWORD.test(password)) return fail('新密码必须是6-16位');
   const resetToken = textParam(params, 'reset_token', { fallback: '' });
@@ -175,9 +176,9 @@ async function changePassword(params: Params, ctx: OperationContext): Promise<Re
 }
 
 export const accountOperations: Operation[] = [
-  { path: '/api/user/sendMsg', handle: sendMsg },
-  { path: '/api/user/register', handle: register },
-  { path: '/api/user/login', handle: login },
-  { path: '/api/user/findPassword', handle: findPassword },
-  { path: '/api/user/password', handle: changePassword },
+  defineOperation(wire.user.sendMsg, { handle: sendMsg }),
+  defineOperation(wire.user.reg, { handle: register }),
+  defineOperation(wire.user.login, { handle: login }),
+  defineOperation(wire.user.findPassword, { handle: findPassword }),
+  defineOperation(wire.user.password, { handle: changePassword }),
 ];

@@ -1,6 +1,7 @@
+import { wire } from '../../src/common/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { pageParam, textParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { spendCoins } from './coins';
 import { formatYuan, parseYuan } from './money';
 import { openPayee, sealPayee } from './payee-cipher';
@@ -17,7 +18,7 @@ const MAX_ACCOUNT = 64;
  * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
  * one) and waits for review; the name and account are kept, encrypted, to fill the form next time.
  */
-function cash(params: Params, ctx: OperationContext): Reply {
+function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const fen = parseYuan(textParam(params, 'money', { fallback: '' }));
   if (fen === null || fen === 0) return fail('请填写正确的提现金额');
@@ -65,7 +66,7 @@ const CASH_PAGE: PageQuery = {
   order: 'cash_id DESC',
 };
 
-function cashList(params: Params, ctx: OperationContext): Reply {
+function cashList(params: Received<typeof wire.user.cashList>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const rows = selectPage<CashRow>(ctx.db, CASH_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map(({ money_fen, cash_to_account, ...row }) => ({
@@ -77,6 +78,6 @@ function cashList(params: Params, ctx: OperationContext): Reply {
 }
 
 export const cashOperations: Operation[] = [
-  { path: '/api/user/cash', handle: cash },
-  { path: '/api/user/cashList', handle: cashList },
+  defineOperation(wire.user.cash, { handle: cash }),
+  defineOperation(wire.user.cashList, { handle: cashList }),
 ];

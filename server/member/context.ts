@@ -1,5 +1,5 @@
 import { serviceDay } from '../clock';
-import type { OperationContext, Params } from '../protocol';
+import type { OperationContext } from '../protocol';
 
 /** The service day the request falls on; daily counts turn over at its midnight. */
 export function today(ctx: OperationContext): string {
@@ -7,6 +7,6 @@ export function today(ctx: OperationContext): string {
 }
 
 /** A token was sent but is no longer good: the app must drop it, even where guests are welcome. */
-export function sentStaleToken(params: Params, ctx: OperationContext): boolean {
+export function sentStaleToken(params: { readonly user_token?: unknown }, ctx: OperationContext): boolean {
   return typeof params.user_token === 'string' && params.user_token !== '' && ctx.member === null;
 }

@@ -1,9 +1,10 @@
+import { wire } from '../../src/common/wire';
 import { intParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { today } from './context';
 import { completeTask, isReportedByApp, listTasks, signIn } from './tasks';
 
-function sign(_params: Params, ctx: OperationContext): Reply {
+function sign(_params: Received<typeof wire.user.sign>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const outcome = signIn(ctx.db, member.id, today(ctx), ctx.now);
   if (outcome.kind === 'already') return fail('今天已经签到过了，明天再来吧');
@@ -14,7 +15,7 @@ function sign(_params: Params, ctx: OperationContext): Reply {
 }
 
 /** A task the app saw being done (watching half an hour, opening an advertisement). */
-function task(params: Params, ctx: OperationContext): Reply {
+function task(params: Received<typeof wire.user.task>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const taskId = intParam(params, 'id');
   if (!isReportedByApp(ctx.db, taskId)) return fail('任务不存在');
@@ -23,13 +24,13 @@ function task(params: Params, ctx: OperationContext): Reply {
   return ok({ task_coin: outcome.coins, user_coin: outcome.balance }, `任务完成，获得${outcome.coins}金币`);
 }
 
-function taskList(_params: Params, ctx: OperationContext): Reply {
+function taskList(_params: Received<typeof wire.user.taskList>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   return ok(listTasks(ctx.db, member.id, today(ctx)));
 }
 
 export const earningOperations: Operation[] = [
-  { path: '/api/user/sign', handle: sign },
-  { path: '/api/user/task', handle: task },
-  { path: '/api/user/taskList', handle: taskList },
+  defineOperation(wire.user.sign, { handle: sign }),
+  defineOperation(wire.user.task, { handle: task }),
+  defineOperation(wire.user.taskList, { handle: taskList }),
 ];

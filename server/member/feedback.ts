@@ -1,7 +1,8 @@
+import { wire } from '../../src/common/wire';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { isUploadAddress } from './uploads';
 
 /** The problem types of the feedback form, by `type`. */
@@ -33,7 +34,7 @@ export function addWelcomeFeedback(db: Db, memberId: number, now: number): void 
   );
 }
 
-function gbook(params: Params, ctx: OperationContext): Reply {
+function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): Reply {
   const type = intParam(params, 'type', { fallback: 4 });
   if (!FEEDBACK_TYPES.has(type)) return fail('请选择问题类型');
   const content = textParam(params, 'content', { fallback: '' });
@@ -71,7 +72,7 @@ const FEEDBACK_PAGE: PageQuery = {
   order: 'gbook_id DESC',
 };
 
-function gbookList(params: Params, ctx: OperationContext): Reply {
+function gbookList(params: Received<typeof wire.user.gbookList>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const rows = selectPage<FeedbackRow>(ctx.db, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
@@ -79,6 +80,6 @@ function gbookList(params: Params, ctx: OperationContext): Reply {
 }
 
 export const feedbackOperations: Operation[] = [
-  { path: '/api/user/gbook', handle: gbook },
-  { path: '/api/user/gbookList', handle: gbookList },
+  defineOperation(wire.user.gbook, { handle: gbook }),
+  defineOperation(wire.user.gbookList, { handle: gbookList }),
 ];

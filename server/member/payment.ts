@@ -1,10 +1,11 @@
+import { wire } from '../../src/common/wire';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { serviceDay, unixSeconds } from '../clock';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Params, type Reply, type Service } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply, type Service } from '../protocol';
 import { formatYuan } from './money';
 import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';
 import { missingOrderPage, orderPage } from './pay-page';
@@ -33,7 +34,7 @@ function hashPayKey(key: string): Buffer {
   return createHash('sha256').update(key).digest();
 }
 
-function recharge(_params: Params, ctx: OperationContext): Reply {
+function recharge(_params: Received<typeof wire.user.recharge>, ctx: OperationContext): Reply {
   ctx.requireMember();
   const packages = listPackages(ctx.db);
   const ways = payWays(ctx.db);
@@ -62,7 +63,7 @@ function newOrderCode(db: Db, now: number, offsetMinutes: number): string {
   }
 }
 
-function payOrder(params: Params, ctx: OperationContext): Reply {
+function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要支付的类型');
@@ -100,7 +101,7 @@ const ORDER_PAGE: PageQuery = {
   order: 'order_id DESC',
 };
 
-function orderList(params: Params, ctx: OperationContext): Reply {
+function orderList(params: Received<typeof wire.user.orderList>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const rows = selectPage<OrderListRow>(ctx.db, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
@@ -108,9 +109,9 @@ function orderList(params: Params, ctx: OperationContext): Reply {
 }
 
 export const paymentOperations: Operation[] = [
-  { path: '/api/user/recharge', handle: recharge },
-  { path: '/api/pay/order', handle: payOrder },
-  { path: '/api/user/payOrder', handle: orderList },
+  defineOperation(wire.user.recharge, { handle: recharge }),
+  defineOperation(wire.user.payOrder, { handle: payOrder }),
+  defineOperation(wire.user.orderList, { handle: orderList }),
 ];
 
 interface OrderRow {

@@ -1,8 +1,9 @@
+import { wire } from '../../src/common/wire';
 import { memberPlaysLeft, playsToday } from '../catalogue/plays';
 import { viewerKey } from '../catalogue/viewer';
 import { isVip, maskedPhone, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
-import { fail, LOGIN_REQUIRED, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, fail, LOGIN_REQUIRED, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { sentStaleToken, today } from './context';
 import { inviteCount, levelFor, levelTable, type Level } from './levels';
 import { economyRates } from './rates';
@@ -85,14 +86,14 @@ function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }
   }>;
 }
 
-function info(params: Params, ctx: OperationContext): Reply {
+function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Reply {
   if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   const user = ctx.member ? memberRecord(ctx, ctx.member) : guestRecord(ctx);
   return ok({ user, group_link: memberLinks(ctx) });
 }
 
 /** The fields a member may change, the column each is kept in and how its value is checked. */
-const EDITABLE = new Map<string, { column: string; read(params: Params): string | number | null; refusal: string }>([
+const EDITABLE = new Map<string, { column: string; read(params: Received<typeof wire.user.change>): string | number | null; refusal: string }>([
   [
     'portrait',
     {
@@ -126,7 +127,7 @@ function matching(text: string, rule: RegExp): string | null {
   return rule.test(text) ? text : null;
 }
 
-function change(params: Params, ctx: OperationContext): Reply {
+function change(params: Received<typeof wire.user.change>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const editable = EDITABLE.get(textParam(params, 'field', { fallback: '' }));
   if (!editable) return fail('不支持修改该项');
@@ -138,6 +139,6 @@ function change(params: Params, ctx: OperationContext): Reply {
 }
 
 export const profileOperations: Operation[] = [
-  { path: '/api/user/info', handle: info },
-  { path: '/api/user/change', handle: change },
+  defineOperation(wire.user.info, { handle: info }),
+  defineOperation(wire.user.change, { handle: change }),
 ];

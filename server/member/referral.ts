@@ -1,14 +1,15 @@
+import { wire } from '../../src/common/wire';
 import { maskedPhone } from '../member-core';
 import { selectPage, type PageQuery } from '../paging';
 import { pageParam } from '../params';
-import { ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { levelTable } from './levels';
 import { memberRecord } from './profile';
 import { economyRates } from './rates';
 
 const PAGE_SIZE = 20;
 
-function shareInfo(_params: Params, ctx: OperationContext): Reply {
+function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const levels = levelTable(ctx.db);
   return ok({
@@ -25,7 +26,7 @@ const INVITED_PAGE: PageQuery = {
 };
 
 /** The members this member invited; others see only their masked phone number and nickname. */
-function shareUser(params: Params, ctx: OperationContext): Reply {
+function shareUser(params: Received<typeof wire.user.shareUser>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const rows = selectPage<{ id: number; nick_name: string; phone: string; created_at: number }>(
     ctx.db,
@@ -44,6 +45,6 @@ function shareUser(params: Params, ctx: OperationContext): Reply {
 }
 
 export const referralOperations: Operation[] = [
-  { path: '/api/user/shareInfo', handle: shareInfo },
-  { path: '/api/user/shareUser', handle: shareUser },
+  defineOperation(wire.user.shareInfo, { handle: shareInfo }),
+  defineOperation(wire.user.shareUser, { handle: shareUser }),
 ];

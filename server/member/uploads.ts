@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { upload } from '../../src/common/wire';
 import type { Db } from '../db';
-import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Params, type Reply, type Service } from '../protocol';
+import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Received, type Reply, type Service } from '../protocol';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
 import { sentStaleToken } from './context';
 
@@ -77,7 +78,7 @@ export async function purgeUnusedUploads(db: Db, uploadDir: string, now: number)
   return names.length;
 }
 
-async function storePicture(params: Params, ctx: OperationContext, file: Buffer | null): Promise<Reply> {
+async function storePicture(params: Received<typeof upload>, ctx: OperationContext, file: Buffer | null): Promise<Reply> {
   if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   if (!ctx.member && !ctx.guestUuid) return fail('请重新打开应用后再试');
   if (!file || file.length === 0) return fail('请选择要上传的图片');
@@ -103,7 +104,7 @@ async function storePicture(params: Params, ctx: OperationContext, file: Buffer 
 export async function uploadRoutes(app: FastifyInstance, service: Service): Promise<void> {
   await app.register(fastifyMultipart);
 
-  app.post('/api/upload/save', async (request, reply) => {
+  app.post(upload.path, async (request, reply) => {
     let file: Buffer | null = null;
     let sealed: unknown;
     try {

@@ -1,6 +1,7 @@
+import { wire } from '../../src/common/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { fail, ok, type Operation, type OperationContext, type Params, type Reply } from '../protocol';
+import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { spendCoins } from './coins';
 import { addAllowanceBonus } from './levels';
 import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';
@@ -16,7 +17,7 @@ const ACTIVE_WINDOW_SECONDS = 7 * 86400;
 
 const NOT_ENOUGH_COINS = '您当前的金币不足';
 
-function wallet(_params: Params, ctx: OperationContext): Reply {
+function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const rates = economyRates(ctx.db);
   const payee = ctx.db.prepare('SELECT real_name, account FROM payees WHERE member_id = ?').get(member.id) as
@@ -31,7 +32,7 @@ function wallet(_params: Params, ctx: OperationContext): Reply {
   });
 }
 
-function exchange(params: Params, ctx: OperationContext): Reply {
+function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const type = textParam(params, 'type', { fallback: '' });
   if (type === 'vip') {
@@ -57,7 +58,7 @@ function exchange(params: Params, ctx: OperationContext): Reply {
 }
 
 /** Plays and downloads bought with coins join the member's daily allowance for good. */
-function exchangePoints(params: Params, ctx: OperationContext): Reply {
+function exchangePoints(params: Received<typeof wire.user.exchangePoints>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const type = textParam(params, 'type', { fallback: '' });
   if (type !== 'points' && type !== 'down_points') return fail('不支持的兑换类型');
@@ -78,7 +79,7 @@ function exchangePoints(params: Params, ctx: OperationContext): Reply {
   return ok({ user_coin: balance }, `兑换成功，每日${what}增加${num}次`);
 }
 
-function exchangeVip(params: Params, ctx: OperationContext): Reply {
+function exchangeVip(params: Received<typeof wire.user.exchangeVip>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要兑换的会员套餐');
@@ -97,7 +98,7 @@ const COIN_LOG_PAGE: PageQuery = {
   order: 'clog_id DESC',
 };
 
-function clogList(params: Params, ctx: OperationContext): Reply {
+function clogList(params: Received<typeof wire.user.clogList>, ctx: OperationContext): Reply {
   const member = ctx.requireMember();
   const { db } = ctx;
   const rows = selectPage(db, COIN_LOG_PAGE, [member.id], pageParam(params), PAGE_SIZE);
@@ -118,9 +119,9 @@ function clogList(params: Params, ctx: OperationContext): Reply {
 }
 
 export const walletOperations: Operation[] = [
-  { path: '/api/user/wallet', handle: wallet },
-  { path: '/api/user/exchange', handle: exchange },
-  { path: '/api/user/exchangePoints', handle: exchangePoints },
-  { path: '/api/user/exchangeVip', handle: exchangeVip },
-  { path: '/api/user/clogList', handle: clogList },
+  defineOperation(wire.user.wallet, { handle: wallet }),
+  defineOperation(wire.user.exchange, { handle: exchange }),
+  defineOperation(wire.user.exchangePoints, { handle: exchangePoints }),
+  defineOperation(wire.user.exchangeVip, { handle: exchangeVip }),
+  defineOperation(wire.user.clogList, { handle: clogList }),
 ];
