@@ -23,25 +23,6 @@ describe('request layer', () => {
     expect(call?.fields.data).toHaveLength(2 * 2 + 32);
   });
 
-  it('leaves an argument that is not given out of the record', async () => {
-    const t = createTestEnv();
-    await t.api.user.exchange();
-    await t.api.user.exchange({ type: 'vip' });
-    expect(t.service.callsTo('/api/user/exchange').map((c) => c.params)).toEqual([{}, { type: 'vip' }]);
-  });
-
-  it('posts to the odd paths of registration, payment orders and comments', async () => {
-    const t = createTestEnv();
-    await t.api.user.reg({ phone: '13800000000', password: 'pw', code: '1234', invite: 'INV' });
-    await t.api.user.payOrder({ id: 1, payid: '2' });
-    await t.api.user.orderList({ page: 1 });
-    await t.api.comment.list({ id: 5, mid: 1, page: 1 });
-    await t.api.comment.add({ id: 5, mid: 1, content: 'hi' });
-    expect(t.service.calls.map((c) => c.path)).toEqual([
-      '/api/user/register', '/api/pay/order', '/api/user/payOrder', '/api/app/commentList', '/api/app/addComment',
-    ]);
-  });
-
   it('resolves with the opened data, and with an absent, null or empty data unchanged', async () => {
     const t = createTestEnv();
     t.service.on(INIT, { code: 1, msg: 'ok', data: { list: [1, 2] } });

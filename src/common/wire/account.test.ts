@@ -34,3 +34,15 @@ describe('the member links of user.info', () => {
     expect(wire.user.info.decode({ user: {}, group_link: value }).group_link).toEqual(links);
   });
 });
+
+describe('the login and task replies', () => {
+  it('tells a task report that paid from one that carries nothing', () => {
+    expect(wire.user.task.decode({ task_coin: '20', user_coin: 140 })).toEqual({ task_coin: 20, user_coin: 140 });
+    expect(wire.user.task.decode(undefined)).toBeNull();
+  });
+
+  it('reads the login token as text whatever it came as', () => {
+    expect(wire.user.login.decode({ user_token: 123, user_invite_code: 'AB' })).toMatchObject({ user_token: '123', user_invite_code: 'AB' });
+    expect(wire.user.reg.decode(null)).toMatchObject({ user_token: '', user_invite_code: '' });
+  });
+});
