@@ -72,9 +72,10 @@ describe('the favourites page', () => {
     expect(page.state.isEmpty).toBe(empty);
   });
 
-  it('returns to "loadmore" on a refusal or failure, so reaching the end asks again', async () => {
+  it('returns to "loadmore" on a refusal or failure, so the footer\'s retry asks again', async () => {
     const { t, page, ids } = await openFavourites({ fail: true });
     expect(page.favourites.state.loadStatus).toBe('loadmore');
+    expect(page.favourites.state.error).toBe(true);
     t.service.on(LIST, favouritesService(2).list);
     await page.favourites.load();
     expect(ids()).toEqual(['1', '2']);
