@@ -6,16 +6,13 @@
  */
 import fastifyStatic from '@fastify/static';
 import vue from '@vitejs/plugin-vue';
-import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
+import { median, ms, PHONE, printTable, startBenchService } from './browser-kit';
 import type { PlaybackMarks } from './playback/fixture';
 
 const ROOT = process.cwd();
@@ -28,15 +25,9 @@ const CLIPS = [
 const ROUNDS = 7;
 const VIDEO_PAGES = 20;
 const VIDEO_ROUTE = '/pages/video/video';
-const PHONE = { width: 375, height: 667 };
 
 type Mode = 'control' | 'bare';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
@@ -53,12 +44,6 @@ function heapRows(what: string, first: number, half: number, last: number): stri
   ];
 }
 
-/** Prints rows as a table with padded columns. */
-function printTable(rows: string[][]): void {
-  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
-  for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ')}`);
-}
-
 /** The bench page, built the way the app is built, so hls.js is a lazy chunk here too. */
 async function buildFixture(outDir: string): Promise<void> {
   await build({
@@ -73,21 +58,14 @@ async function buildFixture(outDir: string): Promise<void> {
 }
 
 /** The reference service with a fresh database, serving the built app, the clips and the bench page. */
-async function startService(dir: string, fixtureDir: string): Promise<{ app: FastifyInstance; origin: string }> {
-  const settings = readSettings({
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    TOLVANE_DB: join(dir, 'tolvane.sqlite'),
-    TOLVANE_UPLOADS: join(dir, 'uploads'),
+function startService(dir: string, fixtureDir: string) {
+  return startBenchService(dir, {
     // Twenty openings must not run into a guest's daily allowance.
-    TOLVANE_GUEST_PLAYS: '1000',
+    env: { TOLVANE_GUEST_PLAYS: '1000' },
+    register: (app) => {
+      app.register(fastifyStatic, { root: fixtureDir, prefix: FIXTURE_PREFIX, decorateReply: false });
+    },
   });
-  const app = buildServer(settings);
-  app.register(fastifyStatic, { root: fixtureDir, prefix: FIXTURE_PREFIX, decorateReply: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { app, origin: `http://127.0.0.1:${port}` };
 }
 
 async function tapToFirstFrame(browser: Browser, origin: string, mode: Mode, clip: string): Promise<PlaybackMarks> {

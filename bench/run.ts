@@ -1,6 +1,7 @@
 /** Prints every benchmark; nothing here is asserted. Builds the app first so sizes are current. */
 import { execFileSync } from 'node:child_process';
 import { benchFoundation } from './foundation.bench';
+import { benchLibrary } from './library.bench';
 import { benchPlayback } from './playback.bench';
 import { serviceBenchLines } from './service.bench';
 
@@ -11,6 +12,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['App shell and envelope', benchFoundation],
   ['Reference service', serviceBenchLines],
   ['Playback', benchPlayback],
+  ['Watch history', benchLibrary],
 ];
 
 for (const [title, run] of sections) {

@@ -1,0 +1,47 @@
+/** What the benchmarks that drive Chromium against the reference service share. */
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildServer } from '../server/app';
+import { readSettings } from '../server/settings';
+
+/** A phone's window, as the benchmarks hold it. */
+export const PHONE = { width: 375, height: 667 };
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Prints rows as a table with padded columns. */
+export function printTable(rows: string[][]): void {
+  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+  for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ')}`);
+}
+
+export interface BenchServiceOptions {
+  /** Settings beside the temporary database's. */
+  env?: Record<string, string>;
+  /** Registers what a benchmark serves beside the app, before the service listens. */
+  register?: (app: FastifyInstance) => void;
+}
+
+/** The reference service on a fresh database in `dir`, serving the built app on a free port. */
+export async function startBenchService(dir: string, options: BenchServiceOptions = {}): Promise<{ app: FastifyInstance; origin: string }> {
+  const settings = readSettings({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TOLVANE_DB: join(dir, 'tolvane.sqlite'),
+    TOLVANE_UPLOADS: join(dir, 'uploads'),
+    TOLVANE_LOG_LEVEL: 'warn',
+    ...options.env,
+  });
+  const app = buildServer(settings);
+  options.register?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, origin: `http://127.0.0.1:${port}` };
+}
