@@ -46,9 +46,10 @@ test.describe('launch', () => {
     page,
     scriptedService,
   }) => {
-    await page.goto(`${scriptedService.origin}/pages/user/setup`);
+    // A route of the page table whose view has not landed yet.
+    await page.goto(`${scriptedService.origin}/pages/user/withdrawal-record`);
     await expect(page.getByText('这个页面还没有开放，敬请期待')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '提现记录' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
   });
