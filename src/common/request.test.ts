@@ -36,8 +36,10 @@ describe('request layer', () => {
   const failures: Array<[string, object, RegExp, string | null]> = [
     ['a transport failure', { fail: true }, /^服务器请求错误$/, '服务器开小差了~!'],
     ['HTTP 500', { status: 500 }, /^服务器出错\(500\)$/, '服务器开小差了~!（500）'],
-    ['a data that cannot be opened', { status: 200, body: { code: 1, data: 'not-sealed' } }, /sealed text/, null],
-    ['a JSON null body', { status: 200, body: null }, /null/, null],
+    // A reply that cannot be opened is a failure like one that never came, and the viewer is told.
+    ['a data that cannot be opened', { status: 200, body: { code: 1, data: 'not-sealed' } }, /^服务器返回的数据无法读取$/, '服务器开小差了~!'],
+    ['a JSON null body', { status: 200, body: null }, /^服务器返回的数据无法读取$/, '服务器开小差了~!'],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, /^服务器返回的数据无法读取$/, '服务器开小差了~!'],
   ];
 
   it.each(failures)('rejects on %s, with the toast it calls for', async (_, answer, rejection, toast) => {
@@ -48,12 +50,12 @@ describe('request layer', () => {
     expect(t.platform.feedback.toasts).toEqual(toast ? [{ text: toast, durationMs: 3000 }] : []);
   });
 
-  it('hands a body that is not a record to the caller, which sees no success', async () => {
+  it('hands a JSON body that is not a record to the caller, which sees no success', async () => {
     const t = createTestEnv();
-    t.service.on(INIT, { status: 200, body: 'maintenance' });
+    t.service.on(INIT, { status: 200, body: ['maintenance'] });
     const reply = await t.requestLayer.request(INIT);
     expect(reply.code).not.toBe(1);
-    expect(reply.data).toBe('maintenance');
+    expect(reply.data).toEqual(['maintenance']);
   });
 
   describe('token expiry', () => {
@@ -108,7 +110,7 @@ describe('request layer', () => {
     it.each([
       ['a failed upload', { fail: true }, '服务器出错', '服务器开小差了~!'],
       ['HTTP 413', { status: 413 }, '服务器出错(413)', '服务器开小差了~!（413）'],
-      ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON', null],
+      ['a body that is not JSON', { status: 200, body: '<html>' }, '服务器返回的数据无法读取', '服务器开小差了~!'],
     ])('rejects on %s', async (_, answer, rejection, toast) => {
       const t = createTestEnv();
       t.service.on('/api/upload/save', answer as never);

@@ -68,6 +68,17 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     });
   }
 
+  /** A reply that cannot be opened fails like one that never came, and is told the same way. */
+  function openedReply(body: unknown): Reply {
+    try {
+      if (typeof body === 'string') throw new Error('the reply is not JSON');
+      return toReply(body);
+    } catch {
+      feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+      throw new Error('服务器返回的数据无法读取');
+    }
+  }
+
   function httpFailure(reply: HttpReply): Error {
     feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS);
     return new Error(`服务器出错(${reply.status})`);
@@ -85,7 +96,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
         throw new Error('服务器请求错误');
       }
       if (reply.status !== 200) throw httpFailure(reply);
-      const record = toReply(reply.body);
+      const record = openedReply(reply.body);
       if (record.code === TOKEN_EXPIRED) expireToken();
       return record;
     },
@@ -99,8 +110,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
         throw new Error('服务器出错');
       }
       if (reply.status !== 200) throw httpFailure(reply);
-      if (typeof reply.body === 'string') throw new Error('upload reply is not JSON');
-      return toReply(reply.body);
+      return openedReply(reply.body);
     },
   };
 }
