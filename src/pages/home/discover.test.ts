@@ -26,6 +26,20 @@ async function openDiscover(reply: ScriptedAnswer = categories) {
 }
 
 describe('discover categories', () => {
+  it.each<[string, (page: ReturnType<typeof createDiscoverPage>) => void]>([
+    ['its retry', (page) => page.reload()],
+    ['a period chip', (page) => page.selectSort(1)],
+  ])('after a failed first load, %s asks for the categories again', async (_, retry) => {
+    const { t, discover, asked } = await openDiscover({ fail: true });
+    expect(discover.state).toMatchObject({ failed: true, type: [] });
+    t.service.on(FILTERS, categories);
+    retry(discover);
+    await t.flush();
+    expect(discover.state.failed).toBe(false);
+    expect(discover.state.type.map((c) => c.name)).toEqual(['电影', '剧集', '动漫']);
+    expect(asked()[0]).toMatch(/^1 hits_/);
+  });
+
   it('keeps the first-level categories with an id above 0 and loads the first one for the day', async () => {
     const { discover, asked, rows } = await openDiscover({
       code: 0,

@@ -25,16 +25,18 @@ export interface DiscoverState {
   typeIndex: number;
   sortIndex: number;
   /** One ranking panel per category, in the order of `type`. */
-  panels: DiscoverItem[];
+  panels: DiscoverItem[];  /** The first load failed: the page offers a retry. */
+  failed: boolean;
 }
 
 /** The discover tab: one ranking per first-level category over a period of one, seven or thirty days. */
 export function createDiscoverPage(env: PageEnv) {
-  const state = reactive<DiscoverState>({ type: [], sort: PERIODS, typeIndex: 0, sortIndex: 0, panels: [] });
+  const state = reactive<DiscoverState>({ type: [], sort: PERIODS, typeIndex: 0, sortIndex: 0, panels: [], failed: false });
   const { showPanel, selectTab, showCurrent } = createCategoryTabs(state);
   const period = (): string => (PERIODS[state.sortIndex] ?? PERIODS[0]).id;
 
   async function loadCategories(): Promise<void> {
+    state.failed = false;
     try {
       // The reply's code is not looked at: whatever categories it carries are ranked.
       const { data } = await env.api.app.vodClass();
@@ -43,7 +45,8 @@ export function createDiscoverPage(env: PageEnv) {
         markRaw(createDiscoverItem(env, category.id, period(), () => state.typeIndex === i)));
       showCurrent();
     } catch {
-      // The request layer has told the user; the banner and the periods stay, without rankings.
+      // The request layer has told the user; the page offers to load the categories again.
+      state.failed = true;
     }
   }
 
@@ -54,10 +57,14 @@ export function createDiscoverPage(env: PageEnv) {
     showPanel,
     /** A tap on a category tab; the current one does nothing. */
     selectType: selectTab,
+    /** The retry after a failed first load. */
+    reload: () => void loadCategories(),
     /** A tap on a period chip: every panel takes the period, and the one on screen reloads at once. */
     selectSort(i: number): void {
       if (i === state.sortIndex || !PERIODS[i]) return;
       state.sortIndex = i;
+      // Without categories there is nothing to rank: a period tap asks for them again.
+      if (state.failed) return void loadCategories();
       for (const panel of state.panels) panel.setSort(period());
       void state.panels[state.typeIndex]?.init();
     },

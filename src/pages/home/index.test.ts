@@ -28,6 +28,17 @@ const twoCategories = { code: 1, data: { type: [{ id: 1, name: '电影' }, { id:
 const typesAsked = (t: ReturnType<typeof createTestEnv>, path: string) => t.service.callsTo(path).map((c) => c.params.type);
 
 describe('home page load', () => {
+  it('offers a retry after a failed first load, and the retry loads the categories', async () => {
+    const { t, home } = await openHome({ fail: true });
+    expect(home.state).toMatchObject({ failed: true, type: [], panels: [] });
+    t.service.on(HOME, twoCategories);
+    home.reload();
+    expect(home.state.failed).toBe(false);
+    await t.flush();
+    expect(home.state.type.map((c) => c.name)).toEqual(['推荐', '电影', '剧集']);
+    expect(home.state.failed).toBe(false);
+  });
+
   it('puts "推荐" before the service categories and loads only the recommended panel', async () => {
     const { t, home } = await openHome(twoCategories);
     expect(home.state.type).toEqual([{ id: 0, name: '推荐' }, { id: 1, name: '电影' }, { id: 2, name: '剧集' }]);

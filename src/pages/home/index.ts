@@ -11,7 +11,8 @@ export interface HomeState {
   notice: Notice;
   noticeShow: boolean;
   /** One panel per category, in the order of `type`. */
-  panels: IndexPanel[];
+  panels: IndexPanel[];  /** The first load failed: the page offers a retry. */
+  failed: boolean;
 }
 
 export const RECOMMENDED: Category = { id: 0, name: '推荐' };
@@ -25,10 +26,12 @@ export function createHomePage(env: PageEnv) {
     notice: toNotice({}),
     noticeShow: false,
     panels: [],
+    failed: false,
   });
   const { showPanel, selectTab, showCurrent } = createCategoryTabs(state);
 
   async function loadHome(): Promise<void> {
+    state.failed = false;
     try {
       // The reply's code is not looked at: whatever categories it carries are shown.
       const { data } = await api.app.home();
@@ -40,7 +43,8 @@ export function createHomePage(env: PageEnv) {
       }
       showCurrent();
     } catch {
-      // The request layer has told the user; the page stays without categories.
+      // The request layer has told the user; the page offers to load the categories again.
+      state.failed = true;
     }
   }
 
@@ -51,6 +55,8 @@ export function createHomePage(env: PageEnv) {
     showPanel,
     /** A tap on a category tab; the current one does nothing. */
     selectType: selectTab,
+    /** The retry after a failed first load. */
+    reload: () => void loadHome(),
     closeNotice(): void {
       state.noticeShow = false;
     },
