@@ -1,7 +1,9 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
 
 /** What only the platform may reach: the page, the store, the network, the address bar. */
 const browserGlobals = [
@@ -44,6 +46,7 @@ export default tseslint.config(
   {
     // Type-aware checks: a promise is awaited, handled or marked `void`, never handed to something
     // that ignores it, and awaited where a `try` is meant to catch it or a `finally` to follow it.
+    // The same parser options let the cycle check read views.
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
@@ -53,12 +56,22 @@ export default tseslint.config(
         extraFileExtensions: ['.vue'],
       },
     },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        { parser: vueParser, extensions: ['.vue'] },
+      ],
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/return-await': ['error', 'in-try-catch'],
       '@typescript-eslint/only-throw-error': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
