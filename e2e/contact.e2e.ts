@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect } from './harness';
+import { callAsMember, enterAs, registerMember } from './member';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
+const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
+
+/** How much of the poster's QR code square is dark: 0 when the QR code was not drawn. */
+function qrcodeInk(page: Page): Promise<number> {
+  return page.locator('.share-tab__poster canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return 0;
+    // The QR code's square: 0.4 of the width, centred, from 0.485 of the height (in canvas pixels).
+    const side = Math.floor(canvas.width * 0.4);
+    const { data } = ctx.getImageData(Math.floor((canvas.width - side) / 2), Math.floor(canvas.height * 0.485), side, side);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 80) dark += 1;
+    return dark / (data.length / 4);
+  });
+}
+
+test.describe('the share tab', () => {
+  test('shows a guest the poster under a veil and leads to the login page by a tap', async ({ page, referenceService }) => {
+    await page.goto(`${referenceService.origin}/pages/user/share`);
+    const poster = page.getByRole('button', { name: '请先登录' });
+    await expect(poster.locator('canvas')).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存二维码' })).toHaveCount(0);
+    await expect(page.getByText('推广太难？点这里')).toHaveCount(0);
+    await poster.click();
+    await expect(page).toHaveURL(/\/pages\/user\/login$/);
+  });
+
+  test('draws a member\'s invite code, saves the poster as a PNG and copies the referral text', async ({ page, context, referenceService }) => {
+    const { origin } = referenceService;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    const member = await registerMember(origin);
+    await enterAs(page, member);
+    await page.goto(`${origin}/pages/user/share`);
+
+    await expect(page.getByRole('img', { name: `邀请码 ${member.inviteCode}` }).locator('canvas')).toBeVisible();
+    await expect.poll(() => qrcodeInk(page)).toBeGreaterThan(0.2);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存二维码' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('tolvane-share.png');
+    const bytes = readFileSync(await saved.path());
+    expect([...bytes.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+    await expect(page.getByText('图片保存成功~!')).toBeVisible();
+
+    await page.getByRole('button', { name: '推荐好友注册' }).click();
+    const sheet = page.locator('.share-sheet');
+    await expect(sheet.getByText('分享至')).toBeVisible();
+    await sheet.getByText('微信', { exact: true }).click();
+    const dialog = page.locator('.share-dialog');
+    await expect(dialog.getByText('以下内容已复制到剪切板')).toBeVisible();
+    const text = await dialog.locator('.share-dialog__content').innerText();
+    expect(text).toMatch(new RegExp(`/\\?code=${member.inviteCode}$`));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await expect(dialog.getByRole('button', { name: '打开微信发送给好友' })).toBeVisible();
+  });
+
+  test('"推广太难？点这里" opens the share ways, whose button comes back', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    await enterAs(page, await registerMember(origin));
+    await page.goto(`${origin}/pages/user/share`);
+    await page.getByText('推广太难？点这里').click();
+    await expect(page).toHaveURL(/\/pages\/user\/share-way$/);
+    await expect(shown(page).getByText('通过新闻APP分享')).toBeVisible();
+    await shown(page).getByRole('button', { name: '学会了，立即去推广' }).click();
+    await expect(page).toHaveURL(/\/pages\/user\/share$/);
+  });
+});
+
+test.describe('the referral centre', () => {
+  test('a member who registers with the invite code shows among the inviter\'s invited members', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    const inviter = await registerMember(origin);
+    const invitee = await registerMember(origin, { invite: inviter.inviteCode });
+    const { data } = await callAsMember(origin, invitee, '/api/user/info');
+    const inviteeName = String((data as { user: { user_name: string } }).user.user_name);
+
+    await enterAs(page, inviter);
+    await page.goto(`${origin}/pages/user/share-center`);
+    const centre = shown(page);
+    await expect(centre.getByText(`邀请码:${inviter.inviteCode}`)).toBeVisible();
+    await expect(centre.getByText('游客', { exact: true })).toBeVisible();
+    await expect(centre.getByText('尊享无限观影次数和无限下载次数')).toBeVisible();
+
+    await centre.getByRole('button', { name: '推广记录' }).click();
+    await expect(page).toHaveURL(/\/pages\/user\/share-record$/);
+    const records = shown(page);
+    await expect(records.getByRole('heading', { name: '累计推广1人' })).toBeVisible();
+    await expect(records.getByRole('row').filter({ hasText: inviteeName })).toHaveCount(1);
+  });
+});
+
+test.describe('feedback', () => {
+  test('a payment problem with its screenshot is sent and shows in the records', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    await enterAs(page, await registerMember(origin));
+    await page.goto(`${origin}/pages/feedback/feedback?type=3&orderId=T20261223`);
+    const form = shown(page);
+    await expect(form.getByRole('radio', { name: '充值反馈' })).toHaveAttribute('aria-checked', 'true');
+    await expect(form.getByRole('textbox', { name: '反馈内容' })).toHaveValue('订单号【T20261223】充值未到账，请审查。');
+
+    await form.getByRole('button', { name: '立即提交' }).click();
+    await expect(page.getByText('请上传支付截图~!')).toBeVisible();
+
+    // Any PNG does: the service's QR code picture stands in for a screenshot.
+    const screenshot = Buffer.from(await (await fetch(`${origin}/api/user/qrcode`)).arrayBuffer());
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/api/upload/save'));
+    await form.locator('input[type=file]').setInputFiles({ name: 'pay.png', mimeType: 'image/png', buffer: screenshot });
+    await uploaded;
+    await expect(form.locator('.van-uploader__preview-image')).toBeVisible();
+    await expect(form.locator('.van-uploader__mask')).toHaveCount(0);
+
+    await form.getByRole('button', { name: '立即提交' }).click();
+    await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible();
+    await expect(form.getByRole('textbox', { name: '反馈内容' })).toHaveValue('');
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(0);
+
+    await form.getByRole('button', { name: '反馈记录' }).click();
+    await expect(page).toHaveURL(/\/pages\/feedback\/feedback-record$/);
+    const latest = shown(page).locator('.record').first();
+    await expect(latest).toContainText('充值反馈');
+    await expect(latest).toContainText('订单号【T20261223】充值未到账，请审查。');
+    await expect(latest).toContainText('小编回复：请耐心等待小编回复..');
+  });
+
+  test('a file that is no picture is refused with a message and nothing is sent', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    await page.goto(`${origin}/pages/feedback/feedback`);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/upload/save')) uploads.push(request.url());
+    });
+    await shown(page).locator('input[type=file]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await expect(page.getByText('请选择PNG或JPEG格式的图片~!')).toBeVisible();
+    await expect(shown(page).locator('.van-uploader__preview')).toHaveCount(0);
+    expect(uploads).toEqual([]);
+  });
+});
+
+test.describe('the notice centre', () => {
+  test('lists message notices, then system notices when their tab is tapped', async ({ page, referenceService }) => {
+    const { origin } = referenceService;
+    await enterAs(page, await registerMember(origin));
+    await page.goto(`${origin}/pages/user/notice`);
+    const centre = shown(page);
+    await expect(centre.getByText('欢迎来到 Tolvane')).toBeVisible();
+    await expect(centre.getByRole('button', { name: '了解会员特权' })).toBeVisible();
+    await centre.getByRole('tab', { name: '系统通知' }).click();
+    await expect(centre.getByText('系统维护通知')).toBeVisible();
+    await expect(centre.getByText('欢迎来到 Tolvane')).toBeHidden();
+  });
+});
+
+test.describe('the service on another origin than the app', () => {
+  const APP = 'http://app.test';
+  const SERVICE = 'http://service.test';
+  let dist = '';
+
+  // The same app, built to call the service at its own address.
+  test.beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'tolvane-cross-origin-'));
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+      env: { ...process.env, VITE_SERVICE_ORIGIN: SERVICE },
+      stdio: 'inherit',
+    });
+  });
+  test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  /**
+   * The app's files come from one origin; the service answers at another, through to the reference
+   * service. Its operations get the CORS header a deployed service would send them; the QR code
+   * picture goes through exactly as the reference service sends it.
+   */
+  async function serveApart(page: Page, origin: string): Promise<void> {
+    await page.route(`${APP}/**`, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = join(dist, pathname);
+      const found = pathname !== '/' && existsSync(file) && statSync(file).isFile();
+      await route.fulfill({ path: found ? file : join(dist, 'index.html') });
+    });
+    await page.route(`${SERVICE}/**`, async (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      const response = await route.fetch({ url: `${origin}${pathname}${search}` });
+      const headers = response.headers();
+      if (route.request().method() === 'POST') headers['access-control-allow-origin'] = APP;
+      await route.fulfill({ response, headers });
+    });
+  }
+
+  test('the poster carries the QR code and saves as a PNG', async ({ page, referenceService }) => {
+    await serveApart(page, referenceService.origin);
+    const member = await registerMember(referenceService.origin);
+    await enterAs(page, member);
+    await page.goto(`${APP}/pages/user/share`);
+    await expect(page.getByRole('img', { name: `邀请码 ${member.inviteCode}` }).locator('canvas')).toBeVisible();
+    // Reading the canvas back throws for a tainted one; a QR code that could not be drawn leaves it blank.
+    await expect.poll(() => qrcodeInk(page)).toBeGreaterThan(0.2);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存二维码' }).click();
+    const bytes = readFileSync(await (await download).path());
+    expect([...bytes.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+    await expect(page.getByText('图片保存成功~!')).toBeVisible();
+  });
+});
