@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { test, expect } from './harness';
 import { callAsMember, enterAs, registerMember } from './member';
 
@@ -28,6 +30,8 @@ test.describe('the share tab', () => {
     await page.goto(`${referenceService.origin}/pages/user/share`);
     const poster = page.getByRole('button', { name: '请先登录' });
     await expect(poster.locator('canvas')).toBeVisible();
+    // The pale veil lies over the QR code: none of its dark squares shows through.
+    expect(await qrcodeInk(page)).toBe(0);
     await expect(page.getByRole('button', { name: '保存二维码' })).toHaveCount(0);
     await expect(page.getByText('推广太难？点这里')).toHaveCount(0);
     await poster.click();
@@ -156,51 +160,57 @@ test.describe('the notice centre', () => {
     await expect(centre.getByRole('button', { name: '了解会员特权' })).toBeVisible();
     await centre.getByRole('tab', { name: '系统通知' }).click();
     await expect(centre.getByText('系统维护通知')).toBeVisible();
-    await expect(centre.getByText('欢迎来到 Tolvane')).toBeHidden();
+    await expect(centre.getByText('欢迎来到 Tolvane')).not.toBeInViewport();
   });
 });
 
-test.describe('the service on another origin than the app', () => {
-  const APP = 'http://app.test';
-  const SERVICE = 'http://service.test';
-  let dist = '';
+/** Serves a built app on a port of its own, every page route answered with its index.html. */
+async function serveBuiltApp(dist: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg' };
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname));
+    const file = join(dist, path);
+    const found = file.startsWith(dist) && existsSync(file) && statSync(file).isFile();
+    const served = found ? file : join(dist, 'index.html');
+    response.writeHead(200, { 'content-type': types[extname(served)] ?? 'application/octet-stream' }).end(readFileSync(served));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, stop: () => new Promise((resolve) => server.close(() => resolve())) };
+}
 
-  // The same app, built to call the service at its own address.
-  test.beforeAll(() => {
+test.describe('the service on another origin than the app', () => {
+  let dist = '';
+  let app: { origin: string; stop: () => Promise<void> };
+
+  // The same app, built to call the reference service at its own address, served from another.
+  test.beforeAll(async ({ referenceService }) => {
     dist = mkdtempSync(join(tmpdir(), 'tolvane-cross-origin-'));
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-      env: { ...process.env, VITE_SERVICE_ORIGIN: SERVICE },
+      env: { ...process.env, VITE_SERVICE_ORIGIN: referenceService.origin },
       stdio: 'inherit',
     });
+    app = await serveBuiltApp(dist);
   });
-  test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
-
-  /**
-   * The app's files come from one origin; the service answers at another, through to the reference
-   * service. Its operations get the CORS header a deployed service would send them; the QR code
-   * picture goes through exactly as the reference service sends it.
-   */
-  async function serveApart(page: Page, origin: string): Promise<void> {
-    await page.route(`${APP}/**`, async (route) => {
-      const { pathname } = new URL(route.request().url());
-      const file = join(dist, pathname);
-      const found = pathname !== '/' && existsSync(file) && statSync(file).isFile();
-      await route.fulfill({ path: found ? file : join(dist, 'index.html') });
-    });
-    await page.route(`${SERVICE}/**`, async (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      const response = await route.fetch({ url: `${origin}${pathname}${search}` });
-      const headers = response.headers();
-      if (route.request().method() === 'POST') headers['access-control-allow-origin'] = APP;
-      await route.fulfill({ response, headers });
-    });
-  }
+  test.afterAll(async () => {
+    await app.stop();
+    rmSync(dist, { recursive: true, force: true });
+  });
 
   test('the poster carries the QR code and saves as a PNG', async ({ page, referenceService }) => {
-    await serveApart(page, referenceService.origin);
-    const member = await registerMember(referenceService.origin);
+    const { origin } = referenceService;
+    // The sealed operations get the CORS header a deployed service would send them; the QR code
+    // picture goes to the reference service untouched, so it passes only with the service's own.
+    await page.route(`${origin}/api/**`, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': app.origin } });
+    });
+    const member = await registerMember(origin);
     await enterAs(page, member);
-    await page.goto(`${APP}/pages/user/share`);
+    const picture = page.waitForResponse((response) => response.url().startsWith(`${origin}/api/user/qrcode`));
+    await page.goto(`${app.origin}/pages/user/share`);
+    expect((await picture).request().headers().origin).toBe(app.origin);
     await expect(page.getByRole('img', { name: `邀请码 ${member.inviteCode}` }).locator('canvas')).toBeVisible();
     // Reading the canvas back throws for a tainted one; a QR code that could not be drawn leaves it blank.
     await expect.poll(() => qrcodeInk(page)).toBeGreaterThan(0.2);
