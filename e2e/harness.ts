@@ -19,16 +19,19 @@ export const TEST_SMS_CODE = '135790';
 
 export interface RunningService {
   origin: string;
+  /** The service's SQLite file, for a test that sets up what no operation can (coins to cash in). */
+  database: string;
 }
 
 async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+  const database = join(dir, 'tolvane.sqlite');
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      TOLVANE_DB: join(dir, 'tolvane.sqlite'),
+      TOLVANE_DB: database,
       TOLVANE_UPLOADS: join(dir, 'uploads'),
       TOLVANE_SMS_CODE: TEST_SMS_CODE,
       // A member registered a moment ago may ask for a recovery code at once.
@@ -56,7 +59,7 @@ async function startReferenceService(): Promise<{ service: RunningService; stop:
     });
   });
   return {
-    service: { origin },
+    service: { origin, database },
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
