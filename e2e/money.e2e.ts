@@ -82,6 +82,12 @@ test.describe('buying VIP', () => {
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
     const info = await callAsMember(origin, member, '/api/user/info');
     expect(info.data).toMatchObject({ user: { user_vip: 1 } });
+    await page.goto(`${origin}/pages/user/pay-record`);
+    const order = page.locator('.records-page__row').first();
+    await expect(order).toContainText('VIP季卡');
+    await expect(order).toContainText('支付成功');
+    await expect(order).toContainText('支付时间：');
+    await expect(order.getByRole('button', { name: '已支付未到账？反馈给小编' })).toHaveCount(0);
 
     // A VIP member has no pre-roll advertisement to wait out.
     await page.goto(`${origin}/pages/video/video?id=${SHORT_TRIAL_ID}`);
@@ -160,6 +166,12 @@ test.describe('coins', () => {
     await page.getByRole('button', { name: '确认兑换' }).click();
     await expect(toast(page, '您当前的金币不足')).toBeVisible();
     await expect(page.locator('.coins-held__count')).toHaveText('15');
+
+    await page.goto(`${origin}/pages/user/coin-record`);
+    await expect(page.locator('.coin-record__total', { hasText: '累计邀请' })).toContainText('3');
+    await expect(page.locator('.coin-record__total', { hasText: '累计收益' })).toContainText('65');
+    await expect(page.locator('.coin-record__row').first()).toContainText('兑换播放次数');
+    await expect(page.locator('.coin-record__row').first()).toContainText('金币-50');
   });
 });
 
@@ -200,7 +212,7 @@ test.describe('withdrawal', () => {
 
     await page.getByRole('button', { name: '提现记录' }).click();
     await expect(page).toHaveURL(/\/pages\/user\/withdrawal-record$/);
-    const record = page.locator('.withdrawal-record__row').first();
+    const record = page.locator('.records-page__row').first();
     await expect(record).toContainText('¥12.50');
     await expect(record).toContainText('13912345678');
     await expect(record).toContainText('待审核');
