@@ -118,7 +118,9 @@ describe('the video page loads its details', () => {
     ['a first source without episodes', { code: 1, data: details({ vod_play_url: [{ name: 'x', list: [] }] }) }, []],
     ['a record without advertisements', { code: 1, data: details({ adv_list: undefined }) }, []],
     ['advertisements missing a list', { code: 1, data: details({ adv_list: { play_adv: [], banner_adv1: [] } }) }, []],
-    ['a reply that is not a record', { code: 1, data: 'oops' }, []],
+    ['a reply that is not a record', { code: 1, data: ['oops'] }, []],
+    // A bare text is sealed as it stands, so opening it finds no JSON: a failure the viewer is told of.
+    ['a reply whose data cannot be opened', { code: 1, data: 'oops' }, ['服务器开小差了~!']],
   ])('leaves 1500 ms after %s', async (_, reply, toasts) => {
     const { t, video, nav, lookedIds } = await openVideo({ reply });
     expect(t.platform.feedback.texts()).toEqual(toasts);
