@@ -42,14 +42,20 @@ test.describe('launch', () => {
     await expect(page.locator('nav.tab-bar')).toBeVisible();
   });
 
-  test('a route not built yet says so, and its back arrow leads home when it is the only page', async ({
+  test('a page whose code cannot be fetched says so and loads on a retry; its back arrow leads home', async ({
     page,
     scriptedService,
   }) => {
-    // A route of the page table whose view has not landed yet.
-    await page.goto(`${scriptedService.origin}/pages/user/withdrawal-record`);
-    await expect(page.getByText('这个页面还没有开放，敬请期待')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '提现记录' })).toBeVisible();
+    // The settings page's own chunk cannot be fetched, as offline, until the network is back.
+    let offline = true;
+    await page.route(/\/assets\/setup-[^/]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await page.goto(`${scriptedService.origin}/pages/user/setup`);
+    await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    offline = false;
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
+    await expect(page.getByText('当前版本')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
   });
