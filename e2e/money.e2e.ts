@@ -82,6 +82,15 @@ test.describe('buying VIP', () => {
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
     const info = await callAsMember(origin, member, '/api/user/info');
     expect(info.data).toMatchObject({ user: { user_vip: 1 } });
+    // The home tab greets with the service's notice first.
+    const notice = page.locator('.notice-popup');
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await expect(notice).toBeHidden();
+    // The member centre loads the member record anew: the VIP badge and the days left of the season card.
+    await page.locator('.tab-bar').getByText('我的').click();
+    await expect(page).toHaveURL(/\/pages\/user\/index$/);
+    await expect(page.getByRole('img', { name: 'VIP' })).toBeVisible();
+    await expect(page.locator('.member__expiry')).toHaveText(/^(89|90)天后过期$/);
     await page.goto(`${origin}/pages/user/pay-record`);
     const order = page.locator('.records-page__row').first();
     await expect(order).toContainText('VIP季卡');
