@@ -37,6 +37,7 @@ function page(title: string, body: string): string {
   button { width: 100%; padding: 12px; border: 0; border-radius: 24px; background: #ec5834; color: #fff; font-size: 16px; }
   .note { font-size: 14px; line-height: 22px; color: #666; }
   .done { color: #07c160; text-align: center; font-size: 18px; }
+  .date { white-space: nowrap; }
   .stand-in { margin: 0 0 16px; padding: 10px 12px; border: 1px dashed #e0a100; border-radius: 8px; background: #fff8e1; color: #8a6100; font-size: 14px; line-height: 20px; }
 </style>
 </head>
@@ -60,7 +61,7 @@ export function orderPage(order: PayPageOrder): string {
   if (order.paid) {
     return page(
       '支付成功',
-      `<div class="card"><p class="done">订单已支付，VIP会员有效期至 ${escapeMarkup(order.vipUntil)}</p>
+      `<div class="card"><p class="done">订单已支付，VIP会员有效期至 <span class="date">${escapeMarkup(order.vipUntil)}</span></p>
 <p class="note">请返回 Tolvane 应用查看会员状态。</p></div>${details(order)}`,
     );
   }

@@ -76,7 +76,7 @@ describe('paying on the service’s payment page', () => {
     await pay(path);
     expect(memberRow()).toEqual({ vip_end: now + 30 * DAY_SECONDS, coins: 50 });
     expect(await orders()).toMatchObject([{ order_status: 1, order_pay_time: now }]);
-    expect((await openPage(path)).body).toContain('订单已支付，VIP会员有效期至 2026-03-31');
+    expect((await openPage(path)).body).toContain('订单已支付，VIP会员有效期至 <span class="date">2026-03-31</span>');
     expect((await member.call('/api/user/info')).data).toMatchObject({ user: { user_vip: 1, user_end_day: 30 } });
   });
 
