@@ -153,4 +153,17 @@ test.describe('browsing', () => {
     await page.waitForTimeout(600); // past the smooth scroll
     expect(await left()).toBe(panelLeft);
   });
+  test('a filter choice that nothing matches says so', async ({ page, referenceService }) => {
+    await homePage(page, referenceService.origin);
+    await page.locator('nav.tab-bar').getByText('频道', { exact: true }).click();
+    const channel = shown(page);
+    await channel.getByRole('tab', { name: '影视分类' }).click();
+    const filters = channel.locator('.channel-class__filters');
+    await expect(filters.locator('.choice-row')).toHaveCount(6);
+    await filters.getByRole('button', { name: '2015', exact: true }).click();
+    await filters.getByRole('button', { name: '韩语', exact: true }).click();
+    const catalogue = channel.locator('.panel-list', { has: page.locator('.channel-class__filters') });
+    await expect(catalogue.getByText('暂无相关影片')).toBeVisible();
+    await expect(catalogue.getByText('没有更多了')).toHaveCount(0);
+  });
 });

@@ -46,6 +46,11 @@ export interface PagedList<Row> {
   refresh(): Promise<void>;
 }
 
+/** The whole list came back and holds no rows: where a view shows its empty state. */
+export function isEmptyList(state: Pick<PagedListState<unknown>, 'loadStatus' | 'list'>): boolean {
+  return state.loadStatus === 'nomore' && state.list.length === 0;
+}
+
 /**
  * The paged list. Each reset or refresh starts a new generation: a reply to a load of an earlier
  * one is dropped whole (rows, page, status and refresher alike), so a pull-down while page 1 is
