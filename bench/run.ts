@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { benchFoundation } from './foundation.bench';
 import { benchLibrary } from './library.bench';
 import { benchPlayback } from './playback.bench';
-import { serviceBenchLines } from './service.bench';
+import { loginLoadBenchLines, serviceBenchLines } from './service.bench';
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
@@ -11,6 +11,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' 
 const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['App shell and envelope', benchFoundation],
   ['Reference service', serviceBenchLines],
+  ['Reference service while members log in', loginLoadBenchLines],
   ['Playback', benchPlayback],
   ['Watch history', benchLibrary],
 ];

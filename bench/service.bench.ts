@@ -39,6 +39,8 @@ interface Run {
   port: number;
   target: Target;
   durationMs: number;
+  /** Connections this load keeps busy; CONNECTIONS_EACH unless given. */
+  connections?: number;
 }
 
 interface Result {
@@ -59,6 +61,7 @@ async function host(): Promise<void> {
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
   const app = buildServer(settings);
+  await addBenchMember(app.service.db);
   app.get(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   app.post(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -72,9 +75,19 @@ async function host(): Promise<void> {
   });
 }
 
+/** The member the login load signs in as, again and again. */
+const BENCH_MEMBER = { phone: '13900000001', password: 'bench-pass-1' };
+/** Clients that keep logging in while app.home is measured. */
+const LOGIN_CLIENTS = 10;
+
+async function addBenchMember(db: import('../server/db').Db): Promise<void> {
+  const { createMember, hashNewPassword } = await import('../server/member-core');
+  createMember(db, { phone: BENCH_MEMBER.phone }, await hashNewPassword(BENCH_MEMBER.password), 0);
+}
+
 /** One load process: runs each load it is sent and answers with the result. */
 function client(): void {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS_EACH });
+  const agent = new Agent({ keepAlive: true, maxSockets: Math.max(CONNECTIONS_EACH, LOGIN_CLIENTS) });
   process.on('message', (run: Run) => void load(agent, run).then((result) => process.send?.(result)));
   process.once('disconnect', () => {
     agent.destroy();
@@ -108,7 +121,7 @@ function send(agent: Agent, port: number, target: Target, body: string): Promise
   });
 }
 
-async function load(agent: Agent, { port, target, durationMs }: Run): Promise<Result> {
+async function load(agent: Agent, { port, target, durationMs, connections = CONNECTIONS_EACH }: Run): Promise<Result> {
   const latenciesMs: number[] = [];
   let requests = 0;
   let failures = 0;
@@ -125,7 +138,7 @@ async function load(agent: Agent, { port, target, durationMs }: Run): Promise<Re
       else failures += 1;
     }
   };
-  await Promise.all(Array.from({ length: CONNECTIONS_EACH }, connection));
+  await Promise.all(Array.from({ length: connections }, connection));
   return { requests, failures, ms: performance.now() - start, latenciesMs };
 }
 
@@ -232,6 +245,42 @@ export async function serviceBenchLines(): Promise<string[]> {
     return [`${connections} keep-alive connections over loopback from ${LOAD_PROCESSES} processes, ${ROUNDS} rounds of ${ROUND_MS / 1000} s`, ...lines];
   } finally {
     for (const child of [server, ...clients]) if (child.connected) child.disconnect();
+  }
+}
+
+/**
+ * app.home while ten clients log in without pause, as a share of app.home alone: password
+ * hashing must not hold the other requests up. The two take turns in short rounds.
+ */
+export async function loginLoadBenchLines(): Promise<string[]> {
+  const server = start('host');
+  const clients = Array.from({ length: LOAD_PROCESSES }, () => start('client'));
+  const loginClient = start('client');
+  try {
+    const { port } = await answer<{ port: number }>(server);
+    const home = targets(await guestOf(port)).find((target) => target.path === '/api/app/home') as Target;
+    const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+    const login: Target = { name: 'sealed user.login', method: 'POST', path: '/api/user/login', bodies: [`data=${envelope.encrypt(BENCH_MEMBER)}`] };
+    await loadFromAll(clients, { port, target: home, durationMs: WARM_UP_MS });
+    const alone: Result[] = [];
+    const beside: Result[] = [];
+    let logins = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      alone.push(await loadFromAll(clients, { port, target: home, durationMs: ROUND_MS }));
+      const loggingIn = answer<Result>(loginClient);
+      loginClient.send({ port, target: login, durationMs: ROUND_MS, connections: LOGIN_CLIENTS } satisfies Run);
+      beside.push(await loadFromAll(clients, { port, target: home, durationMs: ROUND_MS }));
+      logins += (await loggingIn).requests;
+    }
+    const rate = (results: Result[]) =>
+      results.reduce((sum, r) => sum + r.requests, 0) / (results.reduce((sum, r) => sum + r.ms, 0) / 1000);
+    const ratio = rate(beside) / rate(alone);
+    return [
+      `app.home alone: ${Math.round(rate(alone))} requests/s; while ${LOGIN_CLIENTS} clients log in (${Math.round(logins / ((ROUNDS * ROUND_MS) / 1000))} logins/s): ${Math.round(rate(beside))} requests/s`,
+      `ratio ${ratio.toFixed(2)} (goal ≥ 0.80)`,
+    ];
+  } finally {
+    for (const child of [server, ...clients, loginClient]) if (child.connected) child.disconnect();
   }
 }
 
