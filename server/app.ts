@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { catalogueModule } from './catalogue/index';
 import { systemClock, unixSeconds, type Clock } from './clock';
-import { migrate, openDatabase, seedOnce } from './db';
+import { migrate, openDatabase, seedOnce, serveFrom } from './db';
 import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
 import { loggableUrl, loggerOptions, RequestLogAtDebug } from './logging';
@@ -61,6 +61,7 @@ export function buildServer(settings: ServiceSettings, options: BuildOptions = {
   for (const module of modules) {
     if (module.seed) seedOnce(db, module.name, now, (handle) => module.seed?.(handle, now));
   }
+  serveFrom(db);
   const service = createService(db, settings, clock);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { SERVING_BUSY_TIMEOUT_MS } from './busy';
 
 export type Db = Database.Database;
 
@@ -19,10 +20,18 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // Several processes (the service, reset-data) may touch the file; wait rather than fail.
+  // Several processes (the service, reset-data) may touch the file; at start-up wait rather than fail.
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
   return db;
+}
+
+/**
+ * From start-up to serving: a statement that finds the file locked by another connection gives up
+ * after a moment instead of holding the event loop, and its operation is retried (busy.ts).
+ */
+export function serveFrom(db: Db): void {
+  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
 }
 
 /** More distinct statements than the service's own code holds; past it the cache starts afresh. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createEnvelope, type Envelope } from '../src/common/envelope';
 import { isRecord } from '../src/common/guards';
 import type { Entry, ParamName } from '../src/common/wire';
+import { BUSY_MESSAGE, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
 import { unixSeconds, type Clock } from './clock';
 import type { Db } from './db';
 import { KeptRecords } from './catalogue/kept';
@@ -171,13 +172,18 @@ export function sealedJson(record: { code: number; msg: string; data: string }):
   return `{"code":${JSON.stringify(record.code)},"msg":${JSON.stringify(record.msg)},"data":"${record.data}"}`;
 }
 
-/** Runs one operation for already opened parameters, turning refusals into reply records. */
+/**
+ * Runs one operation for already opened parameters, turning refusals into reply records. An
+ * operation that finds the database locked by another connection runs again after a pause, and
+ * is answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
+ */
 export async function runOperation(service: Service, handler: Handler, params: Params, address: string): Promise<Reply> {
   try {
-    return await handler(params, contextFor(service, params, address));
+    return await retryWhileBusy(() => handler(params, contextFor(service, params, address)), service.settings.busyWaitMs);
   } catch (error) {
     if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
     if (error instanceof ParamError) return fail(error.message);
+    if (error instanceof DatabaseBusy) return fail(BUSY_MESSAGE);
     throw error;
   }
 }
@@ -204,6 +210,8 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
 /** The failure record for anything that went wrong outside a handler's own refusals. */
 export function errorReply(error: unknown): { status: number; body: Reply } {
   if (error instanceof ProtocolError) return { status: error.status, body: fail(error.message) };
+  // A route of its own (not an operation) that met a locked database: a moment's refusal, not a fault.
+  if (error instanceof DatabaseBusy || isBusyError(error)) return { status: 503, body: fail(BUSY_MESSAGE) };
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { status, body: fail('请求格式错误') };

@@ -31,6 +31,8 @@ export interface ServiceSettings {
   /** Minutes east of UTC of the service's calendar day (daily allowances, sign-in). */
   dayOffsetMinutes: number;
   logLevel: string;
+  /** How long a request waits, in retries, for a database another connection holds locked before it is answered busy. */
+  busyWaitMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,5 +89,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),
     dayOffsetMinutes: SERVICE_DAY_OFFSET_MINUTES,
     logLevel: env.TOLVANE_LOG_LEVEL?.trim() || 'info',
+    busyWaitMs: wholeNumber(env, 'TOLVANE_BUSY_WAIT_MS', 3000),
   };
 }

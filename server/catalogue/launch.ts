@@ -1,15 +1,29 @@
 import { wire } from '../../src/common/wire';
+import { isBusyError } from '../busy';
 import { newGuest, touchGuest } from '../member-core';
-import { defineOperation, ok, type Operation } from '../protocol';
+import { defineOperation, ok, type Operation, type OperationContext } from '../protocol';
 import { referralRecord } from '../referral';
 import { advertisementsAt } from './advertisements';
+
+/**
+ * Notes the launch of the guest the request named; true while the identifier is ours. The note
+ * is bookkeeping: a database another connection holds locked skips it rather than hold up the launch.
+ */
+function noteGuestLaunch({ db, now }: OperationContext, uuid: string): boolean {
+  try {
+    return touchGuest(db, uuid, now);
+  } catch (error) {
+    if (isBusyError(error)) return true;
+    throw error;
+  }
+}
 
 /** app.init: the login state, a guest identifier for the device, splash advertisements and the referral record. */
 export const initOperation: Operation = defineOperation(wire.app.init, {
   handle(_, ctx) {
     const { db, now, member } = ctx;
     // Past its share of new guests an address gets none; the app then launches as a guest without one.
-    const uuid = ctx.guestUuid && touchGuest(db, ctx.guestUuid, now) ? ctx.guestUuid : newGuest(db, ctx.address, now);
+    const uuid = ctx.guestUuid && noteGuestLaunch(ctx, ctx.guestUuid) ? ctx.guestUuid : newGuest(db, ctx.address, now);
     return ok({
       is_login: member ? 1 : 0,
       guest: { guest_uuid: uuid ?? '' },

@@ -137,12 +137,15 @@ export const PERIOD_HITS = 'COALESCE((SELECT SUM(h.hits) FROM vod_daily_hits h W
 
 /** Counts one play of a video: its total and today's count. */
 export function countPlay(db: Db, vodId: number, now: number): boolean {
-  const changed = db.prepare('UPDATE vods SET hits = hits + 1 WHERE id = ?').run(vodId).changes > 0;
-  if (changed) {
-    db.prepare(
-      `INSERT INTO vod_daily_hits (vod_id, day, hits) VALUES (?, ?, 1)
-       ON CONFLICT (vod_id, day) DO UPDATE SET hits = hits + 1`,
-    ).run(vodId, serviceDay(now));
-  }
-  return changed;
+  // One transaction: an operation retried on a busy database never counts the total twice.
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE vods SET hits = hits + 1 WHERE id = ?').run(vodId).changes > 0;
+    if (changed) {
+      db.prepare(
+        `INSERT INTO vod_daily_hits (vod_id, day, hits) VALUES (?, ?, 1)
+         ON CONFLICT (vod_id, day) DO UPDATE SET hits = hits + 1`,
+      ).run(vodId, serviceDay(now));
+    }
+    return changed;
+  })();
 }

@@ -19,7 +19,7 @@ import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './leve
 import { clearFailures, noteFailure, tooManyFailures, waitBeforeCheck } from './login-guard';
 import { today } from './context';
 import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
-import { sendCode, SmsPurpose, useCode } from './sms';
+import { matchCode, sendCode, SmsPurpose, spendCode } from './sms';
 import { completeTask, TaskId } from './tasks';
 
 /** How long the reset token of the find-password step stays good. */
@@ -45,9 +45,12 @@ function hashResetToken(token: string): Buffer {
 }
 
 /** The login state both login and registration answer with. */
-function loggedIn(ctx: OperationContext, member: Member, msg: string): Reply {
-  const token = issueToken(ctx.db, member.id, ctx.now, ctx.settings.tokenLifetimeSeconds);
+function loggedIn(member: Member, token: string, msg: string): Reply {
   return ok({ user_token: token, user_invite_code: member.invite_code }, msg);
+}
+
+function newToken(ctx: OperationContext, member: Member): string {
+  return issueToken(ctx.db, member.id, ctx.now, ctx.settings.tokenLifetimeSeconds);
 }
 
 function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationContext): Reply {
@@ -79,12 +82,15 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
   if (findMemberByPhone(db, phone)) return fail(MSG.registered);
   const inviter = invite === '' ? null : findMemberByInviteCode(db, invite);
   if (invite !== '' && !inviter) return fail('邀请码不存在');
-  if (!useCode(db, phone, SmsPurpose.register, code, now)) return fail(MSG.wrongCode);
+  const codeId = matchCode(db, phone, SmsPurpose.register, code, now);
+  if (codeId === null) return fail(MSG.wrongCode);
 
   const stored = await hashNewPassword(password);
   // The number may have been registered by a request that ran while the password was hashed.
   if (findMemberByPhone(db, phone)) return fail(MSG.registered);
-  const member = db.transaction(() => {
+  // One transaction from the code to the token: a registration retried on a busy database finds its code unused.
+  const registered = db.transaction(() => {
+    if (!spendCode(db, codeId)) return null;
     const created = createMember(db, { phone, inviterId: inviter?.id ?? null }, stored, now);
     if (inviter) {
       addAllowanceBonus(db, created.id, INVITEE_BONUS_PLAYS, 0);
@@ -94,9 +100,10 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
       refreshAllowance(db, created.id);
     }
     addWelcomeFeedback(db, created.id, now);
-    return created;
+    return { member: created, token: newToken(ctx, created) };
   })();
-  return loggedIn(ctx, member, '注册成功');
+  if (!registered) return fail(MSG.wrongCode);
+  return loggedIn(registered.member, registered.token, '注册成功');
 }
 
 async function login(params: Received<typeof wire.user.login>, ctx: OperationContext): Promise<Reply> {
@@ -112,7 +119,7 @@ async function login(params: Received<typeof wire.user.login>, ctx: OperationCon
     return fail('手机号或密码错误');
   }
   clearFailures(ctx.db, phone, ctx.address);
-  return loggedIn(ctx, member, '登录成功');
+  return loggedIn(member, newToken(ctx, member), '登录成功');
 }
 
 function findPassword(params: Received<typeof wire.user.findPassword>, ctx: OperationContext): Reply {
@@ -122,11 +129,18 @@ function findPassword(params: Received<typeof wire.user.findPassword>, ctx: Oper
   if (!SMS_CODE.test(code)) return fail(MSG.badCode);
   const member = findMemberByPhone(ctx.db, phone);
   if (!member) return fail(MSG.notRegistered);
-  if (!useCode(ctx.db, phone, SmsPurpose.recoverPassword, code, ctx.now)) return fail(MSG.wrongCode);
+  const codeId = matchCode(ctx.db, phone, SmsPurpose.recoverPassword, code, ctx.now);
+  if (codeId === null) return fail(MSG.wrongCode);
   const token = randomBytes(32).toString('hex');
-  ctx.db
-    .prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-    .run(hashResetToken(token), member.id, ctx.now + RESET_LIFETIME_SECONDS);
+  // One transaction: a step retried on a busy database finds its code unused.
+  const issued = ctx.db.transaction(() => {
+    if (!spendCode(ctx.db, codeId)) return false;
+    ctx.db
+      .prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+      .run(hashResetToken(token), member.id, ctx.now + RESET_LIFETIME_SECONDS);
+    return true;
+  })();
+  if (!issued) return fail(MSG.wrongCode);
   return ok({ token }, '验证成功，请设置新密码');
 }
 

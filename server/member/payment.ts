@@ -1,6 +1,7 @@
 import { wire } from '../../src/common/wire';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { retryWhileBusy } from '../busy';
 import { serviceDay, unixSeconds } from '../clock';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
@@ -195,8 +196,10 @@ export function paymentRoutes(app: FastifyInstance, service: Service): void {
     const order = findOrder(db, key);
     if (!order) return sendPage(reply, 404, missingOrderPage());
     if (order.pay_id !== MANUAL_PAY_WAY) {
-      const now = unixSeconds(clock);
-      settleOrder(db, order, now, serviceDay(now, settings.dayOffsetMinutes));
+      await retryWhileBusy(() => {
+        const now = unixSeconds(clock);
+        settleOrder(db, order, now, serviceDay(now, settings.dayOffsetMinutes));
+      }, settings.busyWaitMs);
     }
     // Post, then redirect, then get: reloading the result page doesn't post again.
     return reply.redirect(`/pay/${key}`, 303);

@@ -51,23 +51,26 @@ export function sendCode(
 }
 
 /**
- * True when `code` is the newest live code sent to the number for this purpose; a match uses
- * the code up, and so do too many wrong guesses.
+ * The id of the code when `code` is the newest live one sent to the number for this purpose,
+ * else null; a wrong guess counts, and too many of them use the code up. A match is not used up
+ * yet: spendCode does that, in the transaction of what the code allows.
  */
-export function useCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): boolean {
+export function matchCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): number | null {
   const row = db
     .prepare(
       `SELECT id, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ?
        ORDER BY id DESC LIMIT 1`,
     )
     .get(phone, purpose, now) as { id: number; code_hash: Buffer } | undefined;
-  if (!row) return false;
-  if (timingSafeEqual(row.code_hash, hashCode(phone, code))) {
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-    return true;
-  }
+  if (!row) return null;
+  if (timingSafeEqual(row.code_hash, hashCode(phone, code))) return row.id;
   db.prepare(
     'UPDATE sms_codes SET failed_tries = failed_tries + 1, used = (failed_tries + 1 >= ?) WHERE id = ?',
   ).run(SMS_MAX_TRIES, row.id);
-  return false;
+  return null;
+}
+
+/** Uses up a matched code; false when another request used it first. */
+export function spendCode(db: Db, id: number): boolean {
+  return db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes > 0;
 }

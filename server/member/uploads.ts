@@ -90,10 +90,17 @@ async function storePicture(params: Received<typeof upload>, ctx: OperationConte
 
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await mkdir(ctx.settings.uploadDir, { recursive: true });
-  await writeFile(join(ctx.settings.uploadDir, name), file, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, file.length, ctx.now, ctx.address);
+  const path = join(ctx.settings.uploadDir, name);
+  await writeFile(path, file, { flag: 'wx' });
+  try {
+    ctx.db
+      .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, file.length, ctx.now, ctx.address);
+  } catch (error) {
+    // Not recorded (a busy database: the upload is tried again under a new name), so not kept either.
+    await rm(path, { force: true });
+    throw error;
+  }
   return ok({ url: PREFIX + name }, '上传成功');
 }
 

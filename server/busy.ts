@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3';
+import { setTimeout as pause } from 'node:timers/promises';
+
+/** What the caller reads when the database stayed busy for the whole wait. */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+/**
+ * How long one statement waits for a lock inside SQLite while the service answers requests.
+ * That wait blocks the event loop, so every other request with it: it stays short, and a longer
+ * wait is asynchronous (retryWhileBusy).
+ */
+export const SERVING_BUSY_TIMEOUT_MS = 20;
+
+const FIRST_PAUSE_MS = 25;
+const LONGEST_PAUSE_MS = 400;
+
+/** The database stayed locked by another connection for the whole wait. */
+export class DatabaseBusy extends Error {
+  override name = 'DatabaseBusy';
+  constructor() {
+    super('the database stayed locked by another connection');
+  }
+}
+
+/** SQLite's refusal while another connection holds the lock a statement needs (SQLITE_BUSY and its kinds). */
+export function isBusyError(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
+/** The pauses between attempts: doubling from the first, none longer than the longest, adding up to `totalMs`. */
+export function busyPauses(totalMs: number): number[] {
+  const pauses: number[] = [];
+  let left = totalMs;
+  for (let next = FIRST_PAUSE_MS; left > 0; next = Math.min(next * 2, LONGEST_PAUSE_MS)) {
+    pauses.push(Math.min(next, left));
+    left -= next;
+  }
+  return pauses;
+}
+
+/**
+ * Runs `attempt`, and again after a growing pause each time it finds the database busy, for
+ * about `waitMs` in all; then throws DatabaseBusy. The pauses leave the event loop free, so
+ * other requests go on meanwhile. An attempt runs from its start again: what it writes must be
+ * one transaction, or safe to repeat.
+ */
+export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number): Promise<T> {
+  const pauses = busyPauses(waitMs);
+  for (let tried = 0; ; tried++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isBusyError(error)) throw error;
+      if (tried === pauses.length) throw new DatabaseBusy();
+    }
+    await pause(pauses[tried]);
+  }
+}
