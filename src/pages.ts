@@ -92,8 +92,7 @@ export function findPage(route: string): PageDef | undefined {
 
 /**
  * Each route's view is the file at its own path ("/pages/user/coin-wallet" →
- * src/pages/user/coin-wallet.vue), each a lazy chunk of its own. A route whose file is
- * missing has no view yet.
+ * src/pages/user/coin-wallet.vue), each a lazy chunk of its own.
  */
 const views = import.meta.glob<{ default: Component }>('./pages/*/*.vue');
 
