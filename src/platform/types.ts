@@ -256,11 +256,20 @@ export interface PlayerControl {
   exitFullScreen(): void;
   /** Frees the stream; the control shows nothing until it gets a new source list. */
   release(): void;
+  /**
+   * Moves the loaded source to `seconds`. Asked before the media knows its length (just loaded,
+   * not started), playback starts there once it does.
+   */
+  seek(seconds: number): void;
 }
 
-/** State reports from the player control; pages act on "PlayStatus" only. */
+/**
+ * State reports from the player control: whether it plays, where it is (`duration` 0 while
+ * unknown), and that the source played to its end.
+ */
 export type PlayerReport =
   | { kind: 'PlayStatus'; playing: boolean }
-  | { kind: 'timeUpdate'; currentTime: number; duration: number };
+  | { kind: 'timeUpdate'; currentTime: number; duration: number }
+  | { kind: 'ended' };
 
 export const PLAYER_ERROR_TEXT = '播放遇到问题，可能是视频已失效';

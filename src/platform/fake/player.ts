@@ -1,6 +1,7 @@
 import type { PlayerControl } from '../types';
 
-export type PlayerCall = keyof PlayerControl;
+/** An operation the page called; a seek carries its position ("seek 83"). */
+export type PlayerCall = Exclude<keyof PlayerControl, 'seek'> | `seek ${number}`;
 
 /** A player control that records the operations a page calls on it, in order. */
 export class FakePlayer implements PlayerControl {
@@ -19,6 +20,9 @@ export class FakePlayer implements PlayerControl {
   }
   release() {
     this.calls.push('release');
+  }
+  seek(seconds: number) {
+    this.calls.push(`seek ${seconds}`);
   }
   /** Forgets the calls so far, so a test sees only what follows. */
   clear() {

@@ -292,6 +292,16 @@ describe('pause, release and leaving the page', () => {
     expect(reports().filter((r) => r.kind === 'timeUpdate')).toEqual([{ kind: 'timeUpdate', currentTime: 3, duration: 0 }]);
   });
 
+  it('seeks where the page asks and reports the end of the video', async () => {
+    const { video, control, reports } = mountPlayer();
+    control.seek(42);
+    expect(video.currentTime).toBe(42);
+    control.play();
+    await flushPromises();
+    video.dispatchEvent(new Event('ended'));
+    expect(reports().at(-1)).toEqual({ kind: 'ended' });
+  });
+
   it('reports its back button', async () => {
     const { wrapper } = mountPlayer([]);
     await wrapper.find('.player-back').trigger('click');

@@ -5,17 +5,6 @@ export const BRIGHTNESS = { min: 0.3, max: 1.3 } as const;
 /** Controls fade after this long without a touch while the video plays. */
 export const CONTROLS_HIDE_MS = 4000;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "mm:ss", or "h:mm:ss" from an hour on; an unknown time reads "00:00". */
-export function clockText(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
-}
-
 /** The speed button's text: "倍速" at normal speed, else the rate ("1.5x"). */
 export function speedText(rate: number): string {
   return rate === 1 ? '倍速' : `${rate}x`;

@@ -96,7 +96,7 @@ function setup(options: { mounted?: boolean } = {}) {
   });
   element.listener = playback;
   const playStatus = () => reports.flatMap((r) => (r.kind === 'PlayStatus' ? [r.playing] : []));
-  return { playback, state: playback.state, bar: playback.controls.state, element, engine, timers, playStatus };
+  return { playback, state: playback.state, bar: playback.controls.state, element, engine, timers, reports, playStatus };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -259,6 +259,60 @@ describe('the element’s reports', () => {
     s.playback.seek(30);
     expect(s.element.currentTime).toBe(30);
     expect(s.state.currentTime).toBe(30);
+  });
+
+  it('starts at a seek asked for before the length was known, even when the element lost it meanwhile', () => {
+    const s = setup();
+    s.playback.load(sources('/a.m3u8'));
+    s.playback.seek(83);
+    s.element.currentTime = 0; // an engine attaching the stream resets the element
+    s.element.duration = 200;
+    s.playback.onDurationChange();
+    expect(s.element.currentTime).toBe(83);
+    s.element.currentTime = 100;
+    s.playback.onDurationChange(); // a later change of length moves nothing
+    expect(s.element.currentTime).toBe(100);
+  });
+
+  it.each([
+    ['a stop', (s: ReturnType<typeof setup>) => s.playback.stop()],
+    ['a new list', (s: ReturnType<typeof setup>) => s.playback.load(sources('/b.mp4'))],
+    ['a release', (s: ReturnType<typeof setup>) => s.playback.release()],
+  ])('forgets an early seek after %s', (_, overtake) => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.playback.seek(83);
+    overtake(s);
+    s.element.currentTime = 0;
+    s.element.duration = 200;
+    s.playback.onDurationChange();
+    expect(s.element.currentTime).toBe(0);
+  });
+
+  it('applies a seek at once when the length is known', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.element.duration = 200;
+    s.playback.onDurationChange();
+    s.playback.seek(50);
+    s.element.currentTime = 60;
+    s.playback.onDurationChange();
+    expect(s.element.currentTime).toBe(60);
+  });
+
+  it('reports the end of a started source once, and nothing for one never started', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.playback.onEnded();
+    expect(s.reports).toEqual([]);
+    s.playback.play();
+    s.playback.onEnded();
+    expect(s.reports.filter((r) => r.kind !== 'timeUpdate')).toEqual([
+      { kind: 'PlayStatus', playing: true },
+      { kind: 'PlayStatus', playing: false },
+      { kind: 'ended' },
+    ]);
+    expect(s.state).toMatchObject({ phase: 'started', paused: true });
   });
 });
 

@@ -77,6 +77,12 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
   let generation = 0;
   /** play() was asked for and not taken back by pause, stop or a new source. */
   let wantsPlay = false;
+  /**
+   * A seek asked for before the media knew its length: an engine that attaches later (hls.js
+   * loading) or resets the element while it reads the media would lose it, so it is applied
+   * again once the length is known.
+   */
+  let startAt: number | undefined;
 
   /** The wait after the start tap is over, however it ended: no spinner, and the controls may show. */
   function endStart(): void {
@@ -100,6 +106,7 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
   function free(): void {
     generation += 1;
     wantsPlay = false;
+    startAt = undefined;
     session?.destroy();
     session = undefined;
     setPlaying(false);
@@ -172,6 +179,7 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
     /** Back to the start: paused at the beginning, waiting behind the start view again. */
     stop(): void {
       pause();
+      startAt = undefined;
       if (state.phase !== 'started') return;
       const target = element();
       if (target && target.currentTime > 0) target.currentTime = 0;
@@ -195,6 +203,7 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
       if (!target || !session) return;
       target.currentTime = time;
       state.currentTime = time;
+      startAt = state.duration > 0 ? undefined : time;
     },
 
     chooseSpeed(speed: number): void {
@@ -228,6 +237,7 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
     onEnded(): void {
       setPaused(true);
       setPlaying(false);
+      if (state.phase === 'started') report({ kind: 'ended' });
     },
     onTimeUpdate(): void {
       const target = element();
@@ -236,8 +246,12 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
       report({ kind: 'timeUpdate', currentTime: target.currentTime, duration: state.duration });
     },
     onDurationChange(): void {
-      const value = element()?.duration ?? 0;
+      const target = element();
+      const value = target?.duration ?? 0;
       state.duration = Number.isFinite(value) ? value : 0;
+      if (!target || startAt === undefined || state.duration <= 0) return;
+      if (target.currentTime !== startAt) target.currentTime = startAt;
+      startAt = undefined;
     },
   };
 }
