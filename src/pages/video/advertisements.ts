@@ -19,13 +19,23 @@ export interface AdvertisementState {
  * The page's advertisements: the banners chosen once, and the pre-roll over the player with its
  * countdown, chosen afresh for every episode. Taps are only written to the console.
  */
-export function createAdvertisements({ env, state }: { env: Pick<PageEnv, 'page' | 'platform'>; state: AdvertisementState }) {
+export interface AdvertisementDeps {
+  env: Pick<PageEnv, 'page' | 'platform'>;
+  state: AdvertisementState;
+  /** The pre-roll's countdown ran out and the overlay is gone. */
+  prerollEnded(): void;
+}
+
+export function createAdvertisements({ env, state, prerollEnded }: AdvertisementDeps) {
   const { clock, random, console } = env.platform;
   const countdown = createCountdown(
     env.page.timers,
     clock,
     (report) => (state.adTime = report),
-    () => (state.adShow = false),
+    () => {
+      state.adShow = false;
+      prerollEnded();
+    },
   );
 
   /** Shows the overlay, or restarts its countdown when it is up already. */

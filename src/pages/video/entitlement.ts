@@ -33,8 +33,8 @@ export interface EntitlementState {
 export interface EntitlementDeps {
   env: Pick<PageEnv, 'page' | 'api' | 'platform' | 'utils'>;
   state: EntitlementState;
-  /** Hands the player the episode; it waits for the viewer's start. */
-  loadEpisode(episode: Episode): void;
+  /** Hands the player episode `index`; it waits for the viewer's start. */
+  loadEpisode(index: number, episode: Episode): void;
   /** Lets go of the player for good. */
   releasePlayer(): void;
 }
@@ -70,7 +70,7 @@ export function createEntitlement({ env, state, loadEpisode, releasePlayer }: En
     const isNewest = steps.next();
     if (state.looked.includes(index)) {
       const episode = episodeAt(state.data, state.playIndex, index);
-      if (episode) loadEpisode(episode);
+      if (episode) loadEpisode(index, episode);
       return;
     }
     let code: number;
@@ -97,7 +97,7 @@ export function createEntitlement({ env, state, loadEpisode, releasePlayer }: En
     const episode = episodeAt(state.data, state.playIndex, index);
     if (!episode) return;
     if (code !== TRIAL) allow(index, episode);
-    loadEpisode(episode);
+    loadEpisode(index, episode);
   }
 
   return {

@@ -11,7 +11,9 @@ import type { VideoInfoHandle } from './components/video-info';
 import { createAdvertisements, type AdvertisementState } from './advertisements';
 import { episodeAt } from './details';
 import { createEntitlement, type EntitlementState } from './entitlement';
+import { createPlayOn } from './play-on';
 import { createPlayTick, type PlayTickState } from './play-tick';
+import { createResume, type ResumeState } from './resume';
 import { createViewerActions, type ViewerActionsState } from './viewer-actions';
 
 /**
@@ -26,7 +28,8 @@ export interface VideoPageViews {
 }
 
 /** The page's state: its own fields, and those its parts keep on it. */
-export interface VideoPageState extends EntitlementState, PlayTickState, AdvertisementState, ViewerActionsState {
+export interface VideoPageState
+  extends EntitlementState, PlayTickState, AdvertisementState, ViewerActionsState, ResumeState {
   id: number;
   data: DetailsRecord;
   /** The current source. */
@@ -86,6 +89,7 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
     topheight: 'height:405px',
     VideoSrcList: [],
     shareShow: false,
+    resumeFrom: null,
   });
   let commentsStarted = false;
   let readied = false;
@@ -94,26 +98,61 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
   // The player
 
   function stopPlayer(): void {
+    resume.left();
     views.player.pause();
     views.player.stop();
   }
 
-  /** Autoplay is off: the new episode waits for the viewer's tap on the start overlay. */
-  function loadEpisode(episode: Episode): void {
+  /**
+   * Autoplay is off: the new episode waits for the viewer's tap on the start overlay (or its
+   * resume offer), unless the series plays on into it.
+   */
+  function loadEpisode(index: number, episode: Episode): void {
     stopPlayer();
     state.VideoSrcList = sourceListOf(episode);
+    resume.loaded(index);
+    playOn.loaded(index);
   }
 
   function releasePlayer(): void {
+    resume.left();
     views.player.pause();
     views.player.exitFullScreen();
     views.player.release();
   }
 
+  /** The ordinary episode change, as the panel's choice or the series playing on asks for it. */
+  function moveToEpisode(index: number): void {
+    if (index === state.videoEpisodes) return;
+    state.videoEpisodes = index;
+    if (state.loading) return;
+    stopPlayer();
+    advertisements.renewPreroll(state.data);
+    void entitlement.check(index);
+  }
+
   // -------------------------------------------------------------------------------------------
   // The parts
 
-  const advertisements = createAdvertisements({ env, state });
+  const resume = createResume({
+    env,
+    state,
+    playFrom(seconds) {
+      state.playerReady = true;
+      views.player.seek(seconds);
+      views.player.play();
+    },
+  });
+  const playOn = createPlayOn({
+    env,
+    state,
+    moveTo(index) {
+      views.info.markEpisode(index);
+      moveToEpisode(index);
+    },
+    play: () => views.player.play(),
+  });
+  const advertisements = createAdvertisements({ env, state, prerollEnded: playOn.prerollEnded });
   const entitlement = createEntitlement({ env, state, loadEpisode, releasePlayer });
   const tick = createPlayTick({ env, state, trial: entitlement, showReward: (coins) => views.reward.onshow(coins) });
   const actions = createViewerActions({ env, state, pausePlayer: () => views.player.pause() });
@@ -192,12 +231,19 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
 
     /** The start overlay's tap. */
     startPlay(): void {
+      playOn.cancel();
       state.playerReady = true;
       views.player.play();
     },
 
+    /** The resume offer: "从 mm:ss 继续播放", or its close button. */
+    takeResume: resume.take,
+    declineResume: resume.decline,
+
     onPlayerReport(report: PlayerReport): void {
       if (report.kind === 'PlayStatus') state.VideoPlay = report.playing;
+      resume.follow(report);
+      if (report.kind === 'ended') playOn.ended();
     },
 
     onPlayerBack: () => utils.back(),
@@ -208,16 +254,12 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
       if (!state.playerReady || !entitlement.mayPlay(state.videoEpisodes)) return;
       // A source without this episode leaves the player on what it holds.
       const episode = episodeAt(state.data, index, state.videoEpisodes);
-      if (episode) loadEpisode(episode);
+      if (episode) loadEpisode(state.videoEpisodes, episode);
     },
 
     changeEpisode(index: number): void {
-      if (index === state.videoEpisodes) return;
-      state.videoEpisodes = index;
-      if (state.loading) return;
-      stopPlayer();
-      advertisements.renewPreroll(state.data);
-      void entitlement.check(index);
+      playOn.cancel();
+      moveToEpisode(index);
     },
 
     selectTab(index: number): void {

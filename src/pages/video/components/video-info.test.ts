@@ -81,6 +81,14 @@ describe('the info panel reports', () => {
     expect(events.slice(1)).toEqual([['videoEpisodesDidChange', 4], ['playerIndexDidChange', 1]]);
   });
 
+  it('nothing when the page marks the episode it moved on to', () => {
+    const { panel, events } = recordedPanel();
+    panel.handle.updateVideoInfo(twoSources);
+    panel.handle.markEpisode(5);
+    expect(panel.state.limpidIndex).toBe(5);
+    expect(events).toEqual([['playerIndexDidChange', 0]]);
+  });
+
   it('votes, recommendations and banner taps without changing anything itself', () => {
     const { panel, events } = recordedPanel();
     panel.handle.updateVideoInfo(twoSources);

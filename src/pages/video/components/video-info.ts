@@ -21,6 +21,8 @@ export interface VideoInfoHandle {
   updateVideoInfo(record: DetailsRecord): void;
   /** The page's header closed the intro. */
   closeIntro(): void;
+  /** The page moved on to episode `index` by itself (a series playing on): the panel marks it. */
+  markEpisode(index: number): void;
 }
 
 export interface VideoInfoState {
@@ -119,6 +121,9 @@ export function createVideoInfo(emit: VideoInfoEmit) {
     },
     closeIntro() {
       state.introShow = false;
+    },
+    markEpisode(index) {
+      state.limpidIndex = index;
     },
   };
 
