@@ -15,6 +15,10 @@ async function waitOutPreroll(page: Page): Promise<void> {
 }
 
 const currentTime = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.currentTime);
+const playingNow = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => !v.paused);
+
+/** A free series of the sample catalogue whose first source plays MP4, one short clip per episode. */
+const FREE_SERIES_ID = 22;
 
 test.describe('playback', () => {
   test('a video opened from the home tab plays after the start tap and lands in the watch history', async ({
@@ -83,5 +87,63 @@ test.describe('playback', () => {
     await page.getByPlaceholder('请输入评论').fill('好看');
     await send.click();
     await expect(page).toHaveURL(/\/pages\/user\/login$/);
+  });
+
+  test('a series episode played to its end moves on to the next one, which starts by itself', async ({
+    page,
+    referenceService,
+  }) => {
+    await page.goto(`${referenceService.origin}/pages/video/video?id=${FREE_SERIES_ID}`);
+    const episodeBox = (name: string) => page.locator('.episode-box', { hasText: name });
+    await expect(episodeBox('第01集')).toHaveClass(/episode-box--selected/);
+    await waitOutPreroll(page);
+    const video = page.locator('.video-player video');
+    const firstClip = await video.evaluate((v: HTMLVideoElement) => v.currentSrc);
+    await page.getByRole('button', { name: '播放' }).click();
+
+    // The clip ends; the next episode comes through the ordinary change: a fresh pre-roll, then it plays.
+    await waitOutPreroll(page);
+    await expect(episodeBox('第02集')).toHaveClass(/episode-box--selected/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).not.toBe(firstClip);
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect(await playingNow(page)).toBe(true);
+    const history = JSON.parse((await page.evaluate(() => localStorage.getItem('vod_history'))) ?? '[]') as unknown;
+    expect(history).toEqual([{ id: FREE_SERIES_ID, index: 1, episodes: '第02集', time: expect.any(Number) }]);
+  });
+
+  test('a video left part-way offers to resume there when it is opened again, and resumes when taken', async ({
+    page,
+    referenceService,
+  }) => {
+    const route = `${referenceService.origin}/pages/video/video?id=${FREE_TITLE.id}`;
+    await page.goto(route);
+    await waitOutPreroll(page);
+    await page.getByRole('button', { name: '播放' }).click();
+    // Paused half-way through the six-second clip, as the viewer's pause button does.
+    await page.locator('.video-player video').evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (v.currentTime >= 3.2) {
+              v.pause();
+              resolve();
+            } else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vod_resume'))).toBe(`{"${FREE_TITLE.id}_0":3}`);
+
+    await page.goto(route);
+    await waitOutPreroll(page);
+    const offer = page.getByRole('button', { name: '从 00:03 继续播放' });
+    await expect(offer).toBeVisible();
+    await offer.click();
+    await expect(offer).toBeHidden();
+    await expect.poll(() => playingNow(page)).toBe(true);
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(3);
+    // The watch history keeps its own record, as before.
+    const history = JSON.parse((await page.evaluate(() => localStorage.getItem('vod_history'))) ?? '[]') as unknown;
+    expect(history).toEqual([{ id: FREE_TITLE.id, index: 0, episodes: '正片', time: expect.any(Number) }]);
   });
 });
