@@ -20,5 +20,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests the tests route; the offline tests allow it.
+    serviceWorkers: 'block',
   },
 });

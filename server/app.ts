@@ -120,6 +120,7 @@ export function appContentPolicy(publicOrigin: string): string {
     "font-src 'self' data:",
     `connect-src ${service}`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -145,6 +146,8 @@ function securityHeaders(app: FastifyInstance, settings: ServiceSettings): void 
 function serveApp(app: FastifyInstance, distDir: string): void {
   const hasApp = existsSync(join(distDir, 'index.html'));
   if (hasApp) app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: 'index.html' });
+  // The service worker is asked for again at every start, so a new build reaches the devices at once.
+  if (hasApp) app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }));
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && request.method === 'GET' && request.url.startsWith('/pages/')) {
       return reply.sendFile('index.html');

@@ -120,6 +120,25 @@ describe('the built app', () => {
   });
 });
 
+describe('the installable app', () => {
+  let distDir = '';
+  afterEach(() => rmSync(distDir, { recursive: true, force: true }));
+
+  it('serves the service worker to be asked for again at every start, and the manifest as a manifest', async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>t</title>');
+    writeFileSync(join(distDir, 'sw.js'), 'self.skipWaiting');
+    writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Tolvane"}');
+    service = await startTestService({ TOLVANE_DIST: distDir });
+    const worker = await service.app.inject({ method: 'GET', url: '/sw.js' });
+    expect([worker.statusCode, worker.body]).toEqual([200, 'self.skipWaiting']);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-type']).toContain('javascript');
+    const manifest = await service.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toContain('application/manifest+json');
+  });
+});
+
 describe('the security headers', () => {
   let distDir = '';
   afterEach(() => rmSync(distDir, { recursive: true, force: true }));

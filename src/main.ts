@@ -13,6 +13,7 @@ import { routes } from './common/routes';
 import { findPage } from './pages';
 import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
+import { keepShellForOffline } from './platform/web/offline/register';
 import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
@@ -48,3 +49,4 @@ const vueApp = createApp(App, { stack, env });
 reportUncaught(vueApp, window, platform.console);
 vueApp.mount('#app');
 void launch(app, api, platform);
+keepShellForOffline(platform.console);

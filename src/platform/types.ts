@@ -160,6 +160,14 @@ export interface SystemInfo {
   setStatusBarStyle(style: StatusBarStyle): void;
 }
 
+/** The device's network connection, as far as the device knows it. */
+export interface Network {
+  /** False while the device has no network at all (a network that reaches nothing may still read true). */
+  online(): boolean;
+  /** Calls `listener` with each change from then on; the returned call stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export type TimerHandle = number;
 
 export interface Timers {
@@ -232,6 +240,7 @@ export interface Platform {
   canvas: Canvas;
   album: PhotoAlbum;
   system: SystemInfo;
+  network: Network;
   timers: Timers;
   clock: Clock;
   random: Random;

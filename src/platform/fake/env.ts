@@ -8,7 +8,7 @@ import { createRequestLayer } from '../../common/request';
 import { createPageUtils } from '../../common/utils';
 import type { Query } from '../types';
 import {
-  FakeNavigator, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
+  FakeNavigator, FakeNetwork, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
   RecordingConsole, RecordingFeedback, RecordingOutside, ScriptedRandom, type FakePlatform,
 } from './index';
 import { ScriptedService } from './service';
@@ -45,6 +45,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     canvas: new RecordingCanvas(),
     album: new RecordingAlbum(),
     system: new FakeSystem(),
+    network: new FakeNetwork(),
     timers,
     clock: timers,
     random: new ScriptedRandom(options.random),

@@ -6,7 +6,7 @@ import { parseRoute } from '../../common/route';
 import { routes } from '../../common/routes';
 import { PageLifetime } from '../page-lifetime';
 import type {
-  Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Outside,
+  Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
   PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Query, Random, SaveOutcome, Store,
   StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
@@ -193,6 +193,24 @@ export class FakeSystem implements SystemInfo {
   }
 }
 
+/** A network a test switches off and on with `set`. */
+export class FakeNetwork implements Network {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  constructor(private state = true) {}
+  online() {
+    return this.state;
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(online: boolean) {
+    if (online === this.state) return;
+    this.state = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
 export class RecordingClipboard implements Clipboard {
   texts: string[] = [];
   write(text: string) {
@@ -353,6 +371,7 @@ export interface FakePlatform extends Platform {
   canvas: RecordingCanvas;
   album: RecordingAlbum;
   system: FakeSystem;
+  network: FakeNetwork;
   timers: FakeTimers;
   clock: FakeTimers;
   random: ScriptedRandom;

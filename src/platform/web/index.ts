@@ -2,6 +2,7 @@ import type { Clipboard, Platform, Store, SystemInfo } from '../types';
 import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
 import { webHttp } from './http';
+import { webNetwork } from './network';
 import { webOutside } from './outside';
 import type { PageStack } from './page-stack';
 import { webTimers } from './timers';
@@ -94,6 +95,7 @@ export function createWebPlatform(stack: PageStack): Platform {
     canvas: webCanvas,
     album: webAlbum,
     system: webSystem,
+    network: webNetwork,
     timers: webTimers,
     clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
     random: { next: () => Math.random() },
