@@ -166,4 +166,16 @@ test.describe('browsing', () => {
     await expect(catalogue.getByText('暂无相关影片')).toBeVisible();
     await expect(catalogue.getByText('没有更多了')).toHaveCount(0);
   });
+  test('a link from the service opens outside the app, which stays where it was', async ({ page, referenceService }) => {
+    await page.goto(referenceService.origin);
+    await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 20_000 });
+    const notice = page.locator('.notice-popup');
+    // The welcome notice's link is one of the service's own paths ("/media/promo/…").
+    const opened = page.context().waitForEvent('page');
+    await notice.getByText('了解会员特权').click();
+    const outside = await opened;
+    await expect(outside).toHaveURL(new RegExp(`^${referenceService.origin}/media/promo/\\d+$`));
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+    await expect(page.locator('.header-nav')).toBeVisible();
+  });
 });
