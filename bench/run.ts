@@ -1,22 +1,30 @@
-/** Prints every benchmark; nothing here is asserted. Builds the app first so sizes are current. */
+/**
+ * Prints every benchmark; nothing here is asserted. Builds the app first so sizes are current.
+ * `npm run bench -- catalogue playback` runs only the sections whose titles hold those words.
+ */
 import { execFileSync } from 'node:child_process';
+import { benchCatalogue } from './catalogue.bench';
 import { benchFoundation } from './foundation.bench';
 import { benchLibrary } from './library.bench';
 import { benchPlayback } from './playback.bench';
 import { loginLoadBenchLines, serviceBenchLines } from './service.bench';
-
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
 /** A section either returns its lines or prints its own tables. */
 const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['App shell and envelope', benchFoundation],
   ['Reference service', serviceBenchLines],
   ['Reference service while members log in', loginLoadBenchLines],
+  ['Catalogue at scale', benchCatalogue],
   ['Playback', benchPlayback],
   ['Watch history', benchLibrary],
 ];
 
-for (const [title, run] of sections) {
+const asked = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = sections.filter(([title]) => asked.length === 0 || asked.some((word) => title.toLowerCase().includes(word)));
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+
+for (const [title, run] of chosen) {
   console.log(`\n${title}`);
   for (const line of (await run()) ?? []) console.log(`  ${line}`);
 }

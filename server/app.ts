@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { catalogueModule } from './catalogue/index';
 import { systemClock, unixSeconds, type Clock } from './clock';
-import { migrate, openDatabase, seedOnce, serveFrom } from './db';
+import { type Db, migrate, openDatabase, seedOnce, serveFrom } from './db';
 import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
 import { loggableUrl, loggerOptions, RequestLogAtDebug } from './logging';
@@ -47,12 +47,9 @@ export interface ConnectionTimeouts {
 
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { requestMs: 30_000, headersMs: 15_000, idleMs: 60_000, checkEveryMs: 5_000 };
 
-/** Opens (and on first use creates and seeds) the database, then builds the whole service. */
-export function buildServer(settings: ServiceSettings, options: BuildOptions = {}): FastifyInstance {
-  const clock = options.clock ?? systemClock;
-  const modules = options.modules ?? serviceModules;
-  const db = openDatabase(settings.dbPath);
-  const now = unixSeconds(clock);
+/** Opens the database, applies the modules' migrations and runs each module's seed once. */
+export function openServiceDatabase(path: string, modules: readonly ServiceModule[], now: number): Db {
+  const db = openDatabase(path);
   migrate(
     db,
     modules.flatMap((module) => module.migrations),
@@ -61,6 +58,14 @@ export function buildServer(settings: ServiceSettings, options: BuildOptions = {
   for (const module of modules) {
     if (module.seed) seedOnce(db, module.name, now, (handle) => module.seed?.(handle, now));
   }
+  return db;
+}
+
+/** Opens (and on first use creates and seeds) the database, then builds the whole service. */
+export function buildServer(settings: ServiceSettings, options: BuildOptions = {}): FastifyInstance {
+  const clock = options.clock ?? systemClock;
+  const modules = options.modules ?? serviceModules;
+  const db = openServiceDatabase(settings.dbPath, modules, unixSeconds(clock));
   serveFrom(db);
   const service = createService(db, settings, clock);
 

@@ -1,11 +1,14 @@
 import { wire } from '../../src/common/wire';
+import { serviceDay } from '../clock';
 import type { Db } from '../db';
 import type { Catalogue } from './kept';
 import { offsetOf, paged } from '../paging';
 import { intParam, optionalIntParam, pageParam, textParam } from '../params';
 import { defineOperation, fail, ok, type Operation, type Received } from '../protocol';
 import { childCategories, firstLevelCategories } from './categories';
-import { isRankingPeriod, PERIOD_HITS, periodStart, selectSummaries, summariesById } from './vod-records';
+import { isRankingPeriod, rankingColumn, rankingOrder, rollRankings } from './rankings';
+import { matchKeyword } from './search-index';
+import { countVideos, inFirstLevel, selectSummaries, summariesById, summariesOf, type VodSummary } from './vod-records';
 
 const GRID_PAGE = 12;
 const LIST_PAGE = 10;
@@ -31,10 +34,15 @@ function options(db: Db, kind: string): Option[] {
   return [{ id: '', name: ALL }, ...rows];
 }
 
-/** One page of a list: the rows of `where` (bound to `args`) in `order`, with the count of all of them. */
-function pageOf(catalogue: Catalogue, where: string, order: string, args: unknown[], page: number, size: number) {
-  const count = catalogue.db.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number;
-  const list = selectSummaries(catalogue, where, `${order} LIMIT ? OFFSET ?`, [...args, size, offsetOf(page, size)]);
+/**
+ * One page of a list: the rows of `where` (bound to `args`) in `order`, with the count of all of
+ * them. A page past the last reads nothing: on a large catalogue, looking for rows that aren't
+ * there walks a whole index.
+ */
+function pageOf(catalogue: Catalogue, where: string, order: string, args: (number | string)[], page: number, size: number) {
+  const count = countVideos(catalogue, where, args);
+  const offset = offsetOf(page, size);
+  const list = offset < count ? selectSummaries(catalogue, where, `${order} LIMIT ? OFFSET ?`, [...args, size, offset]) : [];
   return paged(list, page, size, count);
 }
 
@@ -51,7 +59,7 @@ function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue
 
   // Each filter is a fixed condition; its value only ever travels as a bound argument.
   const conditions: string[] = [];
-  const args: unknown[] = [];
+  const args: number[] = [];
   const add = (condition: string, value: number | null) => {
     if (value === null || value === 0) return;
     conditions.push(condition);
@@ -61,18 +69,39 @@ function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue
   add('v.type_id = ?', typeId);
   add('v.area_id = ?', area);
   add('v.year = ?', year);
-  add('v.id IN (SELECT vod_id FROM vod_classes WHERE class_id = ?)', classId);
+  // Looked up per video (its classes are few), so the list can follow the order's index.
+  add('EXISTS (SELECT 1 FROM vod_classes c WHERE c.vod_id = v.id AND c.class_id = ?)', classId);
   add('v.lang_id = ?', lang);
   const where = conditions.length ? conditions.join(' AND ') : '1';
   return ok(pageOf(catalogue, where, sort.order, args, pageParam(params), GRID_PAGE));
 }
 
-/** LIKE patterns match the keyword literally: its own % and _ are escaped. */
 /** The answer to a search that nothing matches. */
 export const NOTHING_FOUND = '没有找到相关影片';
 
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * The videos whose name, cast or director holds the keyword, most played first. A keyword that
+ * many videos hold is looked for along the index of plays, which finds a page after a few rows;
+ * a rarer one has its few videos read and sorted.
+ */
+function searchPage(catalogue: Catalogue, keyword: string, page: number) {
+  const { among, arg, count } = matchKeyword(catalogue, keyword);
+  const offset = offsetOf(page, LIST_PAGE);
+  let list: VodSummary[] = [];
+  if (offset < count) {
+    // Rows walked along the index of plays before the page is found, against the matches to sort.
+    const walked = ((offset + LIST_PAGE) * countVideos(catalogue, '1', [])) / count;
+    const rows = catalogue.db
+      .prepare(
+        walked < count
+          ? `SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${among} ORDER BY v.hits DESC, v.id LIMIT ? OFFSET ?`
+          : // The + keeps the index of plays out, so the matches are read first and then sorted.
+            `SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ? OFFSET ?`,
+      )
+      .all(arg, LIST_PAGE, offset) as { id: number; hits: number }[];
+    list = summariesOf(catalogue, rows);
+  }
+  return paged(list, page, LIST_PAGE, count);
 }
 
 interface RankingEntry {
@@ -81,13 +110,11 @@ interface RankingEntry {
   vod_hits_day: number;
 }
 
-function ranking(db: Db, typeId1: number, since: string): RankingEntry[] {
+function ranking(db: Db, typeId1: number): RankingEntry[] {
+  const { where, args } = inFirstLevel(typeId1);
   return db
-    .prepare(
-      `SELECT v.id AS vod_id, v.name AS vod_name, ${PERIOD_HITS} AS vod_hits_day FROM vods v
-       WHERE ? = 0 OR v.type_id_1 = ? ORDER BY vod_hits_day DESC, v.hits DESC LIMIT ?`,
-    )
-    .all(since, typeId1, typeId1, RANKING_SIZE) as RankingEntry[];
+    .prepare(`SELECT v.id AS vod_id, v.name AS vod_name, v.hits_day AS vod_hits_day FROM vods v WHERE ${where} ORDER BY ${rankingOrder('hits_day')} LIMIT ?`)
+    .all(...args, RANKING_SIZE) as RankingEntry[];
 }
 
 export const catalogueListOperations: Operation[] = [
@@ -120,13 +147,12 @@ export const catalogueListOperations: Operation[] = [
       const period = textParam(params, 'sort', { fallback: 'hits_day' });
       if (!isRankingPeriod(period)) return fail('不支持的排行周期');
       const page = pageParam(params);
-      const since = periodStart(period, now);
-      const where = '(? = 0 OR v.type_id_1 = ?)';
-      const count = db.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(typeId1, typeId1) as number;
+      rollRankings(db, serviceDay(now));
+      const { where, args } = inFirstLevel(typeId1);
+      const count = countVideos(ctx, where, args);
       const rows = db
-        .prepare(`SELECT v.id, ${PERIOD_HITS} AS period_hits FROM vods v WHERE ${where}
-                  ORDER BY period_hits DESC, v.hits DESC, v.id LIMIT ? OFFSET ?`)
-        .all(since, typeId1, typeId1, LIST_PAGE, offsetOf(page, LIST_PAGE)) as { id: number; period_hits: number }[];
+        .prepare(`SELECT v.id, ${rankingColumn(period)} AS period_hits FROM vods v WHERE ${where} ORDER BY ${rankingOrder(period)} LIMIT ? OFFSET ?`)
+        .all(...args, LIST_PAGE, offsetOf(page, LIST_PAGE)) as { id: number; period_hits: number }[];
       const summaries = summariesById(ctx, rows.map((row) => row.id));
       const list = rows.flatMap((row) => {
         const vod = summaries.get(row.id);
@@ -138,25 +164,23 @@ export const catalogueListOperations: Operation[] = [
   defineOperation(wire.app.hotSearch, {
     handle(_, ctx) {
       const { db, now } = ctx;
-      const since = periodStart('hits_day', now);
+      rollRankings(db, serviceDay(now));
       return ok([
-        { name: '全站热搜', type_id: 0, list: ranking(db, 0, since) },
+        { name: '全站热搜', type_id: 0, list: ranking(db, 0) },
         ...firstLevelCategories(ctx).map((category) => ({
           name: `${category.name}热搜`,
           type_id: category.id,
-          list: ranking(db, category.id, since),
+          list: ranking(db, category.id),
         })),
       ]);
     },
   }),
   defineOperation(wire.app.searchList, {
     handle(params, ctx) {
-      // A control character (a NUL above all) would end the pattern early and match every title.
+      // A control character (a NUL above all) would end the keyword early where it is matched.
       const keyword = textParam(params, 'wd', { fallback: '', maxLength: 50 }).replace(/\p{Cc}/gu, '');
       if (!keyword) return fail('请输入搜索关键词');
-      const pattern = likePattern(keyword);
-      const where = "(v.name LIKE ? ESCAPE '\\' OR v.actor LIKE ? ESCAPE '\\' OR v.director LIKE ? ESCAPE '\\')";
-      const result = pageOf(ctx, where, 'v.hits DESC, v.id', [pattern, pattern, pattern], pageParam(params), LIST_PAGE);
+      const result = searchPage(ctx, keyword, pageParam(params));
       // Finding nothing is a refusal, as the app expects: it then offers to ask the editors for the title.
       return result.count === 0 ? fail(NOTHING_FOUND) : ok(result);
     },

@@ -6,7 +6,8 @@ import { defineOperation, fail, JsonText, ok, type Operation, type OperationCont
 import { type AdvPlace, advertisementsAt } from './advertisements';
 import type { Catalogue } from './kept';
 import { categoryName } from './categories';
-import { countPlay, splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
+import { countPlay } from './rankings';
+import { splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
 import { VOTE_ON_VIDEO } from './votes';
 

@@ -4,7 +4,7 @@ import { defineOperation, ok, type Operation } from '../protocol';
 import { firstLevelCategories } from './categories';
 import { homeNotice } from './notices';
 import { topicsFor } from './topics';
-import { selectSummaries } from './vod-records';
+import { inFirstLevel, selectSummaries } from './vod-records';
 
 /** Videos in each row of a home panel: two rows of three cards. */
 const SECTION_SIZE = 6;
@@ -15,8 +15,13 @@ function panelParam(params: { readonly type?: unknown }): number {
   return intParam(params, 'type', { fallback: 0, min: 0 });
 }
 
-/** SQL limiting videos to a panel's category; the recommended panel takes every category. */
-const IN_PANEL = '(? = 0 OR v.type_id_1 = ?)';
+/**
+ * The newest videos of a section's category, which may be of the first level or the second: the
+ * newest of each kind of match, merged, so both follow their index and stop at once.
+ */
+const SECTION_NEWEST = `v.id IN (
+  SELECT id FROM (SELECT id FROM vods WHERE type_id = ? ORDER BY updated_at DESC LIMIT ?)
+  UNION SELECT id FROM (SELECT id FROM vods WHERE type_id_1 = ? ORDER BY updated_at DESC LIMIT ?))`;
 
 export const homeOperations: Operation[] = [
   defineOperation(wire.app.home, {
@@ -40,19 +45,23 @@ export const homeOperations: Operation[] = [
   defineOperation(wire.app.indexList, {
     handle(params, ctx) {
       const panel = panelParam(params);
+      // The recommended panel takes every category.
+      const { where, args } = inFirstLevel(panel);
       const sections = ctx.db
         .prepare('SELECT name, type_id FROM home_sections WHERE panel = ? ORDER BY position')
         .all(panel) as { name: string; type_id: number }[];
       return ok({
         topic: topicsFor(ctx, panel, PANEL_TOPICS),
-        new: selectSummaries(ctx, IN_PANEL, 'v.updated_at DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
-        hot: selectSummaries(ctx, `${IN_PANEL} AND v.is_hot = 1`, 'v.hits DESC LIMIT ?', [panel, panel, SECTION_SIZE]),
+        new: selectSummaries(ctx, where, 'v.updated_at DESC LIMIT ?', [...args, SECTION_SIZE]),
+        hot: selectSummaries(ctx, `${where} AND v.is_hot = 1`, 'v.hits DESC LIMIT ?', [...args, SECTION_SIZE]),
         type: sections.map((section) => ({
           name: section.name,
           type_id: section.type_id,
-          list: selectSummaries(ctx, '(v.type_id = ? OR v.type_id_1 = ?)', 'v.updated_at DESC LIMIT ?', [
+          list: selectSummaries(ctx, SECTION_NEWEST, 'v.updated_at DESC LIMIT ?', [
             section.type_id,
+            SECTION_SIZE,
             section.type_id,
+            SECTION_SIZE,
             SECTION_SIZE,
           ]),
         })),

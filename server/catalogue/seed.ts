@@ -2,6 +2,7 @@ import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
 import { createSampleMember } from '../member-core';
 import { artPath, clipPath, promoPath } from './media-paths';
+import { recountRankings } from './rankings';
 import {
   ADVERTISEMENTS,
   AREAS,
@@ -23,7 +24,7 @@ import {
 } from './seed-data';
 
 /** A small fixed pseudo-random sequence (mulberry32), so every fresh database is the same. */
-function sequence(seed: number) {
+export function sequence(seed: number) {
   let state = seed >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -39,7 +40,7 @@ function sequence(seed: number) {
   };
 }
 
-type Sequence = ReturnType<typeof sequence>;
+export type Sequence = ReturnType<typeof sequence>;
 
 const DAY = 86400;
 const HIT_DAYS = 30;
@@ -50,16 +51,21 @@ function idOf(list: readonly string[], name: string): number {
   return index + 1;
 }
 
-function firstLevelOf(typeId: number): number {
+export function firstLevelOf(typeId: number): number {
   const parent = CATEGORIES.find((c) => c.children.some((child) => child.id === typeId));
   if (!parent) throw new Error(`sample data names an unknown category ${typeId}`);
   return parent.id;
 }
 
-function people(random: Sequence, count: number): string {
+/** The names of `count` different people, each drawn by `person`, joined by commas as the rows keep them. */
+export function peopleOf(count: number, person: () => string): string {
   const names = new Set<string>();
-  while (names.size < count) names.add(random.pick(SURNAMES) + random.pick(GIVEN));
+  while (names.size < count) names.add(person());
   return [...names].join(',');
+}
+
+function people(random: Sequence, count: number): string {
+  return peopleOf(count, () => random.pick(SURNAMES) + random.pick(GIVEN));
 }
 
 function seedCategoriesAndFilters(db: Db): void {
@@ -95,7 +101,47 @@ function shapeOf(def: VodDef, random: Sequence): Shape {
   return { serial, remarks: serial, episodes, running };
 }
 
-function seedVideos(db: Db, now: number, random: Sequence): void {
+/** One play count of a video on a service day. */
+type DayHits = [day: string, hits: number];
+
+/** The numbers of a video drawn before its row is written: its day hits and what they add up to. */
+interface Drawn {
+  days: DayHits[];
+  recentHits: number;
+}
+
+/**
+ * Day hits that follow a popularity and a trend, so the day, week and month rankings differ.
+ * `quietToday` leaves today at zero (some titles nobody has played yet today).
+ */
+function drawDayHits(random: Sequence, today: string, dayCount: number, quietToday: boolean): Drawn {
+  const popularity = random.int(20, 400);
+  const trend = random.next() * 2 - 1;
+  let recentHits = 0;
+  const days: DayHits[] = [];
+  for (let age = 0; age < dayCount; age++) {
+    const weight = Math.max(0.05, 1 - (trend * (HIT_DAYS / 2 - age)) / (HIT_DAYS / 2));
+    const quiet = age === 0 && quietToday;
+    const hits = quiet ? 0 : Math.round(popularity * weight * (0.6 + 0.8 * random.next()));
+    recentHits += hits;
+    days.push([daysBefore(today, age), hits]);
+  }
+  return { days, recentHits };
+}
+
+/** How one video is drawn: which position it has and where its names and day hits come from. */
+interface VideoDraw {
+  /** 0-based position; the id is one more. */
+  index: number;
+  def: VodDef;
+  /** The names of `count` different people. */
+  people(count: number): string;
+  /** The most recent days that have play counts. */
+  hitDays: number;
+}
+
+/** Writes videos with their classes, day hits, sources and episodes; the random draws are in a fixed order. */
+export function videoWriter(db: Db, now: number, random: Sequence) {
   const vod = db.prepare(`
     INSERT INTO vods (id, type_id, type_id_1, name, pic, blurb, content, actor, director, score, serial, remarks,
       year, area_id, lang_id, is_hot, is_hd, is_vip, trysee, hits, up, down, updated_at)
@@ -107,7 +153,7 @@ function seedVideos(db: Db, now: number, random: Sequence): void {
   const dailyHits = db.prepare('INSERT INTO vod_daily_hits (vod_id, day, hits) VALUES (?, ?, ?)');
   const today = serviceDay(now);
 
-  VODS.forEach((def, i) => {
+  return ({ index: i, def, people, hitDays }: VideoDraw, poster = i + 1): void => {
     const [name, typeId, area, lang, classes, year] = def;
     const id = i + 1;
     const typeId1 = firstLevelOf(typeId);
@@ -118,30 +164,18 @@ function seedVideos(db: Db, now: number, random: Sequence): void {
     // The draw happens either way, so the rest of the catalogue stays the same.
     const trysee = isVip ? (SHORT_TRIALS[i] ?? drawnTrial) : 0;
     const opening = BLURB_BY_CLASS[classes[0] as string] ?? '';
-
-    // Day hits follow a popularity and a trend, so the day, week and month rankings differ.
-    const popularity = random.int(20, 400);
-    const trend = random.next() * 2 - 1;
-    let recentHits = 0;
-    const days: [string, number][] = [];
-    for (let age = 0; age < HIT_DAYS; age++) {
-      const weight = Math.max(0.05, 1 - (trend * (HIT_DAYS / 2 - age)) / (HIT_DAYS / 2));
-      const quiet = age === 0 && i % 7 === 0;
-      const hits = quiet ? 0 : Math.round(popularity * weight * (0.6 + 0.8 * random.next()));
-      recentHits += hits;
-      days.push([daysBefore(today, age), hits]);
-    }
+    const { days, recentHits } = drawDayHits(random, today, hitDays, i % 7 === 0);
 
     vod.run({
       id,
       type_id: typeId,
       type_id_1: typeId1,
       name,
-      pic: artPath('poster', id),
+      pic: artPath('poster', poster),
       blurb: `${opening}。`,
       content: `《${name}》是一部${year}年的${area}${classes.join('、')}作品。${opening}，故事在笑与泪之间缓缓展开，带你走进一段难忘的旅程。`,
-      actor: people(random, 4),
-      director: people(random, 1),
+      actor: people(4),
+      director: people(1),
       score: Math.round((6 + random.next() * 3.6) * 10) / 10,
       serial: shape.serial,
       remarks: shape.remarks,
@@ -169,7 +203,12 @@ function seedVideos(db: Db, now: number, random: Sequence): void {
         episode.run(sourceId, n, title, clipPath(i + n, format), newest ? '新' : '');
       });
     });
-  });
+  };
+}
+
+function seedVideos(db: Db, now: number, random: Sequence): void {
+  const write = videoWriter(db, now, random);
+  VODS.forEach((def, index) => write({ index, def, people: (count) => people(random, count), hitDays: HIT_DAYS }));
 }
 
 function seedTopics(db: Db, random: Sequence): void {
@@ -256,4 +295,5 @@ export function seedCatalogue(db: Db, now: number): void {
   seedHome(db);
   seedAdvertisementsAndNotices(db, now);
   seedComments(db, now, random);
+  recountRankings(db, serviceDay(now));
 }

@@ -49,14 +49,17 @@ const TOPIC_COLUMNS = 'id, name, blurb, content, pic, hits';
 
 /** Topics that hold at least one video of the first-level category (0: all topics), in their order. */
 export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): TopicRecord[] {
-  const rows = catalogue.db
-    .prepare(
-      `SELECT ${TOPIC_COLUMNS} FROM topics t
-       WHERE ? = 0 OR EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id
-                              WHERE tv.topic_id = t.id AND v.type_id_1 = ?)
-       ORDER BY position LIMIT ?`,
-    )
-    .all(typeId1, typeId1, limit) as TopicRow[];
+  const rows = (
+    typeId1 === 0
+      ? catalogue.db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY position LIMIT ?`).all(limit)
+      : catalogue.db
+          .prepare(
+            `SELECT ${TOPIC_COLUMNS} FROM topics t
+             WHERE EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id WHERE tv.topic_id = t.id AND v.type_id_1 = ?)
+             ORDER BY position LIMIT ?`,
+          )
+          .all(typeId1, limit)
+  ) as TopicRow[];
   return rows.map((row) => toTopic(catalogue, row));
 }
 

@@ -1,5 +1,4 @@
-import { daysBefore, serviceDay } from '../clock';
-import type { Db } from '../db';
+import { keptCount } from './catalogue-version';
 import { type Catalogue, frozen } from './kept';
 
 /** The columns every video list needs, with the names of its classes and area. */
@@ -119,33 +118,17 @@ export function summariesById(catalogue: Catalogue, ids: number[]): Map<number, 
   return new Map(list.map((vod) => [vod.vod_id, vod]));
 }
 
-/** The periods the rankings count plays over. */
-const RANKING_PERIODS = { hits_day: 1, hits_week: 7, hits_month: 30 } as const;
-export type RankingPeriod = keyof typeof RANKING_PERIODS;
-
-export function isRankingPeriod(value: string): value is RankingPeriod {
-  return Object.hasOwn(RANKING_PERIODS, value);
+/** How many videos match `where` (fixed SQL over the alias v, its `?` bound to `args`); kept (see catalogue-version.ts). */
+export function countVideos(catalogue: Catalogue, where: string, args: readonly (number | string)[]): number {
+  return keptCount(catalogue, `${where}|${args.join('|')}`, () =>
+    catalogue.db.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number,
+  );
 }
 
-/** The first service day counted by a ranking over `period`, ending today. */
-export function periodStart(period: RankingPeriod, now: number): string {
-  return daysBefore(serviceDay(now), RANKING_PERIODS[period] - 1);
-}
-
-/** SQL for a video's plays since the day bound to its `?`. */
-export const PERIOD_HITS = 'COALESCE((SELECT SUM(h.hits) FROM vod_daily_hits h WHERE h.vod_id = v.id AND h.day >= ?), 0)';
-
-/** Counts one play of a video: its total and today's count. */
-export function countPlay(db: Db, vodId: number, now: number): boolean {
-  // One transaction: an operation retried on a busy database never counts the total twice.
-  return db.transaction(() => {
-    const changed = db.prepare('UPDATE vods SET hits = hits + 1 WHERE id = ?').run(vodId).changes > 0;
-    if (changed) {
-      db.prepare(
-        `INSERT INTO vod_daily_hits (vod_id, day, hits) VALUES (?, ?, 1)
-         ON CONFLICT (vod_id, day) DO UPDATE SET hits = hits + 1`,
-      ).run(vodId, serviceDay(now));
-    }
-    return changed;
-  })();
+/**
+ * SQL keeping the videos of a first-level category, or every video for 0, with its arguments:
+ * one statement for each case, so each reads the first rows of its own index.
+ */
+export function inFirstLevel(typeId1: number): { where: string; args: number[] } {
+  return typeId1 === 0 ? { where: '1', args: [] } : { where: 'v.type_id_1 = ?', args: [typeId1] };
 }
