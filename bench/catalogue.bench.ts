@@ -10,10 +10,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } 
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 import { buildServer, openServiceDatabase, serviceModules } from '../server/app';
 import { catalogueModule } from '../server/catalogue/index';
+import { KEPT_PER_KIND } from '../server/catalogue/kept';
 import { seedCatalogueOf } from '../server/catalogue/synthetic';
 import { openDatabase } from '../server/db';
 import { readSettings } from '../server/settings';
@@ -123,6 +126,44 @@ async function timeCalls(target: Side, index: number, start: number, count: numb
   }
 }
 
+/** Heap in use after a full garbage collection, which node lets a script call once the flag is set. */
+function heapAfterCollection(): number {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
+const OPENED_TITLES = 20_000;
+
+/**
+ * The service's heap as it opens different titles one after another: after as many as it keeps
+ * of a kind, and after OPENED_TITLES. What it keeps is bounded, so the two are about the same.
+ */
+async function keptMemoryLines(large: Side): Promise<string[]> {
+  const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+  let opened = 0;
+  const open = async (until: number) => {
+    for (; opened < until; opened++) {
+      const payload = `data=${envelope.encrypt({ id: spread(opened, large.videos), user_uuid: large.guest })}`;
+      const res = await large.app.inject({ method: 'POST', url: '/api/app/vodDetails', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      if (!res.body.startsWith('{"code":1,')) throw new Error(`app.vodDetails failed: ${res.body.slice(0, 120)}`);
+    }
+  };
+  const before = heapAfterCollection();
+  await open(KEPT_PER_KIND);
+  const full = heapAfterCollection();
+  await open(OPENED_TITLES);
+  const after = heapAfterCollection();
+  const ratio = after / full;
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+  return [
+    `service heap, opening different titles of the ${LARGE}: ${mib(before)} before, ${mib(full)} after ${KEPT_PER_KIND} (as many as are kept of a kind), ${mib(after)} after ${OPENED_TITLES}`,
+    `  after ${OPENED_TITLES} / after ${KEPT_PER_KIND}: ${ratio.toFixed(2)}× (goal ≤ 1.05×)${ratio > 1.05 ? '  over' : ''}; ${Math.round((after - full) / (OPENED_TITLES - KEPT_PER_KIND))} bytes a title over the last ${OPENED_TITLES - KEPT_PER_KIND}`,
+  ];
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -155,7 +196,11 @@ export async function benchCatalogue(): Promise<string[]> {
       const ratio = big / small;
       return `${test.name}: ${us(small)} → ${us(big)}, ${ratio.toFixed(1)}× (goal ≤ ${GOAL}×)${ratio > GOAL ? '  over' : ''}`;
     });
-    return [`median of ${ROUNDS * CALLS_PER_ROUND} sealed calls each, the sample catalogue (62 videos) → ${LARGE} videos:`, ...rows];
+    return [
+      `median of ${ROUNDS * CALLS_PER_ROUND} sealed calls each, the sample catalogue (62 videos) → ${LARGE} videos:`,
+      ...rows,
+      ...(await keptMemoryLines(large)),
+    ];
   } finally {
     await sample.app.close();
     await large.app.close();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
+import { KeptRecords, LeastRecentlyUsed } from './kept';
 
 interface Summary {
   vod_id: number;
@@ -73,5 +74,47 @@ describe('a kept record', () => {
       (record.list[0] as { name: string }).name = 'b';
     }).toThrow(TypeError);
     expect(kept.get('probe', 1, () => ({ list: [] }))).toBe(record);
+  });
+});
+
+describe('what is kept', () => {
+  it('is at most the capacity, letting go of what was used longest ago', () => {
+    const recent = new LeastRecentlyUsed<string, number>(3);
+    recent.set('a', 1).set('b', 2).set('c', 3);
+    expect(recent.get('a')).toBe(1);
+    recent.set('d', 4);
+    expect(['a', 'b', 'c', 'd'].filter((key) => recent.has(key))).toEqual(['a', 'c', 'd']);
+    recent.set('c', 30);
+    recent.set('e', 5);
+    expect(['a', 'c', 'd', 'e'].filter((key) => recent.has(key))).toEqual(['c', 'd', 'e']);
+    expect([recent.size, recent.get('c'), recent.get('b')]).toEqual([3, 30, undefined]);
+    expect(recent.delete('c')).toBe(true);
+    expect(recent.size).toBe(2);
+  });
+
+  it('is read again once let go, and kept per kind', () => {
+    const kept = new KeptRecords(2);
+    let reads = 0;
+    const read = (id: number) => kept.get('title', id, () => ({ id, read: ++reads }));
+    const first = read(1);
+    read(2);
+    expect(read(1)).toBe(first);
+    read(3);
+    kept.get('other kind', 1, () => 'x');
+    expect(read(1)).toBe(first);
+    expect(read(2)).toEqual({ id: 2, read: 4 });
+    expect(reads).toBe(4);
+  });
+
+  it('answers the lists and the video page alike when only a few titles are kept', async () => {
+    const lists = async () => [
+      (await service.call('/api/app/vodList', { type_pid: 0, page: 2 })).data,
+      (await service.call('/api/app/vodDetails', { id: 9 })).data,
+      (await service.call('/api/app/searchList', { wd: '星', page: 1 })).data,
+    ];
+    const plenty = await lists();
+    service.app.service.kept = new KeptRecords(3);
+    expect(await lists()).toEqual(plenty);
+    expect(await lists()).toEqual(plenty);
   });
 });

@@ -10,24 +10,71 @@ export function frozen<T>(value: T): T {
 }
 
 /**
+ * How many records of one kind are kept: the most recently used, the rest let go. Opening 20,000
+ * different titles of a catalogue of 100,000 kept about 2.8 KB of heap a title (its summary,
+ * details text and recommendation card), so the per-title kinds hold at most about 14 MB; the
+ * home tab's titles and those opened often stay among the recent ones.
+ */
+export const KEPT_PER_KIND = 5000;
+
+/** A map that holds at most `capacity` entries, letting go of the one used longest ago. */
+export class LeastRecentlyUsed<K, V> {
+  private readonly entries = new Map<K, V>();
+
+  constructor(readonly capacity: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(key: K): boolean {
+    return this.entries.has(key);
+  }
+
+  /** The entry, now the most recently used. */
+  get(key: K): V | undefined {
+    if (!this.entries.has(key)) return undefined;
+    const value = this.entries.get(key) as V;
+    // A Map keeps insertion order: taken out and put back, the entry is the newest.
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    return value;
+  }
+
+  set(key: K, value: V): this {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as K);
+    return this;
+  }
+
+  delete(key: K): boolean {
+    return this.entries.delete(key);
+  }
+}
+
+/**
  * The catalogue's own records — categories, notices, advertisements, the texts and sources of
  * the videos — are written by the seed alone: no operation changes them while the service runs
  * (only their counts of plays and votes change, and those are always read live). So each is
- * read from the database once and kept here, which spares most of the SQL of a catalogue read.
- * The service holds one for its database (`service.kept`), so a fresh service (a test,
- * reset-data and a restart) starts with nothing kept.
+ * read from the database once and kept here, which spares most of the SQL of a catalogue read;
+ * of each kind the `KEPT_PER_KIND` most recently used are kept, so memory stays flat however
+ * many titles are opened. The service holds one for its database (`service.kept`), so a fresh
+ * service (a test, reset-data and a restart) starts with nothing kept.
  */
 export class KeptRecords {
-  private readonly byName = new Map<string, Map<unknown, unknown>>();
+  private readonly byName = new Map<string, LeastRecentlyUsed<unknown, unknown>>();
+
+  constructor(private readonly perKind = KEPT_PER_KIND) {}
 
   /** The records kept under `name`, by key; store them frozen (`frozen`). */
-  records<K, V>(name: string): Map<K, V> {
+  records<K, V>(name: string): LeastRecentlyUsed<K, V> {
     let records = this.byName.get(name);
-    if (!records) this.byName.set(name, (records = new Map()));
-    return records as Map<K, V>;
+    if (!records) this.byName.set(name, (records = new LeastRecentlyUsed(this.perKind)));
+    return records as LeastRecentlyUsed<K, V>;
   }
 
-  /** The record kept under `name` and `key`, read with `read` the first time. */
+  /** The record kept under `name` and `key`, read with `read` when it is not kept. */
   get<K, V>(name: string, key: K, read: () => V): V {
     const records = this.records<K, V>(name);
     if (records.has(key)) return records.get(key) as V;

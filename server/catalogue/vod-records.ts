@@ -87,15 +87,21 @@ export function toSummary(row: SummaryRow): VodSummary {
  */
 export function summariesOf({ db, kept }: Catalogue, rows: { id: number; hits: number }[]): VodSummary[] {
   const known = kept.records<number, VodSummary>('summary');
-  const missing = rows.filter((row) => !known.has(row.id)).map((row) => row.id);
+  // Taken out of what is kept at once: keeping the ones read next may let go of some of them.
+  const found = new Map(rows.flatMap((row) => (known.has(row.id) ? [[row.id, known.get(row.id) as VodSummary] as const] : [])));
+  const missing = rows.filter((row) => !found.has(row.id)).map((row) => row.id);
   if (missing.length > 0) {
     const read = db
       .prepare(`SELECT ${SUMMARY_COLUMNS} FROM vods v WHERE v.id IN (SELECT value FROM json_each(?))`)
       .all(JSON.stringify(missing)) as SummaryRow[];
-    for (const row of read) known.set(row.id, frozen(toSummary(row)));
+    for (const row of read) {
+      const summary = frozen(toSummary(row));
+      found.set(row.id, summary);
+      known.set(row.id, summary);
+    }
   }
   return rows.flatMap((row) => {
-    const summary = known.get(row.id);
+    const summary = found.get(row.id);
     return summary ? [{ ...summary, vod_hits: row.hits }] : [];
   });
 }
