@@ -65,7 +65,7 @@ describe('the player’s element and what it keeps from its settings', () => {
     control.play();
     await flushPromises();
     const labels = wrapper.findAll('.player-controls button').map((b) => b.attributes('aria-label') ?? b.text());
-    expect(labels).toEqual(['返回', '亮度', '暂停', '倍速', '全屏', '锁屏']);
+    expect(labels).toEqual(['返回', '亮度', '暂停', '倍速', '全屏', '锁定屏幕']);
     expect(wrapper.find('.progress-bar').exists()).toBe(true);
     expect(wrapper.findAll('.player-time').map((t) => t.text())).toEqual(['00:00', '00:00']);
   });
@@ -351,7 +351,9 @@ describe('controls while playing', () => {
     await tap();
     expect(wrapper.find('.player-lock').exists()).toBe(false);
     await tap();
-    expect(wrapper.findAll('.player-controls button').map((b) => b.attributes('aria-label'))).toEqual(['解锁']);
+    const [lock] = wrapper.findAll('.player-controls button');
+    expect(wrapper.findAll('.player-controls button')).toHaveLength(1);
+    expect(lock?.attributes()).toMatchObject({ 'aria-label': '锁定屏幕', 'aria-pressed': 'true' });
     await wrapper.find('.player-lock').trigger('click');
     expect(controlsUp()).toBe(true);
   });
@@ -412,6 +414,41 @@ describe('gestures', () => {
     if (lock) await w.wrapper.find('.player-lock').trigger('click');
     await drag(w, x, 150, 50);
     expect(brightnessOf(w.video)).toBeUndefined();
+  });
+
+  it('the progress bar is a slider with its time, moved by the arrow keys five seconds a step', async () => {
+    const w = mountPlayer();
+    Object.defineProperty(w.video, 'duration', { value: 200, configurable: true });
+    w.video.dispatchEvent(new Event('durationchange'));
+    w.control.play();
+    await flushPromises();
+    const bar = w.wrapper.find('.progress-bar');
+    expect(bar.attributes()).toMatchObject({ role: 'slider', tabindex: '0', 'aria-valuenow': '0', 'aria-valuemax': '200', 'aria-valuetext': '00:00 / 03:20' });
+    await bar.trigger('keydown', { key: 'ArrowRight' });
+    await bar.trigger('keydown', { key: 'ArrowUp' });
+    expect(w.video.currentTime).toBe(10);
+    expect(bar.attributes('aria-valuenow')).toBe('10');
+    await bar.trigger('keydown', { key: 'ArrowLeft' });
+    expect(w.video.currentTime).toBe(5);
+    await bar.trigger('keydown', { key: 'End' });
+    expect(w.video.currentTime).toBe(200);
+    await bar.trigger('keydown', { key: 'ArrowRight' });
+    expect(w.video.currentTime).toBe(200);
+    await bar.trigger('keydown', { key: 'Home' });
+    expect(w.video.currentTime).toBe(0);
+  });
+
+  it('a key on the picture shows and hides the controls, as a tap does', async () => {
+    const { wrapper, control, controlsUp } = mountPlayer();
+    control.play();
+    await flushPromises();
+    const surface = wrapper.find('.player-surface');
+    expect(surface.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '隐藏控制栏' });
+    await surface.trigger('keydown', { key: 'Enter' });
+    expect(controlsUp()).toBe(false);
+    expect(surface.attributes('aria-label')).toBe('显示控制栏');
+    await surface.trigger('keydown', { key: ' ' });
+    expect(controlsUp()).toBe(true);
   });
 
   it('the progress bar seeks where the drag is let go, not before', async () => {

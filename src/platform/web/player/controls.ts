@@ -2,6 +2,8 @@
 export const SPEEDS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2];
 /** Brightness the viewer may set, as a CSS brightness factor. */
 export const BRIGHTNESS = { min: 0.3, max: 1.3 } as const;
+/** How far an arrow key moves along the progress bar. */
+export const SEEK_STEP_SECONDS = 5;
 /** Controls fade after this long without a touch while the video plays. */
 export const CONTROLS_HIDE_MS = 4000;
 

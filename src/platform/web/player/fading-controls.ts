@@ -27,7 +27,8 @@ export interface PlaybackStatus {
 
 /**
  * The controls over the picture: they stay up while paused, fade after a while of playing
- * without a touch, and come back on a tap. Never faded under a finger or an open menu.
+ * without a touch, and come back on a tap. Never faded under a finger, an open menu or the
+ * keyboard's focus.
  */
 export function createFadingControls(timers: Timers, playback: PlaybackStatus) {
   const state = reactive<ControlsState>({
@@ -38,16 +39,18 @@ export function createFadingControls(timers: Timers, playback: PlaybackStatus) {
     brightness: 1,
   });
   let hideTimer: TimerHandle | undefined;
+  /** The keyboard's focus is on one of the controls, which a fade would take away. */
+  let focused = false;
 
   function clearHideTimer(): void {
     timers.clearTimeout(hideTimer);
     hideTimer = undefined;
   }
 
-  /** (Re)starts the fade: only while playing, and never under a finger or an open menu. */
+  /** (Re)starts the fade: only while playing, and never under a finger, an open menu or the focus. */
   function scheduleHide(): void {
     clearHideTimer();
-    if (playback.paused() || !playback.started() || state.scrubTime !== undefined || state.menu !== 'none') return;
+    if (playback.paused() || !playback.started() || state.scrubTime !== undefined || state.menu !== 'none' || focused) return;
     hideTimer = timers.setTimeout(() => {
       hideTimer = undefined;
       state.shown = false;
@@ -119,6 +122,13 @@ export function createFadingControls(timers: Timers, playback: PlaybackStatus) {
       state.scrubTime = time;
       if (time === undefined) scheduleHide();
       else clearHideTimer();
+    },
+
+    /** The focus came to the controls (up they stay) or left the player (the fade may start). */
+    focus(inside: boolean): void {
+      focused = inside;
+      if (inside) state.shown = true;
+      scheduleHide();
     },
 
     setBrightness(value: number): void {

@@ -332,6 +332,7 @@ describe('the controls over the picture', () => {
   it.each([
     ['a drag of the progress bar', (s: ReturnType<typeof setup>) => s.playback.controls.scrub(12)],
     ['an open menu', (s: ReturnType<typeof setup>) => s.playback.controls.toggleMenu('speed')],
+    ['the keyboard\'s focus', (s: ReturnType<typeof setup>) => s.playback.controls.focus(true)],
   ])('do not fade under %s', (_, hold) => {
     const s = setup();
     s.playback.load(sources('/a.mp4'));
@@ -339,6 +340,18 @@ describe('the controls over the picture', () => {
     hold(s);
     s.timers.advance(CONTROLS_HIDE_MS * 2);
     expect(s.bar.shown).toBe(true);
+  });
+
+  it('come up when the focus reaches them, and fade once it has left the player', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.playback.play();
+    s.timers.advance(CONTROLS_HIDE_MS);
+    s.playback.controls.focus(true);
+    expect(s.bar.shown).toBe(true);
+    s.playback.controls.focus(false);
+    s.timers.advance(CONTROLS_HIDE_MS);
+    expect(s.bar.shown).toBe(false);
   });
 
   it('fade again once the drag is let go', () => {
