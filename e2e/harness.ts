@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expectAccessible } from './accessibility';
 import { startScriptedService, type ScriptedService } from './scripted-service';
 
 /** The SMS code the reference service accepts in browser tests. */
@@ -80,14 +81,17 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  // Every page a test opens is held to the service's content policy: a refusal fails the test.
-  page: async ({ page }, use) => {
+  // Every page a test opens is held to the service's content policy: a refusal fails the test. The
+  // page a test ends on is held to the accessibility check too (the walks check the pages on their
+  // way with expectAccessible).
+  page: async ({ page }, use, testInfo) => {
     const refused: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
     });
     await use(page);
     expect(refused, 'content policy refusals').toEqual([]);
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) await expectAccessible(page, 'the page the test ended on');
   },
   referenceService: [
     async ({}, use) => {
@@ -105,3 +109,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+export { expectAccessible } from './accessibility';

@@ -86,7 +86,7 @@ test.describe('library', () => {
     await watch(page, origin, SECOND);
 
     await openHome(page, origin);
-    await shown(page).getByRole('button', { name: '观看历史' }).click();
+    await shown(page).getByRole('button', { name: '观看记录' }).click();
     await expect(page).toHaveURL(/\/pages\/user\/history$/);
     const history = shown(page);
     const rows = history.locator('.history-row');

@@ -4,6 +4,8 @@ import type { VodSummary } from '../common/wire';
 export interface PosterTags {
   /** Address of the rank badge picture, or "" for none. */
   badge: string;
+  /** What the badge says, for those who cannot see it ("第1名"), or "" for none. */
+  badgeText: string;
   hot: boolean;
   hd: boolean;
   /** The score for first-level category 1, the episode status otherwise. */
@@ -33,8 +35,10 @@ export function posterTags(
   { order = false, index = 1 }: RankOptions = {},
 ): PosterTags {
   const films = isFirstCategory(item.type_id_1);
+  const badged = order && BADGE_RANKS.includes(index);
   return {
-    badge: order && BADGE_RANKS.includes(index) ? badgePicture(index) : '',
+    badge: badged ? badgePicture(index) : '',
+    badgeText: badged ? `第${index}名` : '',
     // A ranking never shows "HOT", badge or not; elsewhere only the number 1 turns it on.
     hot: !order && item.is_hot === 1,
     hd: films && item.is_hd === 1,

@@ -7,7 +7,7 @@ import type { Feedback, ModalOptions } from '../types';
 type ToastHandle = ReturnType<typeof showToast>;
 type DialogMessage = NonNullable<Parameters<typeof showDialog>[0]['message']>;
 
-const MODAL_LINK_STYLE = 'display:block;margin-top:12px;color:#1989fa;text-decoration:underline;word-break:break-all';
+const MODAL_LINK_STYLE = 'display:block;margin-top:12px;color:var(--van-primary-color);text-decoration:underline;word-break:break-all';
 
 /** The content as text, and under it the modal's link as a plain anchor the member taps. */
 function dialogMessage({ content, link }: ModalOptions): DialogMessage {
@@ -42,7 +42,7 @@ export function createWebFeedback(): Feedback {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel !== false,
-        confirmButtonColor: '#28b975',
+        confirmButtonColor: 'var(--tv-accent)',
       }).then(
         () => true,
         () => false,

@@ -52,8 +52,8 @@ describe('the info panel shows', () => {
   });
 
   it.each([
-    ['a hot HD film', hot({ is_hot: 1, is_hd: 1 }), { badge: '', hot: true, hd: true, corner: '8.5' }],
-    ['a title outside category 1, whose score stays off the poster', hot({ is_hot: 1, is_hd: 1, type_id_1: 2 }), { badge: '', hot: true, hd: false, corner: '' }],
+    ['a hot HD film', hot({ is_hot: 1, is_hd: 1 }), { badge: '', badgeText: '', hot: true, hd: true, corner: '8.5' }],
+    ['a title outside category 1, whose score stays off the poster', hot({ is_hot: 1, is_hd: 1, type_id_1: 2 }), { badge: '', badgeText: '', hot: true, hd: false, corner: '' }],
   ])('the poster tags of %s', (_, video, tags) => {
     expect(recommendationTags(video)).toEqual(tags);
   });

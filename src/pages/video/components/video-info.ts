@@ -81,7 +81,7 @@ export function cardMarks(video: HotVideo): { poster: string; hot: boolean; hd: 
 /** A recommendation's marks in the poster's shape: no rank badge, the score as the corner text. */
 export function recommendationTags(video: HotVideo): PosterTags {
   const marks = cardMarks(video);
-  return { badge: '', hot: marks.hot, hd: marks.hd, corner: marks.score ?? '' };
+  return { badge: '', badgeText: '', hot: marks.hot, hd: marks.hd, corner: marks.score ?? '' };
 }
 
 /**
