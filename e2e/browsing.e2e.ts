@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, expectAccessible } from './harness';
 import { openHome } from './steps';
 
 /** The page on top of the stack; covered pages stay laid out but hidden. */
@@ -38,6 +38,7 @@ test.describe('browsing', () => {
     await expect(recommended.getByRole('heading', { name: '今日推荐' })).toBeVisible();
     await expect(recommended.getByRole('heading', { name: '热门推荐' })).toBeVisible();
     await expect(recommended.locator('.vod-grid-item').first()).toBeVisible();
+    await expectAccessible(page);
 
     // A swipe shows the first category, with its sections named without "推荐".
     const tabs = home.locator('.header-nav').getByRole('tab');
@@ -59,6 +60,7 @@ test.describe('browsing', () => {
     await expect(topic.locator('.topic-details__picture')).toBeVisible();
     await expect(topic.locator('.vod-row-item').first()).toBeVisible();
     await expect(topic.getByText('立即播放')).toHaveCount(0);
+    await expectAccessible(page);
     await topic.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
 
@@ -83,6 +85,7 @@ test.describe('browsing', () => {
     await expect(rows.nth(1).getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
     await expect(grid.locator('.vod-grid-item').first()).toBeVisible();
     expect((await posters(grid)).slice(0, 6)).not.toEqual(before);
+    await expectAccessible(page, 'the channel catalogue with a chip chosen');
 
     // The discover tab: the ranking with its badges, then another period.
     await page.locator('nav.tab-bar').getByText('发现', { exact: true }).click();

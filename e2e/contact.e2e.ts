@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { test, expect } from './harness';
+import { test, expect, expectAccessible } from './harness';
 import { callAsMember, enterAs, registerMember } from './member';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -62,6 +62,7 @@ test.describe('the share tab', () => {
     await sheet.getByText('微信', { exact: true }).click();
     const dialog = page.locator('.share-dialog');
     await expect(dialog.getByText('以下内容已复制到剪切板')).toBeVisible();
+    await expectAccessible(page, 'the share tab with the copied text');
     const text = await dialog.locator('.share-dialog__content').innerText();
     expect(text).toMatch(new RegExp(`/\\?code=${member.inviteCode}$`));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
@@ -158,6 +159,7 @@ test.describe('the notice centre', () => {
     const centre = shown(page);
     await expect(centre.getByText('欢迎来到 Tolvane')).toBeVisible();
     await expect(centre.getByRole('button', { name: '了解会员特权' })).toBeVisible();
+    await expectAccessible(page);
     await centre.getByRole('tab', { name: '系统通知' }).click();
     await expect(centre.getByText('系统维护通知')).toBeVisible();
     await expect(centre.getByText('欢迎来到 Tolvane')).not.toBeInViewport();

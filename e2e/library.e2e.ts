@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, expectAccessible } from './harness';
 import { enterAs, registerMember } from './member';
 import { openHome } from './steps';
 
@@ -36,6 +36,7 @@ test.describe('search', () => {
     const result = shown(page).locator('.vod-row-item', { hasText: FIRST.name });
     await expect(result).toBeVisible();
     await expect(shown(page).getByText('没有更多了')).toBeVisible();
+    await expectAccessible(page, 'the search results');
     await result.click();
     await expect(page).toHaveURL(new RegExp(`/pages/video/video\\?id=${FIRST.id}$`));
     await expect(page.locator('.video-info__title')).toHaveText(FIRST.name);
@@ -50,6 +51,7 @@ test.describe('search', () => {
     await expect(empty.getByRole('heading', { name: '推荐合集' })).toBeVisible();
     await expect(empty.locator('.topic-strip__card').first()).toBeVisible();
     await expect(shown(page).locator('.vod-row-item')).toHaveCount(0);
+    await expectAccessible(page, 'the search without results');
 
     await empty.getByRole('button', { name: '通过反馈告诉小编' }).click();
     await expect(page).toHaveURL(/\/pages\/feedback\/feedback\?type=2$/);
@@ -97,11 +99,13 @@ test.describe('library', () => {
     // The browser keeps the service's zone (UTC+8): a record just written reads "刚刚".
     await expect(rows.nth(0)).toContainText('刚刚');
     await expect(history.getByText('没有更多了')).toBeVisible();
+    await expectAccessible(page);
 
     await history.getByRole('button', { name: '管理' }).click();
     await rows.nth(0).click();
     await expect(rows.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await expect(page).toHaveURL(/\/pages\/user\/history$/);
+    await expectAccessible(page, 'the watch history in manage mode');
     await history.getByRole('button', { name: '删除' }).click();
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(FIRST.name);
@@ -129,6 +133,7 @@ test.describe('library', () => {
     const rows = favourites.locator('.favourite-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(FIRST.name);
+    await expectAccessible(page);
 
     await favourites.getByRole('button', { name: '管理' }).click();
     await favourites.getByRole('button', { name: '全选' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { chromiumArgs, findChromium } from './chromium';
-import { test, expect } from './harness';
+import { test, expect, expectAccessible } from './harness';
 import { callAsMember, enterAs, registerMember, type TestMember } from './member';
 
 /** A VIP title whose trial (3 s) is shorter than its clip (6 s). */
@@ -56,6 +56,7 @@ test.describe('buying VIP', () => {
     // The offer's own choices: the recommended package and the online way.
     await expect(page.locator('.recharge__package--chosen')).toContainText('VIP季卡');
     await expect(page.getByRole('radio', { name: /^在线支付/ })).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page);
     // The order's reply comes after the tap's own permission to open a window has run out (5 s in
     // Chromium), as on a slow network: only a window opened inside the tap can still take the address.
     await page.route('**/api/pay/order', async (route) => {
@@ -159,6 +160,7 @@ test.describe('coins', () => {
     await page.getByRole('button', { name: '金币兑换' }).click();
     await expect(page).toHaveURL(/\/pages\/user\/coin-exchange$/);
     await expect(page.locator('.coins-held__count')).toHaveText('65');
+    await expectAccessible(page);
 
     const plays = async () => ((await callAsMember(origin, member, '/api/user/info')).data as { user: { user_points: number } }).user.user_points;
     const playsBefore = await plays();
@@ -199,6 +201,7 @@ test.describe('withdrawal', () => {
     await page.getByRole('button', { name: '去提现' }).click();
     await expect(page).toHaveURL(/\/pages\/user\/withdrawal$/);
     await expect(page.locator('.withdrawal__available')).toHaveText('可提现金额¥25.99');
+    await expectAccessible(page);
 
     const amount = page.getByLabel('提现金额');
     await page.getByPlaceholder('请输入支付宝真实姓名').fill('李小龙');
