@@ -16,22 +16,42 @@ const ROUTES = (Object.keys(routes) as RouteName[])
     return (routes[name] as () => string)();
   });
 
+/**
+ * The routes a few at a time: one viewer (one guest identifier, one member) opens each group in
+ * turn, as the service hands out only so many new guest identifiers an hour to one address.
+ */
+const GROUP_SIZE = 5;
+const GROUPS = Array.from({ length: Math.ceil(ROUTES.length / GROUP_SIZE) }, (_, i) => ROUTES.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE));
+
 type Viewer = 'guest' | 'member';
 
-async function openAs(page: Page, origin: string, viewer: Viewer, route: string): Promise<void> {
+async function becomeViewer(page: Page, origin: string, viewer: Viewer): Promise<void> {
   if (viewer === 'member') await enterAs(page, await registerMember(origin));
+}
+
+async function open(page: Page, origin: string, route: string): Promise<void> {
   await page.goto(origin + route);
   await page.waitForLoadState('networkidle');
+}
+
+async function openAs(page: Page, origin: string, viewer: Viewer, route: string): Promise<void> {
+  await becomeViewer(page, origin, viewer);
+  await open(page, origin, route);
 }
 
 test.describe('accessibility', () => {
   test.describe.configure({ mode: 'parallel' });
 
   for (const viewer of ['guest', 'member'] as const) {
-    for (const route of ROUTES) {
-      test(`${route} as a ${viewer}`, async ({ page, referenceService }) => {
-        await openAs(page, referenceService.origin, viewer, route);
-        await expectAccessible(page);
+    for (const group of GROUPS) {
+      test(`${group.join(', ')} as a ${viewer}`, async ({ page, referenceService }) => {
+        await becomeViewer(page, referenceService.origin, viewer);
+        for (const route of group) {
+          await test.step(route, async () => {
+            await open(page, referenceService.origin, route);
+            await expectAccessible(page);
+          });
+        }
       });
     }
   }
