@@ -5,13 +5,14 @@ import { fileURLToPath, URL } from 'node:url';
 import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './src/common/envelope-key.ts';
 import { localIconFont } from './scripts/local-icon-font.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The build refuses a key the envelope cannot use, so a typo never ships.
   assertEnvelopeKey(env.VITE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY);
   return {
-    plugins: [vue(), localIconFont(), offlineShell()],
+    plugins: [vue(), localIconFont(), offlineShell(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       proxy: {

@@ -5,9 +5,11 @@
 import { execFileSync } from 'node:child_process';
 import { benchCatalogue } from './catalogue.bench';
 import { benchFoundation } from './foundation.bench';
+import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
 import { benchPlayback } from './playback.bench';
 import { loginLoadBenchLines, serviceBenchLines } from './service.bench';
+import { benchStatic } from './static.bench';
 
 /** A section either returns its lines or prints its own tables. */
 const sections: Array<[string, () => Promise<string[] | void>]> = [
@@ -15,6 +17,8 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Reference service', serviceBenchLines],
   ['Reference service while members log in', loginLoadBenchLines],
   ['Catalogue at scale', benchCatalogue],
+  ['Static files', benchStatic],
+  ['Home tab after the splash', benchHome],
   ['Playback', benchPlayback],
   ['Watch history', benchLibrary],
 ];

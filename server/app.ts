@@ -1,8 +1,5 @@
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { catalogueModule } from './catalogue/index';
 import { systemClock, unixSeconds, type Clock } from './clock';
 import { type Db, migrate, openDatabase, seedOnce, serveFrom } from './db';
@@ -10,9 +7,10 @@ import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
 import { loggableUrl, loggerOptions, RequestLogAtDebug } from './logging';
 import type { ServiceModule } from './module';
-import { createService, errorReply, fail, registerOperations, type Service } from './protocol';
+import { createService, errorReply, registerOperations, type Service } from './protocol';
 import { qrcodeRoutes } from './qrcode';
 import type { ServiceSettings } from './settings';
+import { serveApp } from './static-files';
 
 /** Members and guests, and the referral QR code picture. */
 const coreModule: ServiceModule = { name: 'core', migrations: coreMigrations, operations: [], routes: qrcodeRoutes };
@@ -144,19 +142,5 @@ function securityHeaders(app: FastifyInstance, settings: ServiceSettings): void 
       reply.header('x-frame-options', 'DENY');
     }
     return payload;
-  });
-}
-
-/** Serves the built app at / and answers any page route with its index.html, so reloads work. */
-function serveApp(app: FastifyInstance, distDir: string): void {
-  const hasApp = existsSync(join(distDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: 'index.html' });
-  // The service worker is asked for again at every start, so a new build reaches the devices at once.
-  if (hasApp) app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }));
-  app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === 'GET' && request.url.startsWith('/pages/')) {
-      return reply.sendFile('index.html');
-    }
-    return reply.status(404).send(fail('接口不存在'));
   });
 }

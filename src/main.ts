@@ -6,11 +6,12 @@ import { readBuildSettings } from './common/config';
 import { createEnvelope } from './common/envelope';
 import { createGlobalData } from './common/global-data';
 import type { AppEnv } from './common/page-env';
+import { createReplyReserve } from './common/reply-reserve';
 import { createRequestLayer } from './common/request';
 import { parseRoute } from './common/route';
 import { createPageUtils } from './common/utils';
 import { routes } from './common/routes';
-import { findPage } from './pages';
+import { findPage, viewLoader } from './pages';
 import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
 import { keepShellForOffline } from './platform/web/offline/register';
@@ -19,7 +20,7 @@ import { reportUncaught } from './platform/web/uncaught';
 
 const settings = readBuildSettings(import.meta.env);
 const stack = new PageStack();
-const platform = createWebPlatform(stack);
+const platform = createWebPlatform(stack, viewLoader);
 const globalData = createGlobalData();
 const requestLayer = createRequestLayer({
   http: platform.http,
@@ -31,9 +32,11 @@ const requestLayer = createRequestLayer({
   envelope: createEnvelope(settings.envelopeKey),
   origin: settings.serviceOrigin || window.location.origin,
 });
-const api = createApi(requestLayer.request, requestLayer.upload);
+const reserve = createReplyReserve(requestLayer.request, platform.clock);
+const api = createApi(reserve.request, requestLayer.upload);
+const prefetch = createApi(reserve.ahead, requestLayer.upload);
 const app = createAppObject(globalData);
-const env: AppEnv = { platform, api, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
+const env: AppEnv = { platform, api, prefetch, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
 
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;

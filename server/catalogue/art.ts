@@ -1,9 +1,12 @@
 import fastifyStatic from '@fastify/static';
+import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { escapeMarkup } from '../markup';
 import type { Service } from '../protocol';
+import { LeastRecentlyUsed } from './kept';
 import type { ArtKind } from './media-paths';
+import { pictureFonts } from './picture-fonts';
 
 interface Picture {
   width: number;
@@ -106,16 +109,49 @@ h1{font-size:22px}p{color:#666;line-height:1.6}</style></head>
 
 const NOT_FOUND = { code: 0, msg: '资源不存在' };
 
+/** Pictures drawn a day ago still stand: only the seed writes the names they carry. */
+const PICTURE_LIFETIME = 'public, max-age=86400';
+
+/** Raster copies kept drawn: the sample's pictures all fit, and a large catalogue shares its posters. */
+const DRAWN_PICTURES = 300;
+
+/**
+ * The pictures as PNG, drawn from their SVG by resvg off the event loop (drawing one takes tens
+ * of milliseconds, mostly reading the font) and kept, so each is drawn once: a phone decodes a
+ * raster picture beside its page's work, where an SVG is painted on the page's own thread.
+ */
+function rasterPictures() {
+  const drawn = new LeastRecentlyUsed<string, Promise<Buffer>>(DRAWN_PICTURES);
+  return (key: string, picture: Picture): Promise<Buffer> => {
+    const kept = drawn.get(key);
+    if (kept) return kept;
+    const png = renderAsync(pictureSvg(picture), { font: pictureFonts() }).then((image) => image.asPng());
+    drawn.set(key, png);
+    // A picture that failed to draw is drawn again next time.
+    png.catch(() => drawn.delete(key));
+    return png;
+  };
+}
+
 /** Pictures, promotion pages and the sample clips, all under /media/. */
 export async function artRoutes(app: FastifyInstance, service: Service): Promise<void> {
-  app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.svg', async (request, reply) => {
+  const art = (request: { params: { kind: string; id: string } }) => {
     const id = Number(request.params.id);
-    const picture = Number.isSafeInteger(id) ? findArt(service.db, request.params.kind, id) : null;
+    return Number.isSafeInteger(id) ? findArt(service.db, request.params.kind, id) : null;
+  };
+  const raster = rasterPictures();
+
+  app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.svg', async (request, reply) => {
+    const picture = art(request);
     if (!picture) return reply.status(404).send(NOT_FOUND);
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(pictureSvg(picture));
+    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', PICTURE_LIFETIME).send(pictureSvg(picture));
+  });
+
+  app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.png', async (request, reply) => {
+    const picture = art(request);
+    if (!picture) return reply.status(404).send(NOT_FOUND);
+    const png = await raster(`${request.params.kind}/${request.params.id}`, picture);
+    return reply.header('content-type', 'image/png').header('cache-control', PICTURE_LIFETIME).send(png);
   });
 
   app.get<{ Params: { id: string } }>('/media/promo/:id', async (request, reply) => {

@@ -5,8 +5,9 @@
  */
 export type ArtKind = 'poster' | 'topic' | 'slide' | 'adv';
 
+/** A picture's address: a PNG, drawn by the service from its SVG (art.ts), which is served too. */
 export function artPath(kind: ArtKind, id: number): string {
-  return `/media/art/${kind}/${id}.svg`;
+  return `/media/art/${kind}/${id}.png`;
 }
 
 export function promoPath(advertisementId: number): string {

@@ -225,4 +225,17 @@ export const catalogueMigrations: Migration[] = [
   rankingCountersMigration(15),
   searchIndexMigration(16),
   catalogueVersionMigration(17),
+  {
+    version: 18,
+    name: 'pictures as PNG',
+    up(db) {
+      // The service draws each of its pictures as PNG too; rows the seed wrote before name the SVG.
+      const png = (table: string, column: string) =>
+        db.exec(`UPDATE ${table} SET ${column} = substr(${column}, 1, length(${column}) - 4) || '.png' WHERE ${column} GLOB '/media/art/*.svg'`);
+      png('vods', 'pic');
+      png('topics', 'pic');
+      png('slides', 'pic');
+      png('advertisements', 'image');
+    },
+  },
 ];

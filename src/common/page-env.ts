@@ -8,6 +8,8 @@ import type { PageContext, Platform } from '../platform/types';
 export interface AppEnv {
   platform: Platform;
   api: Api;
+  /** The same operations, asked for ahead: the first same call through `api` gets the reply (reply-reserve.ts). */
+  prefetch: Api;
   app: AppObject;
   utils: PageUtils;
   requestLayer: RequestLayer;

@@ -229,6 +229,14 @@ export interface PhotoAlbum {
   save(file: LocalFile): Promise<SaveOutcome>;
 }
 
+/** Fetching ahead what a page about to open will need, so it shows at once when it opens. */
+export interface Preload {
+  /** Fetches the code of a route's page; a tab page is also set up, to show at once when switched to. */
+  route(route: string): void;
+  /** Fetches and decodes a picture. */
+  picture(src: string): void;
+}
+
 /** Everything the app's logic may reach outside itself. */
 export interface Platform {
   navigator: Navigator;
@@ -245,6 +253,7 @@ export interface Platform {
   clock: Clock;
   random: Random;
   console: Console;
+  preload: Preload;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { toNotice, type Category, type Notice } from '../../common/wire';
 import { routes } from '../../common/routes';
 import { createIndexPanel, type IndexPanel } from './components/index-item';
 import { createCategoryTabs } from '../../common/panel-tabs';
+import { RECOMMENDED_PANEL } from './prefetch';
 
 export interface HomeState {
   type: Category[];
@@ -15,7 +16,7 @@ export interface HomeState {
   failed: boolean;
 }
 
-export const RECOMMENDED: Category = { id: 0, name: '推荐' };
+export const RECOMMENDED: Category = { id: RECOMMENDED_PANEL, name: '推荐' };
 
 /** The home tab: the categories of the header over a swiper of panels, and the notice popup. */
 export function createHomePage(env: PageEnv) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../platform/fake/env';
+import { createHomePage } from '../home/index';
 import { createSplashPage } from './splash';
 
 const adv = (seconds = 0) => ({ adv_image: '/ad.png', adv_link: 'https://ad.example', adv_show_time: seconds });
@@ -89,5 +90,64 @@ describe('splash page', () => {
     t.platform.timers.advance(10000);
     expect(t.platform.timers.count()).toBe(0);
     expect(t.platform.navigator.log).toEqual([]);
+  });
+});
+
+describe('what the splash fetches for the home tab', () => {
+  const INDEX = '/api/app/indexList';
+  const SLIDES = '/api/app/slideshow';
+  const vods = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ vod_id: from + i, vod_pic: `/media/p${from + i}.png` }));
+
+  function launched() {
+    const opened = openSplash([adv(5)]);
+    opened.t.service.on(SLIDES, { code: 1, data: [{ pic: '/media/s1.png', type: 'vod' }, { pic: '/media/s2.png', type: 'vod' }] });
+    opened.t.service.on(INDEX, { code: 1, data: { topic: [{ topic_id: 1, topic_pic: '/media/t1.png' }], new: vods(1, 8), hot: vods(20, 2), type: [{ name: '电影', list: vods(40, 6) }] } });
+    return opened;
+  }
+
+  it('waits for launch, then sets the home tab up and asks for its first replies while counting down', async () => {
+    const { t } = launched();
+    await t.flush();
+    expect(t.platform.preload.log).toEqual([]);
+    expect(t.service.calls).toEqual([]);
+    t.app.$isResolve();
+    await t.flush();
+    expect(t.service.calls.map((call) => `${call.path} ${JSON.stringify(call.params)}`)).toEqual([
+      '/api/app/home {}',
+      '/api/app/slideshow {"type":0}',
+      '/api/app/indexList {"type":0}',
+    ]);
+    expect(t.platform.preload.log).toEqual([
+      'route /pages/home/index',
+      'picture /media/s1.png',
+      'picture /media/t1.png',
+      ...vods(1, 6).map((vod) => `picture ${vod.vod_pic}`),
+      ...vods(20, 2).map((vod) => `picture ${vod.vod_pic}`),
+    ]);
+    expect(t.platform.navigator.log).toEqual([]);
+  });
+
+  it('hands the home page those replies as its own, once, so it asks the service for nothing more', async () => {
+    const { t } = launched();
+    t.app.$isResolve();
+    await t.flush();
+    const env = t.pageEnv('/pages/home/index');
+    const page = createHomePage(env);
+    env.page.fire('load', {});
+    await t.flush();
+    expect(page.state.panels[0]?.state.loaded).toBe(true);
+    expect(page.state.panels[0]?.banner.map((slide) => slide.pic)).toEqual(['/media/s1.png', '/media/s2.png']);
+    expect(t.service.calls).toHaveLength(3);
+    void page.state.panels[0]?.refresh();
+    await t.flush();
+    expect(t.service.calls.map((call) => call.path)).toEqual(['/api/app/home', SLIDES, INDEX, SLIDES, INDEX]);
+  });
+
+  it('leaves the pictures out when a reply fails, and the home page meets the failure itself', async () => {
+    const { t } = launched();
+    t.service.on(INDEX, { fail: true });
+    t.app.$isResolve();
+    await t.flush();
+    expect(t.platform.preload.log).toEqual(['route /pages/home/index']);
   });
 });

@@ -5,6 +5,7 @@ import type { PageEnv } from '../../common/page-env';
 import { createCountdown } from '../../common/countdown';
 import { pickAtRandom } from '../../common/random-pick';
 import { routes } from '../../common/routes';
+import { prefetchHome } from '../home/prefetch';
 
 /** How long the splash stays when there is no advertisement, or one without its own time. */
 export const SPLASH_WAIT_MS = 3000;
@@ -19,7 +20,8 @@ export interface SplashState {
  * The first page of every launch: waits for launch, shows one advertisement picked at random for
  * its own number of seconds (or waits a moment), then moves on to the home tab.
  */
-export function createSplashPage({ page, app, platform, utils }: PageEnv) {
+export function createSplashPage(env: PageEnv) {
+  const { page, app, platform, utils } = env;
   const { random, navigator } = platform;
   // The wait and the countdown run on the page's timers, which end with it.
   const { timers } = page;
@@ -36,6 +38,8 @@ export function createSplashPage({ page, app, platform, utils }: PageEnv) {
 
   page.on('load', () => {
     void app.$onLaunched.then(() => {
+      // The countdown is the time to fetch what the home tab shows first.
+      prefetchHome(env);
       const adv = pickAtRandom(app.globalData.advList ?? [], random);
       if (adv) state.adv = adv;
       const seconds = adv ? asNumber(adv.adv_show_time) : 0;

@@ -4,12 +4,13 @@ import { createEnvelope } from '../../common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../../common/envelope-key';
 import { createGlobalData } from '../../common/global-data';
 import type { AppEnv, PageEnv } from '../../common/page-env';
+import { createReplyReserve } from '../../common/reply-reserve';
 import { createRequestLayer } from '../../common/request';
 import { createPageUtils } from '../../common/utils';
 import type { Query } from '../types';
 import {
   FakeNavigator, FakeNetwork, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
-  RecordingConsole, RecordingFeedback, RecordingOutside, ScriptedRandom, type FakePlatform,
+  RecordingConsole, RecordingFeedback, RecordingOutside, RecordingPreload, ScriptedRandom, type FakePlatform,
 } from './index';
 import { ScriptedService } from './service';
 
@@ -50,20 +51,23 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     clock: timers,
     random: new ScriptedRandom(options.random),
     console: new RecordingConsole(),
+    preload: new RecordingPreload(),
   };
   const globalData = createGlobalData();
   const requestLayer = createRequestLayer({
     http: service, store: platform.store, feedback: platform.feedback, navigator: platform.navigator,
     console: platform.console, globalData, envelope, origin: 'http://service.test',
   });
-  const api = createApi(requestLayer.request, requestLayer.upload);
+  const reserve = createReplyReserve(requestLayer.request, timers);
+  const api = createApi(reserve.request, requestLayer.upload);
+  const prefetch = createApi(reserve.ahead, requestLayer.upload);
   const app = createAppObject(globalData);
   if (options.launchedAs !== undefined) {
     globalData.userToken = options.launchedAs;
     app.$isResolve();
   }
   const utils = createPageUtils(platform, api, requestLayer.baseURL());
-  const base: AppEnv = { platform, api, app, utils, requestLayer };
+  const base: AppEnv = { platform, api, prefetch, app, utils, requestLayer };
   return {
     ...base,
     platform,

@@ -7,7 +7,7 @@ import { routes } from '../../common/routes';
 import { PageLifetime } from '../page-lifetime';
 import type {
   Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
-  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Query, Random, SaveOutcome, Store,
+  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Preload, Query, Random, SaveOutcome, Store,
   StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
 
@@ -362,6 +362,17 @@ export class FakePage implements PageContext {
   }
 }
 
+/** Records what was fetched ahead, as "route /pages/home/index" and "picture /media/1.png", in order. */
+export class RecordingPreload implements Preload {
+  log: string[] = [];
+  route(route: string) {
+    this.log.push(`route ${route}`);
+  }
+  picture(src: string) {
+    this.log.push(`picture ${src}`);
+  }
+}
+
 export interface FakePlatform extends Platform {
   navigator: FakeNavigator;
   store: MemoryStore;
@@ -376,4 +387,5 @@ export interface FakePlatform extends Platform {
   clock: FakeTimers;
   random: ScriptedRandom;
   console: RecordingConsole;
+  preload: RecordingPreload;
 }

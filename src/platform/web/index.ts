@@ -4,6 +4,7 @@ import { createWebFeedback } from './feedback';
 import { webHttp } from './http';
 import { webNetwork } from './network';
 import { webOutside } from './outside';
+import { webPreload } from './preload';
 import type { PageStack } from './page-stack';
 import { webTimers } from './timers';
 
@@ -84,7 +85,8 @@ const webSystem: SystemInfo = {
   },
 };
 
-export function createWebPlatform(stack: PageStack): Platform {
+/** `views` finds the code of a route's page (the page table's loader). */
+export function createWebPlatform(stack: PageStack, views: (route: string) => (() => Promise<unknown>) | undefined): Platform {
   return {
     navigator: stack,
     store: webStore,
@@ -100,5 +102,6 @@ export function createWebPlatform(stack: PageStack): Platform {
     clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
     random: { next: () => Math.random() },
     console: { log: (...parts) => console.log(...parts), error: (...parts) => console.error(...parts) },
+    preload: webPreload(stack, views),
   };
 }

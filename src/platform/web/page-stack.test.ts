@@ -130,3 +130,34 @@ describe('page stack', () => {
     expect(timers.count()).toBe(0);
   });
 });
+
+describe('a tab page set up ahead', () => {
+  it('loads under the current page, shows only when switched to, and is not set up twice', () => {
+    const { stack, events, act } = recordingStack();
+    act(() => stack.relaunch('/pages/splash/splash'));
+    stack.prepareTab('/pages/home/index');
+    stack.prepareTab('/pages/home/index');
+    stack.prepareTab('/pages/video/video?id=1');
+    const home = stack.tabs.get('/pages/home/index') as PageInstance;
+    expect([...stack.tabs.keys()]).toEqual(['/pages/home/index']);
+    expect([...stack.ahead]).toEqual([home]);
+    expect(stack.top()?.def.route).toBe('/pages/splash/splash');
+    // The frame loads a page set up ahead when its view mounts, and shows it only once it is current.
+    home.context.on('load', () => events.push('index:load'));
+    home.context.on('show', () => events.push('index:show'));
+    home.context.emit('load', home.context.query);
+    stack.switchTab('/pages/home/index');
+    expect(events).toEqual(['splash:load', 'splash:show', 'index:load', 'splash:unload', 'index:show']);
+    expect([...stack.ahead]).toEqual([]);
+    expect(stack.tabs.get('/pages/home/index')).toBe(home);
+  });
+
+  it('goes with a relaunch', () => {
+    const { stack, act } = recordingStack();
+    act(() => stack.relaunch('/pages/splash/splash'));
+    stack.prepareTab('/pages/home/index');
+    act(() => stack.relaunch('/pages/user/login'));
+    expect([...stack.ahead]).toEqual([]);
+    expect(stack.tabs.size).toBe(0);
+  });
+});

@@ -36,6 +36,8 @@ export class PageStack implements Navigator {
   readonly stack = shallowReactive<PageInstance[]>([]);
   /** Tab pages alive, by route; they stay mounted while hidden. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
+  /** Tab pages set up ahead (`prepareTab`), drawn under the current page until they are switched to. */
+  readonly ahead = shallowReactive(new Set<PageInstance>());
   private nextKey = 1;
   observer: StackObserver | undefined;
 
@@ -83,6 +85,7 @@ export class PageStack implements Navigator {
     }
     if (previousTop?.def.tab) previousTop.context.emit('hide');
     if (tab) {
+      this.ahead.delete(tab);
       tab.context.emit('show');
     } else {
       tab = this.create(target.def, target.query);
@@ -92,12 +95,25 @@ export class PageStack implements Navigator {
     this.observer?.reset(tab, previousDepth);
   }
 
+  /**
+   * Sets a tab page up ahead, under the current page, so that switching to it shows it at once:
+   * it loads now and shows when it is switched to. Nothing changes for a tab page already alive.
+   */
+  prepareTab(url: string): void {
+    const target = this.resolve(url);
+    if (!target.def.tab || this.tabs.has(target.def.route)) return;
+    const tab = this.create(target.def, target.query);
+    this.tabs.set(target.def.route, tab);
+    this.ahead.add(tab);
+  }
+
   relaunch(url: string): void {
     const target = this.resolve(url);
     const previousDepth = this.stack.length;
     this.closeNonTabPages();
     for (const tab of this.tabs.values()) this.close(tab);
     this.tabs.clear();
+    this.ahead.clear();
     const instance = this.create(target.def, target.query);
     if (target.def.tab) this.tabs.set(target.def.route, instance);
     this.stack.splice(0, this.stack.length, instance);

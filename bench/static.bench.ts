@@ -1,0 +1,87 @@
+/**
+ * What the built app costs on the wire: on a first visit, the bytes of JavaScript and CSS sent
+ * before the splash shows against their size uncompressed; on a return visit (the HTTP cache
+ * alone, no service worker), the requests the build's files still make to the service.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { PHONE, printTable, startBenchService } from './browser-kit';
+
+const ROOT = process.cwd();
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+interface Sent {
+  /** Bytes on the wire and uncompressed, of the scripts and style sheets loaded before the splash shows. */
+  wire: number;
+  plain: number;
+}
+
+async function firstVisit(browser: Browser, origin: string): Promise<Sent> {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.locator('.splash').waitFor();
+    return await page.evaluate(() => {
+      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname));
+      return { wire: files.reduce((sum, f) => sum + f.encodedBodySize, 0), plain: files.reduce((sum, f) => sum + f.decodedBodySize, 0) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The requests for the build's files that reach the service when the app is opened again, and how many of them are conditional. */
+async function returnVisit(browser: Browser, origin: string, seen: { url: string; conditional: boolean }[]): Promise<{ asked: number; conditional: number; names: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.locator('.splash').waitFor();
+    await page.waitForLoadState('networkidle');
+    seen.length = 0;
+    await page.goto(origin);
+    await page.locator('.splash').waitFor();
+    await page.waitForLoadState('networkidle');
+    const built = seen.filter(({ url }) => !url.startsWith('/api/') && !url.startsWith('/media/'));
+    return { asked: built.length, conditional: built.filter((request) => request.conditional).length, names: built.map((request) => request.url) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchStatic(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('  static files: no Chromium found (set CHROME_PATH); skipped');
+    return;
+  }
+  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('static files: build the app first (npx vite build)');
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const seen: { url: string; conditional: boolean }[] = [];
+  const { app, origin } = await startBenchService(dir, {
+    env: { TOLVANE_DIST: join(ROOT, 'dist') },
+    register: (service) =>
+      service.addHook('onRequest', async (request) => {
+        seen.push({ url: request.url, conditional: request.headers['if-none-match'] !== undefined || request.headers['if-modified-since'] !== undefined });
+      }),
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const sent = await firstVisit(browser, origin);
+    const again = await returnVisit(browser, origin, seen);
+    const ratio = sent.wire / sent.plain;
+    console.log('\nthe built app on the wire (the HTTP cache alone, no service worker):');
+    printTable([
+      ['first visit, JS and CSS before the splash shows', `${kib(sent.wire)} sent for ${kib(sent.plain)}: ${ratio.toFixed(2)}× (goal: at most 0.5×, ${ratio <= 0.5 ? 'met' : 'missed'})`],
+      ['return visit, requests for the build’s files', `${again.asked}, ${again.conditional} of them conditional (goal: the page alone, ${again.asked <= 1 ? 'met' : 'missed'}): ${again.names.join(' ')}`],
+    ]);
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test-kit';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(() => service.close());
+
+const get = (url: string) => service.app.inject({ method: 'GET', url });
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Width and height from a PNG's header chunk. */
+const sizeOf = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+describe('the pictures as PNG', () => {
+  it.each([
+    ['a poster', '/media/art/poster/1.png', [300, 450]],
+    ['a slide', '/media/art/slide/1.png', [750, 380]],
+    ['a topic picture', '/media/art/topic/1.png', [750, 420]],
+    ['a splash advertisement', '/media/art/adv/1.png', [750, 1334]],
+  ])('draws %s at the size of its SVG, to be kept a day', async (_, url, size) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+    expect(reply.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    expect(sizeOf(reply.rawPayload)).toEqual(size);
+  });
+
+  it('draws each picture of its own, once', async () => {
+    const [first, second, again] = [await get('/media/art/poster/1.png'), await get('/media/art/poster/2.png'), await get('/media/art/poster/1.png')];
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(false);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it.each(['/media/art/poster/9999.png', '/media/art/secret/1.png', '/media/art/poster/1e400.png'])('answers %s with 404', async (url) => {
+    expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it('is what the catalogue names for its posters, slides, topics and advertisements', () => {
+    const { db } = service.app.service;
+    const named = db.prepare('SELECT pic FROM vods UNION ALL SELECT pic FROM topics UNION ALL SELECT pic FROM slides UNION ALL SELECT image FROM advertisements').pluck().all() as string[];
+    expect(named.length).toBeGreaterThan(60);
+    expect(named.filter((pic) => !/^\/media\/art\/\w+\/\d+\.png$/.test(pic))).toEqual([]);
+  });
+});
