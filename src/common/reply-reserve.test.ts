@@ -63,12 +63,30 @@ describe('replies asked for ahead', () => {
     expect((await t.api.app.home()).data.type[0]?.name).toBe('电影2');
   });
 
-  it('hand a failure to the page that takes them, as its own', async () => {
+  it.each([
+    ['failed before the page asks', false],
+    ['fails while the page waits for it', true],
+  ])('that %s leave the page to ask again, telling its own failure alone', async (_, held) => {
+    const t = env();
+    t.service.on(HOME, { fail: true });
+    t.service.holdReplies = held;
+    t.prefetch.app.home().catch(() => undefined);
+    await t.flush();
+    expect(t.platform.feedback.toasts).toEqual([]);
+    const asked = t.api.app.home();
+    t.service.holdReplies = false;
+    t.service.release();
+    await expect(asked).rejects.toThrow();
+    expect(t.service.callsTo(HOME)).toHaveLength(2);
+    expect(t.platform.feedback.toasts).toHaveLength(1);
+  });
+
+  it('that fail are asked again by the page, which gets the reply', async () => {
     const t = env();
     t.service.on(HOME, { fail: true });
     t.prefetch.app.home().catch(() => undefined);
     await t.flush();
-    await expect(t.api.app.home()).rejects.toThrow();
-    expect(t.service.callsTo(HOME)).toHaveLength(1);
+    t.service.on(HOME, { code: 1, data: { type: [{ id: 3, name: '综艺' }] } });
+    expect((await t.api.app.home()).data.type[0]?.name).toBe('综艺');
   });
 });

@@ -11,7 +11,8 @@ import type { Console, Feedback, Http, HttpReply, LocalFile, Navigator, Store } 
 export type Params = Record<string, unknown>;
 
 export interface RequestLayer {
-  request(path: string, params?: Params, headers?: Record<string, string>): Promise<Reply>;
+  /** `quiet`: a failure is not told (a request asked ahead of its page, which tells its own). */
+  request(path: string, params?: Params, headers?: Record<string, string>, quiet?: boolean): Promise<Reply>;
   upload(file: LocalFile, params?: Params): Promise<Reply>;
   baseURL(): string;
 }
@@ -69,34 +70,34 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   }
 
   /** A reply that cannot be opened fails like one that never came, and is told the same way. */
-  function openedReply(body: unknown): Reply {
+  function openedReply(body: unknown, quiet = false): Reply {
     try {
       if (typeof body === 'string') throw new Error('the reply is not JSON');
       return toReply(body);
     } catch {
-      feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+      if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
       throw new Error('服务器返回的数据无法读取');
     }
   }
 
-  function httpFailure(reply: HttpReply): Error {
-    feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS);
+  function httpFailure(reply: HttpReply, quiet = false): Error {
+    if (!quiet) feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS);
     return new Error(`服务器出错(${reply.status})`);
   }
 
   return {
     baseURL: () => origin,
 
-    async request(path, params = {}, headers) {
+    async request(path, params = {}, headers, quiet = false) {
       let reply: HttpReply;
       try {
         reply = await http.postForm(origin + path, { data: sealedParams(params) }, headers);
       } catch {
-        feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+        if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
         throw new Error('服务器请求错误');
       }
-      if (reply.status !== 200) throw httpFailure(reply);
-      const record = openedReply(reply.body);
+      if (reply.status !== 200) throw httpFailure(reply, quiet);
+      const record = openedReply(reply.body, quiet);
       if (record.code === TOKEN_EXPIRED) expireToken();
       return record;
     },
