@@ -177,6 +177,8 @@ async function benchVideoPageHeap(browser: Browser, origin: string): Promise<voi
   try {
     const page = await context.newPage();
     await page.goto(origin);
+    // The home tab is set up under the splash while it counts down; wait until it is the one shown.
+    await page.waitForURL((url) => url.pathname === '/pages/home/index', { timeout: 15_000 });
     await page.locator('.vod-grid-item').first().waitFor({ timeout: 15_000 });
     // The service's notice covers the home tab until its button is tapped.
     await page.locator('.notice-popup__button').click({ timeout: 3000 }).catch(() => undefined);

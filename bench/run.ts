@@ -10,6 +10,7 @@ import { benchLibrary } from './library.bench';
 import { benchPlayback } from './playback.bench';
 import { loginLoadBenchLines, serviceBenchLines } from './service.bench';
 import { benchStatic } from './static.bench';
+import { benchVideoRelease } from './video-release.bench';
 
 /** A section either returns its lines or prints its own tables. */
 const sections: Array<[string, () => Promise<string[] | void>]> = [
@@ -20,6 +21,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Static files', benchStatic],
   ['Home tab after the splash', benchHome],
   ['Playback', benchPlayback],
+  ['Refused video pages', benchVideoRelease],
   ['Watch history', benchLibrary],
 ];
 

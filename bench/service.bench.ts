@@ -203,6 +203,14 @@ function targets(guestUuid: string): Target[] {
   ];
 }
 
+/** The share of the bare POST each sealed operation should reach at least. */
+const POST_SHARE_GOALS: Record<string, number> = { '/api/app/home': 0.45, '/api/app/vodDetails': 0.35 };
+
+function goalOf(target: Target, share: number): string {
+  const goal = POST_SHARE_GOALS[target.path];
+  return goal === undefined ? '' : ` (${share.toFixed(2)}×; goal ≥ ${goal}×, ${share >= goal ? 'met' : 'missed'})`;
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
@@ -236,7 +244,7 @@ export async function serviceBenchLines(): Promise<string[]> {
         i === 1
           ? `, ${percent(rate(result), bareGet)} of the bare GET`
           : i > 1
-            ? `, ${percent(rate(result), bareGet)} of the bare GET, ${percent(rate(result), barePost)} of the bare POST`
+            ? `, ${percent(rate(result), bareGet)} of the bare GET, ${percent(rate(result), barePost)} of the bare POST${goalOf(target, rate(result) / (barePost ?? 1))}`
             : '';
       const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
       return `${target.name}: ${Math.round(rate(result))} requests/s, p99 ${percentile(sorted, 99).toFixed(2)} ms${share}${failed}`;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createEnvelope, EnvelopeError } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
-import { nativeEnvelopePrimitives } from './native-cipher';
+import { createNativeEnvelope } from './native-cipher';
 
 /** The same IV every time, so two envelopes can be compared text for text. */
 const fixedIv = () => Uint8Array.from({ length: 16 }, (_, i) => i * 17);
 const app = createEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv);
-const service = createEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv, nativeEnvelopePrimitives);
+const service = createNativeEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv);
 
 describe("the service's native envelope", () => {
   it.each([
@@ -21,6 +21,16 @@ describe("the service's native envelope", () => {
     expect(sealed).toBe(app.encrypt(value));
     expect(app.decrypt(sealed)).toEqual(value);
     expect(service.decrypt(app.encrypt(value))).toEqual(value);
+  });
+
+  it.each([
+    ['one byte', '1'],
+    ['seven bytes', '"12345"'],
+    ['eight bytes', '"123456"'],
+  ])('seals and opens a text of %s, shorter than the head before the IV, as the app does', (_, text) => {
+    const sealed = service.encrypt(text);
+    expect(sealed).toBe(app.encrypt(text));
+    expect(service.decrypt(sealed)).toEqual(JSON.parse(text));
   });
 
   it('opens uppercase hexadecimal as the app does', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 import type { ServiceModule } from './module';
-import { JsonText, ok, sealedJson } from './protocol';
+import { JsonText, ok, sealedBody } from './protocol';
 import { intParam } from './params';
 import { startTestService, type TestService } from './test-kit';
 
@@ -124,6 +124,6 @@ describe('the reply record on the wire', () => {
     ['an empty data part', { code: 0, msg: '', data: '' }],
     ['a message with quotes and a line break', { code: 2, msg: 'say "hi"\n\\ok', data: '00' }],
   ])('writes %s as the JSON the app parses', (_, record) => {
-    expect(JSON.parse(sealedJson(record))).toEqual(record);
+    expect(JSON.parse(sealedBody(record).toString('utf8'))).toEqual(record);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createEnvelope, type Envelope } from '../src/common/envelope';
+import type { Envelope } from '../src/common/envelope';
 import { isRecord } from '../src/common/guards';
 import type { Entry, ParamName } from '../src/common/wire';
 import { BUSY_MESSAGE, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
@@ -8,7 +8,7 @@ import type { Db } from './db';
 import { KeptRecords } from './catalogue/kept';
 import { isKnownGuest, memberForToken, type Member } from './member-core';
 import { loadPayeeKey } from './member/payee-cipher';
-import { nativeEnvelopePrimitives } from './native-cipher';
+import { createNativeEnvelope } from './native-cipher';
 import { pooledRandomBytes } from './random-pool';
 import type { ServiceSettings } from './settings';
 
@@ -105,30 +105,59 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
     db,
     settings,
     clock,
-    envelope: createEnvelope(settings.envelopeKey, pooledRandomBytes(), nativeEnvelopePrimitives),
+    envelope: createNativeEnvelope(settings.envelopeKey, pooledRandomBytes()),
     payeeKey: loadPayeeKey(settings),
     kept: new KeptRecords(),
   };
 }
 
-/** The caller as the request's own fields name it. */
-function contextFor(service: Service, params: Params, address: string): OperationContext {
-  const now = unixSeconds(service.clock);
-  const token = typeof params.user_token === 'string' ? params.user_token : '';
-  const uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';
-  const member = token ? memberForToken(service.db, token, now) : null;
-  return {
-    ...service,
-    now,
-    member,
-    guestUuid: uuid && isKnownGuest(service.db, uuid) ? uuid : null,
-    loginToken: member ? token : '',
-    address,
-    requireMember() {
-      if (!member) throw new LoginRequired();
-      return member;
-    },
-  };
+/**
+ * The caller as the request's own fields name it. The member and the guest are looked up when an
+ * operation first asks for them: most catalogue reads never do, and each lookup is a statement.
+ */
+class CallerContext implements OperationContext {
+  readonly db: Db;
+  readonly settings: ServiceSettings;
+  readonly clock: Clock;
+  readonly envelope: Envelope;
+  readonly payeeKey: Buffer;
+  readonly kept: KeptRecords;
+  readonly now: number;
+  private readonly token: string;
+  private readonly uuid: string;
+  private memberFound: Member | null | undefined;
+  private guestFound: string | null | undefined;
+
+  constructor(
+    service: Service,
+    params: Params,
+    readonly address: string,
+  ) {
+    ({ db: this.db, settings: this.settings, clock: this.clock, envelope: this.envelope, payeeKey: this.payeeKey, kept: this.kept } = service);
+    this.now = unixSeconds(service.clock);
+    this.token = typeof params.user_token === 'string' ? params.user_token : '';
+    this.uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';
+  }
+
+  get member(): Member | null {
+    if (this.memberFound === undefined) this.memberFound = this.token ? memberForToken(this.db, this.token, this.now) : null;
+    return this.memberFound;
+  }
+
+  get guestUuid(): string | null {
+    if (this.guestFound === undefined) this.guestFound = this.uuid && isKnownGuest(this.db, this.uuid) ? this.uuid : null;
+    return this.guestFound;
+  }
+
+  get loginToken(): string {
+    return this.member ? this.token : '';
+  }
+
+  requireMember(): Member {
+    const { member } = this;
+    if (!member) throw new LoginRequired();
+    return member;
+  }
 }
 
 /** A request whose envelope can't be read: answered with a failure record and this HTTP status. */
@@ -165,11 +194,18 @@ export function sealReply(service: Service, reply: Reply): { code: number; msg: 
 }
 
 /**
- * The reply record as JSON text, written out by hand: `data` is lowercase hexadecimal, which
- * needs no escaping, so the long sealed text is not scanned again as JSON.stringify would.
+ * The reply record as the bytes of its JSON text, written out by hand into one buffer: `data` is
+ * lowercase hexadecimal, which needs no escaping, so the long sealed text is copied in as it
+ * stands, neither scanned again as JSON.stringify would nor encoded as UTF-8.
  */
-export function sealedJson(record: { code: number; msg: string; data: string }): string {
-  return `{"code":${JSON.stringify(record.code)},"msg":${JSON.stringify(record.msg)},"data":"${record.data}"}`;
+export function sealedBody(record: { code: number; msg: string; data: string }): Buffer {
+  const head = `{"code":${JSON.stringify(record.code)},"msg":${JSON.stringify(record.msg)},"data":"`;
+  const headBytes = Buffer.byteLength(head);
+  const body = Buffer.allocUnsafe(headBytes + record.data.length + 2);
+  body.write(head, 0, 'utf8');
+  body.write(record.data, headBytes, 'latin1');
+  body.write('"}', headBytes + record.data.length, 'latin1');
+  return body;
 }
 
 /**
@@ -179,7 +215,7 @@ export function sealedJson(record: { code: number; msg: string; data: string }):
  */
 export async function runOperation(service: Service, handler: Handler, params: Params, address: string): Promise<Reply> {
   try {
-    return await retryWhileBusy(() => handler(params, contextFor(service, params, address)), service.settings.busyWaitMs);
+    return await retryWhileBusy(() => handler(params, new CallerContext(service, params, address)), service.settings.busyWaitMs);
   } catch (error) {
     if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
     if (error instanceof ParamError) return fail(error.message);
@@ -201,8 +237,7 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
       const answer = await runOperation(service, handle, params, request.ip);
-      // As bytes, so the long text is encoded once rather than measured and then encoded again.
-      return reply.type('application/json; charset=utf-8').send(Buffer.from(sealedJson(sealReply(service, answer))));
+      return reply.type('application/json; charset=utf-8').send(sealedBody(sealReply(service, answer)));
     });
   }
 }

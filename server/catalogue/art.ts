@@ -1,5 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import { renderAsync } from '@resvg/resvg-js';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { escapeMarkup } from '../markup';
@@ -115,20 +119,57 @@ const PICTURE_LIFETIME = 'public, max-age=86400';
 /** Raster copies kept drawn: the sample's pictures all fit, and a large catalogue shares its posters. */
 const DRAWN_PICTURES = 300;
 
+/** Where drawn pictures are kept between runs, by the digest of what they were drawn from; any of them may go. */
+const DRAWN_FOLDER = join(tmpdir(), 'tolvane-pictures');
+
+/** A picture drawn before, or null. */
+async function drawnBefore(path: string): Promise<Buffer | null> {
+  try {
+    return await readFile(path);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a drawn picture for later runs; written whole under another name first, so no half picture is ever read. */
+async function keepDrawn(path: string, png: Buffer): Promise<void> {
+  const partial = `${path}.${process.pid}.part`;
+  try {
+    await mkdir(DRAWN_FOLDER, { recursive: true });
+    await writeFile(partial, png);
+    await rename(partial, path);
+  } catch {
+    // A picture not kept is drawn again next time.
+  }
+}
+
 /**
- * The pictures as PNG, drawn from their SVG by resvg off the event loop (drawing one takes tens
- * of milliseconds, mostly reading the font) and kept, so each is drawn once: a phone decodes a
- * raster picture beside its page's work, where an SVG is painted on the page's own thread.
+ * The pictures as PNG, drawn from their SVG by resvg off the event loop and kept, in memory and
+ * in the temporary folder, so each is drawn once: drawing one takes tens of milliseconds (mostly
+ * shaping its title in a large Chinese font), and a phone decodes a raster picture beside its
+ * page's work, where an SVG is painted on the page's own thread.
  */
 function rasterPictures() {
   const drawn = new LeastRecentlyUsed<string, Promise<Buffer>>(DRAWN_PICTURES);
-  return (key: string, picture: Picture): Promise<Buffer> => {
-    const kept = drawn.get(key);
+  return (picture: Picture): Promise<Buffer> => {
+    const svg = pictureSvg(picture);
+    const fonts = pictureFonts();
+    const digest = createHash('sha256').update(svg).update(JSON.stringify(fonts)).digest('hex');
+    const kept = drawn.get(digest);
     if (kept) return kept;
-    const png = renderAsync(pictureSvg(picture), { font: pictureFonts() }).then((image) => image.asPng());
-    drawn.set(key, png);
+    const path = join(DRAWN_FOLDER, `${digest}.png`);
+    const png = drawnBefore(path).then(
+      (before) =>
+        before ??
+        renderAsync(svg, { font: fonts }).then((image) => {
+          const drawnNow = image.asPng();
+          void keepDrawn(path, drawnNow);
+          return drawnNow;
+        }),
+    );
+    drawn.set(digest, png);
     // A picture that failed to draw is drawn again next time.
-    png.catch(() => drawn.delete(key));
+    png.catch(() => drawn.delete(digest));
     return png;
   };
 }
@@ -150,7 +191,7 @@ export async function artRoutes(app: FastifyInstance, service: Service): Promise
   app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.png', async (request, reply) => {
     const picture = art(request);
     if (!picture) return reply.status(404).send(NOT_FOUND);
-    const png = await raster(`${request.params.kind}/${request.params.id}`, picture);
+    const png = await raster(picture);
     return reply.header('content-type', 'image/png').header('cache-control', PICTURE_LIFETIME).send(png);
   });
 
