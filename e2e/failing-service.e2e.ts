@@ -35,8 +35,9 @@ test.describe('against a failing service', () => {
     await page.route('**/api/app/home', unreadable);
     await page.route('**/api/app/vodClass', unreadable);
     await page.goto(referenceService.origin);
+    // The home tab is set up while the splash counts down, so its failure may be told over the splash.
+    await expect(page.getByText('服务器开小差了~!')).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 20_000 });
-    await expect(page.getByText('服务器开小差了~!')).toBeVisible();
     const home = shown(page);
     await expect(home.getByRole('button', { name: '重新加载' })).toBeVisible();
 
