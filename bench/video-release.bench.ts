@@ -49,6 +49,8 @@ async function detachedNodes(cdp: CDPSession): Promise<Map<string, number>> {
     const detached = detachedAt >= 0 ? nodes[i + detachedAt] === 2 : name.startsWith('Detached ');
     if (!detached) continue;
     const kind = name.replace(/^Detached /, '').split(' ')[0] ?? name;
+    // Vue's one <template>, never in the document: it builds static markup in it for every page.
+    if (kind === '<template>' || kind === 'HTMLTemplateElement') continue;
     kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
   }
   return kinds;

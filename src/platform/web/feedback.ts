@@ -22,7 +22,8 @@ function dialogMessage({ content, link }: ModalOptions): DialogMessage {
 /**
  * Toasts, modals and the loading overlay through Vant. Several toasts may stand at once, so a
  * message shown while loading is not swallowed by the overlay, and hiding the overlay closes
- * only the overlay.
+ * only the overlay. A toast's handle is let go once it has closed: Vant takes a closed toast out
+ * of the page, and a handle kept would hold its elements for ever.
  */
 export function createWebFeedback(): Feedback {
   allowMultipleToast(true);
@@ -33,7 +34,14 @@ export function createWebFeedback(): Feedback {
       if (!text) return;
       // One message at a time: a new toast replaces the previous one, not the loading overlay.
       lastToast?.close();
-      lastToast = showToast({ message: text, ...(durationMs === undefined ? {} : { duration: durationMs }) });
+      const shown = showToast({
+        message: text,
+        ...(durationMs === undefined ? {} : { duration: durationMs }),
+        onClose: () => {
+          if (lastToast === shown) lastToast = undefined;
+        },
+      });
+      lastToast = shown;
     },
     modal(options) {
       return showDialog({
@@ -50,7 +58,15 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(text) {
       loading?.close();
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      const shown = showLoadingToast({
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        onClose: () => {
+          if (loading === shown) loading = undefined;
+        },
+      });
+      loading = shown;
     },
     hideLoading() {
       loading?.close();
