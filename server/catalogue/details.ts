@@ -118,18 +118,34 @@ function fixedDetailsJson(db: Db, id: number): string | null {
  * A recommendation carries only what its card shows (poster, name, score and the HOT and 高清
  * marks): this keeps the largest reply of the catalogue small. Only the seed writes these fields.
  */
-function recommendationJson({ kept }: Catalogue, vod: VodSummary): string {
-  return kept.get('recommendation text', vod.vod_id, () =>
-    JSON.stringify({
-      vod_id: vod.vod_id,
-      vod_pic: vod.vod_pic,
-      vod_name: vod.vod_name,
-      vod_score: vod.vod_score,
-      is_hot: vod.is_hot,
-      is_hd: vod.is_hd,
-      type_id_1: vod.type_id_1,
-    }),
-  );
+function recommendationJson(vod: VodSummary): string {
+  return JSON.stringify({
+    vod_id: vod.vod_id,
+    vod_pic: vod.vod_pic,
+    vod_name: vod.vod_name,
+    vod_score: vod.vod_score,
+    is_hot: vod.is_hot,
+    is_hd: vod.is_hd,
+    type_id_1: vod.type_id_1,
+  });
+}
+
+/**
+ * The recommendations' JSON texts in the rows' order, kept by id (see kept.ts); only the ones not
+ * kept need their summaries read. They are taken out of what is kept at once: keeping the ones
+ * written next may let go of some of them.
+ */
+function recommendationsJson(catalogue: Catalogue, rows: { id: number; hits: number }[]): string[] {
+  const kept = catalogue.kept.records<number, string>('recommendation text');
+  const found = new Map<number, string>();
+  for (const row of rows) if (kept.has(row.id)) found.set(row.id, kept.get(row.id) as string);
+  const missing = rows.filter((row) => !found.has(row.id));
+  for (const vod of missing.length ? summariesOf(catalogue, missing) : []) {
+    const text = recommendationJson(vod);
+    found.set(vod.vod_id, text);
+    kept.set(vod.vod_id, text);
+  }
+  return rows.flatMap((row) => found.get(row.id) ?? []);
 }
 
 function advertisementsJson(catalogue: Catalogue, place: AdvPlace): string {
@@ -149,7 +165,7 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
 
   // VIP members skip the pre-roll advertisement.
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
-  const hot = summariesOf(ctx, hotRows(live.hot)).map((vod) => recommendationJson(ctx, vod));
+  const hot = recommendationsJson(ctx, hotRows(live.hot));
   return ok(
     new JsonText(
       `${fixed},"vod_hits":${live.hits}` +

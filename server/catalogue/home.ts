@@ -1,6 +1,6 @@
 import { wire } from '../../src/common/wire';
 import { intParam } from '../params';
-import { defineOperation, ok, type Operation } from '../protocol';
+import { defineOperation, JsonText, ok, type Operation } from '../protocol';
 import { firstLevelCategories } from './categories';
 import { homeNotice } from './notices';
 import { topicsFor } from './topics';
@@ -25,9 +25,13 @@ const SECTION_NEWEST = `v.id IN (
 
 export const homeOperations: Operation[] = [
   defineOperation(wire.app.home, {
+    // Every launch asks for it, and only the seed writes what it holds: its JSON text is kept whole.
     handle(_, ctx) {
-      const notice = homeNotice(ctx);
-      return ok({ type: firstLevelCategories(ctx), ...(notice ? { notice } : {}) });
+      const text = ctx.kept.get('home text', 0, () => {
+        const notice = homeNotice(ctx);
+        return JSON.stringify({ type: firstLevelCategories(ctx), ...(notice ? { notice } : {}) });
+      });
+      return ok(new JsonText(text));
     },
   }),
   defineOperation(wire.app.slideshow, {
