@@ -19,6 +19,7 @@ describe("the service's native envelope", () => {
   ])('seals %s exactly as the app does, and each opens the other', (_, value) => {
     const sealed = service.encrypt(value);
     expect(sealed).toBe(app.encrypt(value));
+    expect(service.encryptBytes(Buffer.from(JSON.stringify(value)))).toBe(sealed);
     expect(app.decrypt(sealed)).toEqual(value);
     expect(service.decrypt(app.encrypt(value))).toEqual(value);
   });

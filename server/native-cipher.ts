@@ -1,33 +1,54 @@
 import { isUtf8 } from 'node:buffer';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createSecretKey } from 'node:crypto';
 import { EnvelopeError, type Envelope } from '../src/common/envelope';
 
-const IV_BYTES = 16;
+const BLOCK_BYTES = 16;
+const IV_BYTES = BLOCK_BYTES;
 /** The IV is spliced in after this many bytes of ciphertext (16 hex characters). */
 const HEAD_BYTES = 8;
-const ALGORITHM = 'aes-128-cfb';
+
+/** The service's envelope, which also seals JSON text already written as UTF-8 bytes. */
+export interface NativeEnvelope extends Envelope {
+  /** Seals the UTF-8 bytes of a JSON text as `encrypt` seals the text. */
+  encryptBytes(bytes: Uint8Array): string;
+}
 
 /**
  * The envelope of the app (src/common/envelope.ts) written for node:crypto: the same AES-128-CFB
- * (128-bit segments, no padding) and the same text, made with one cipher and one hex encoding per
- * message. The ciphertext and its IV are laid out in one buffer as the sealed text has them, so
- * the hex is written once; the hex is read once, and its length tells whether every character was
- * hexadecimal (Buffer stops at the first that is not).
+ * (128-bit segments, no padding) and the same text. Sealing makes one cipher and one hex encoding
+ * per message, the ciphertext and its IV laid out in one buffer as the sealed text has them.
+ *
+ * Opening needs no cipher of its own: in CFB each plaintext block is its ciphertext block XOR the
+ * encryption of the ciphertext block before it (of the IV for the first), and those encryptions
+ * don't depend on each other, so one pass of a block cipher kept for the envelope's life makes
+ * them all. The hex is read once, and its length tells whether every character was hexadecimal
+ * (Buffer stops at the first that is not).
  */
-export function createNativeEnvelope(key: string, random: (n: number) => Uint8Array): Envelope {
+export function createNativeEnvelope(key: string, random: (n: number) => Uint8Array): NativeEnvelope {
   const keyBytes = Buffer.from(key, 'utf8');
   if (keyBytes.length !== 16) throw new EnvelopeError('the envelope key must be 16 bytes');
+  const secret = createSecretKey(keyBytes);
+  // Without padding and given whole blocks only, this cipher keeps nothing from one call to the next.
+  const blocks = createCipheriv('aes-128-ecb', secret, null).setAutoPadding(false);
+
+  function seal(sealed: Buffer, iv: Uint8Array): string {
+    const head = Math.min(HEAD_BYTES, sealed.length);
+    const laidOut = Buffer.allocUnsafe(sealed.length + IV_BYTES);
+    sealed.copy(laidOut, 0, 0, head);
+    laidOut.set(iv, head);
+    sealed.copy(laidOut, head + IV_BYTES, head);
+    return laidOut.toString('hex');
+  }
+
   return {
     encrypt(value) {
       const text = typeof value === 'string' ? value : JSON.stringify(value);
       const iv = random(IV_BYTES);
-      const sealed = createCipheriv(ALGORITHM, keyBytes, iv).update(text, 'utf8');
-      const head = Math.min(HEAD_BYTES, sealed.length);
-      const laidOut = Buffer.allocUnsafe(sealed.length + IV_BYTES);
-      sealed.copy(laidOut, 0, 0, head);
-      laidOut.set(iv, head);
-      sealed.copy(laidOut, head + IV_BYTES, head);
-      return laidOut.toString('hex');
+      return seal(createCipheriv('aes-128-cfb', secret, iv).update(text, 'utf8'), iv);
+    },
+    encryptBytes(bytes) {
+      const iv = random(IV_BYTES);
+      return seal(createCipheriv('aes-128-cfb', secret, iv).update(bytes), iv);
     },
     decrypt(sealed) {
       if (typeof sealed !== 'string' || sealed.length <= IV_BYTES * 2) throw new EnvelopeError('sealed text is too short');
@@ -35,8 +56,15 @@ export function createNativeEnvelope(key: string, random: (n: number) => Uint8Ar
       if (bytes.length * 2 !== sealed.length) throw new EnvelopeError('sealed text is not hexadecimal of even length');
       // A text shorter than the head and the IV carries its IV at the end.
       const head = Math.min(HEAD_BYTES, bytes.length - IV_BYTES);
-      const decipher = createDecipheriv(ALGORITHM, keyBytes, bytes.subarray(head, head + IV_BYTES));
-      const plain = Buffer.concat([decipher.update(bytes.subarray(0, head)), decipher.update(bytes.subarray(head + IV_BYTES))]);
+      const length = bytes.length - IV_BYTES;
+      // The IV, then the ciphertext in one piece: each block then follows the one it is opened with.
+      const chain = Buffer.allocUnsafe(bytes.length);
+      bytes.copy(chain, 0, head, head + IV_BYTES);
+      bytes.copy(chain, IV_BYTES, 0, head);
+      bytes.copy(chain, IV_BYTES + head, head + IV_BYTES);
+      const stream = blocks.update(chain.subarray(0, Math.ceil(length / BLOCK_BYTES) * BLOCK_BYTES));
+      const plain = chain.subarray(IV_BYTES);
+      for (let i = 0; i < length; i++) plain[i] = (plain[i] as number) ^ (stream[i] as number);
       if (!isUtf8(plain)) throw new EnvelopeError('opened bytes are not UTF-8 (wrong key?)');
       try {
         return JSON.parse(plain.toString('utf8')) as unknown;
