@@ -42,13 +42,13 @@ export function busyPauses(totalMs: number): number[] {
  * Runs `attempt`, and again after a growing pause each time it finds the database busy, for
  * about `waitMs` in all; then throws DatabaseBusy. The pauses leave the event loop free, so
  * other requests go on meanwhile. An attempt runs from its start again: what it writes must be
- * one transaction, or safe to repeat.
+ * one transaction, or safe to repeat. `started` is a first attempt the caller has already made.
  */
-export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number): Promise<T> {
+export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number, started?: Promise<T>): Promise<T> {
   const pauses = busyPauses(waitMs);
   for (let tried = 0; ; tried++) {
     try {
-      return await attempt();
+      return await (tried === 0 && started ? started : attempt());
     } catch (error) {
       if (!isBusyError(error)) throw error;
       if (tried === pauses.length) throw new DatabaseBusy();

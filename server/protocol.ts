@@ -208,20 +208,31 @@ export function sealedBody(record: { code: number; msg: string; data: string }):
   return body;
 }
 
+/** The reply a handler's refusal stands for; anything else is a fault and is thrown on. */
+function refusalOf(error: unknown): Reply {
+  if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
+  if (error instanceof ParamError) return fail(error.message);
+  if (error instanceof DatabaseBusy) return fail(BUSY_MESSAGE);
+  throw error;
+}
+
 /**
  * Runs one operation for already opened parameters, turning refusals into reply records. An
- * operation that finds the database locked by another connection runs again after a pause, and
- * is answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
+ * operation that answers at once (most reads do) is answered in the same turn of the event loop.
+ * One that finds the database locked by another connection runs again after a pause, and is
+ * answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
  */
-export async function runOperation(service: Service, handler: Handler, params: Params, address: string): Promise<Reply> {
+export function runOperation(service: Service, handler: Handler, params: Params, address: string): Reply | Promise<Reply> {
+  const attempt = () => handler(params, new CallerContext(service, params, address));
+  let answer: Reply | Promise<Reply>;
   try {
-    return await retryWhileBusy(() => handler(params, new CallerContext(service, params, address)), service.settings.busyWaitMs);
+    answer = attempt();
   } catch (error) {
-    if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
-    if (error instanceof ParamError) return fail(error.message);
-    if (error instanceof DatabaseBusy) return fail(BUSY_MESSAGE);
-    throw error;
+    if (!isBusyError(error)) return refusalOf(error);
+    answer = Promise.reject(error as Error);
   }
+  if (!(answer instanceof Promise)) return answer;
+  return retryWhileBusy(attempt, service.settings.busyWaitMs, answer).catch(refusalOf);
 }
 
 function formField(request: FastifyRequest): unknown {
@@ -234,10 +245,11 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
   for (const { path, handle } of operations) {
     if (seen.has(path)) throw new Error(`two operations are registered at ${path}`);
     seen.add(path);
-    app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+    app.post(path, (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
-      const answer = await runOperation(service, handle, params, request.ip);
-      return reply.type('application/json; charset=utf-8').send(sealedBody(sealReply(service, answer)));
+      const answer = runOperation(service, handle, params, request.ip);
+      const send = (done: Reply) => reply.type('application/json; charset=utf-8').send(sealedBody(sealReply(service, done)));
+      return answer instanceof Promise ? answer.then(send) : send(answer);
     });
   }
 }

@@ -1,0 +1,39 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
+import { busyPauses, DatabaseBusy, retryWhileBusy } from './busy';
+
+/** SQLite's refusal while another connection holds the lock, as better-sqlite3 throws it. */
+const busy = () => new Database.SqliteError('database is locked', 'SQLITE_BUSY');
+
+describe('waiting out a busy database', () => {
+  it.each([
+    [0, []],
+    [25, [25]],
+    [100, [25, 50, 25]],
+    [3000, [25, 50, 100, 200, 400, 400, 400, 400, 400, 400, 225]],
+  ])('pauses for %i ms in all as %j', (total, pauses) => {
+    expect(busyPauses(total)).toEqual(pauses);
+    expect(pauses.reduce((sum, pause) => sum + pause, 0)).toBe(total);
+  });
+
+  it('takes an attempt already started as the first one and runs no second while it succeeds', async () => {
+    const attempt = vi.fn(() => 'again');
+    await expect(retryWhileBusy(attempt, 100, Promise.resolve('first'))).resolves.toBe('first');
+    expect(attempt).not.toHaveBeenCalled();
+  });
+
+  it('runs the attempt again once the started one finds the database busy', async () => {
+    const attempt = vi.fn(() => 'again');
+    await expect(retryWhileBusy(attempt, 100, Promise.reject(busy()))).resolves.toBe('again');
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up as busy when every attempt finds the database busy, and passes any other error on at once', async () => {
+    const alwaysBusy = vi.fn(() => Promise.reject(busy()));
+    await expect(retryWhileBusy(alwaysBusy, 60)).rejects.toBeInstanceOf(DatabaseBusy);
+    expect(alwaysBusy).toHaveBeenCalledTimes(busyPauses(60).length + 1);
+    const broken = vi.fn(() => Promise.reject(new Error('a fault')));
+    await expect(retryWhileBusy(broken, 60)).rejects.toThrow('a fault');
+    expect(broken).toHaveBeenCalledTimes(1);
+  });
+});
