@@ -19,45 +19,33 @@ interface DetailsRow extends SummaryRow {
   lang: string | null;
 }
 
-/** What plays, votes and favourites change, and the viewer's own part in them. */
-interface LiveDetails {
-  hits: number;
-  up: number;
-  down: number;
-  is_up: number;
-  is_down: number;
-  is_fav: number;
-  /** The recommendations: "id:hits" pairs joined by commas, or null for none. */
-  hot: string | null;
-}
+/**
+ * What plays, votes and favourites change, and the viewer's own part in them, in the order the
+ * statement reads them. The votes and the favourite are 1 or 0; the recommendations are their
+ * ids, most played first, joined by commas (null for none). Read as a row of values, which spares
+ * making an object with named fields on every call.
+ */
+type LiveDetails = [hits: number, up: number, down: number, isUp: number, isDown: number, isFav: number, hot: string | null];
 
 /**
  * Everything of a details record that changes, read in one statement: each statement of its own
  * would open its own read of the database, and those reads cost more than the lookups themselves.
  * The recommendations are the most played videos of the same first-level category; ties go to
- * the later video, the order the index on category and plays gives.
+ * the later video, the order the index on category and plays gives. Its parameters are the
+ * voter (twice), the member and the video.
  */
 const LIVE_DETAILS = `
   SELECT v.hits, v.up, v.down,
-    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = :voter AND direction = 'up') AS is_up,
-    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = :voter AND direction = 'down') AS is_down,
-    EXISTS (SELECT 1 FROM favourites WHERE member_id = :member AND vod_id = v.id) AS is_fav,
-    (SELECT group_concat(h.id || ':' || h.hits) FROM (
-       SELECT id, hits FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT ${RECOMMENDATIONS}) h) AS hot
-  FROM vods v WHERE v.id = :id`;
+    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'up'),
+    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'down'),
+    EXISTS (SELECT 1 FROM favourites WHERE member_id = ? AND vod_id = v.id),
+    (SELECT group_concat(id, ',' ORDER BY hits DESC, id DESC) FROM (
+       SELECT id, hits FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT ${RECOMMENDATIONS}))
+  FROM vods v WHERE v.id = ?`;
 
 function liveDetails(ctx: OperationContext, id: number): LiveDetails | undefined {
-  return ctx.db.prepare(LIVE_DETAILS).get({ id, voter: viewerKey(ctx), member: ctx.member?.id ?? null }) as LiveDetails | undefined;
-}
-
-/** The rows of the `hot` pairs, most played first (an aggregate keeps no order of its own). */
-function hotRows(hot: string | null): { id: number; hits: number }[] {
-  if (!hot) return [];
-  const rows = hot.split(',').map((pair) => {
-    const colon = pair.indexOf(':');
-    return { id: Number(pair.slice(0, colon)), hits: Number(pair.slice(colon + 1)) };
-  });
-  return rows.sort((a, b) => b.hits - a.hits || b.id - a.id);
+  const voter = viewerKey(ctx);
+  return ctx.db.prepare(LIVE_DETAILS).raw().get(voter, voter, ctx.member?.id ?? null, id) as LiveDetails | undefined;
 }
 
 interface EpisodeRow {
@@ -131,25 +119,25 @@ function recommendationJson(vod: VodSummary): string {
 }
 
 /**
- * The recommendations' JSON texts in the rows' order, kept by id (see kept.ts); only the ones not
- * kept need their summaries read. They are taken out of what is kept at once: keeping the ones
- * written next may let go of some of them.
+ * The recommendations as the JSON text of their list, kept by their ids in order (see kept.ts):
+ * the cards never change, so the same videos in the same order always make the same text, and
+ * the plays that reorder them are read live.
  */
-function recommendationsJson(catalogue: Catalogue, rows: { id: number; hits: number }[]): string[] {
-  const kept = catalogue.kept.records<number, string>('recommendation text');
-  const found = new Map<number, string>();
-  for (const row of rows) if (kept.has(row.id)) found.set(row.id, kept.get(row.id) as string);
-  const missing = rows.filter((row) => !found.has(row.id));
-  for (const vod of missing.length ? summariesOf(catalogue, missing) : []) {
-    const text = recommendationJson(vod);
-    found.set(vod.vod_id, text);
-    kept.set(vod.vod_id, text);
-  }
-  return rows.flatMap((row) => found.get(row.id) ?? []);
+function recommendationsJson(catalogue: Catalogue, hot: string | null): string {
+  if (hot === null) return '[]';
+  return catalogue.kept.get('recommendations text', hot, () => {
+    const ids = hot.split(',').map(Number);
+    const cards = summariesOf(catalogue, ids.map((id) => ({ id, hits: 0 }))).map(recommendationJson);
+    return `[${cards.join(',')}]`;
+  });
 }
 
-function advertisementsJson(catalogue: Catalogue, place: AdvPlace): string {
-  return catalogue.kept.get('advertisement text', place, () => JSON.stringify(advertisementsAt(catalogue, place)));
+/** The advertisements of the details record, with or without the pre-roll one. */
+function advertisementsJson(catalogue: Catalogue, preRoll: boolean): string {
+  return catalogue.kept.get('details advertisements text', preRoll, () => {
+    const at = (place: AdvPlace) => JSON.stringify(advertisementsAt(catalogue, place));
+    return `{"play_adv":${preRoll ? at('play') : '[]'},"banner_adv1":${at('banner1')},"banner_adv2":${at('banner2')}}`;
+  });
 }
 
 /**
@@ -162,19 +150,16 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
   const live = liveDetails(ctx, id);
   const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.db, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
+  const [hits, up, down, isUp, isDown, isFav, hot] = live;
 
   // VIP members skip the pre-roll advertisement.
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
-  const hot = recommendationsJson(ctx, hotRows(live.hot));
   return ok(
     new JsonText(
-      `${fixed},"vod_hits":${live.hits}` +
+      `${fixed},"vod_hits":${hits}` +
         // The app adds the viewer's own up vote to the count it shows, so it is left out here.
-        `,"vod_up":${live.up - live.is_up},"vod_down":${live.down}` +
-        `,"is_up":${live.is_up},"is_down":${live.is_down},"is_fav":${live.is_fav}` +
-        `,"hot_list":[${hot.join(',')}]` +
-        `,"adv_list":{"play_adv":${vip ? '[]' : advertisementsJson(ctx, 'play')}` +
-        `,"banner_adv1":${advertisementsJson(ctx, 'banner1')},"banner_adv2":${advertisementsJson(ctx, 'banner2')}}}`,
+        `,"vod_up":${up - isUp},"vod_down":${down},"is_up":${isUp},"is_down":${isDown},"is_fav":${isFav}` +
+        `,"hot_list":${recommendationsJson(ctx, hot)},"adv_list":${advertisementsJson(ctx, !vip)}}`,
     ),
   );
 }
