@@ -65,11 +65,23 @@ const CASES: Case[] = [
 ];
 
 /** The source files that shape a made catalogue; a kept one is used again only while they stay the same. */
-const SHAPING = ['server/catalogue/schema.ts', 'server/catalogue/seed.ts', 'server/catalogue/seed-data.ts', 'server/catalogue/synthetic.ts', 'server/member-core.ts', 'server/member/schema.ts', 'server/member/seed.ts'];
+const SHAPING = [
+  'server/catalogue/schema.ts',
+  // The migrations schema.ts takes from elsewhere.
+  'server/catalogue/rankings.ts',
+  'server/catalogue/search-index.ts',
+  'server/catalogue/catalogue-version.ts',
+  'server/catalogue/seed.ts',
+  'server/catalogue/seed-data.ts',
+  'server/catalogue/synthetic.ts',
+  'server/member-core.ts',
+  'server/member/schema.ts',
+  'server/member/seed.ts',
+];
 
 /**
  * The large catalogue, made once and kept in the temporary folder for later runs (making it takes
- * about half a minute): its name carries a digest of the code that shapes it.
+ * about a minute and a half): its name carries a digest of the code that shapes it.
  */
 function largeCatalogue(): string {
   const digest = createHash('sha256');

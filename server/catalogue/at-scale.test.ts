@@ -4,10 +4,16 @@
  * answers (a scan, a sum over the day hits, a LIKE), on the sample catalogue and on rows added to
  * show the edges: the answers must be the same.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { openServiceDatabase, serviceModules } from '../app';
 import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
 import { startTestService, type TestService } from '../test-kit';
+import { catalogueModule } from './index';
+import { LONGEST_INDEXED_TEXT } from './search-index';
 
 let service: TestService;
 let db: Db;
@@ -230,17 +236,61 @@ describe('search', () => {
     }
   });
 
-  it('takes a keyword that many videos hold through the index of plays, and a rare one through a sort, alike', async () => {
-    // Enough videos holding "星" that walking the index of plays is the shorter way to a page.
-    addVideos(Array.from({ length: 300 }, (_, i) => [`星${i}`, '', '']));
-    for (const [keyword, page] of [['星', 1], ['星', 3], ['星', 31], ['星1', 2], ['星29', 1]] as const) {
-      expect(await searched(keyword, page), `${keyword} page ${page}`).toEqual(plainSearch(keyword, page));
-    }
+  it('finds a page alike whichever way it takes: videos walked in order of plays and looked up, walked against the matches, or the matches sorted', async () => {
+    // Enough videos holding "星光" that walking the index of plays is the shorter way to a page.
+    addVideos(Array.from({ length: 300 }, (_, i) => [`星光${i}`, '', '']));
+    const cases: [keyword: string, page: number][] = [
+      // Most videos hold it: the walk finds a page after a few rows, each looked up.
+      ['星', 1],
+      ['星光', 3],
+      // Deep in, or a third of the videos: the walk checks each row against the listed matches.
+      ['星光', 31],
+      ['光1', 2],
+      ['星光1', 5],
+      // A few videos: they are read and sorted.
+      ['29', 1],
+      ['光29', 1],
+      ['星光29', 1],
+    ];
+    for (const [keyword, page] of cases) expect(await searched(keyword, page), `${keyword} page ${page}`).toEqual(plainSearch(keyword, page));
+  });
+
+  it('holds the short pieces of a text up to its longest indexed one, and finds a longer text by its longer keywords', async () => {
+    // "卯" ends the indexed part of the name, "巳" follows it; "酉" ends the indexed part of a cast.
+    const filler = '～'.repeat(LONGEST_INDEXED_TEXT - 2);
+    addVideos([
+      [`${filler}酉卯巳`, '', ''],
+      ['短', `${filler}～酉`, ''],
+    ]);
+    const longName = plain("SELECT id FROM vods WHERE name LIKE '%巳'")[0];
+    const longCast = plain("SELECT id FROM vods WHERE name = '短'")[0];
+    for (const keyword of ['卯', '酉', '酉卯', '卯巳', '酉卯巳']) expect(await searched(keyword, 1), keyword).toEqual(plainSearch(keyword, 1));
+    expect((await searched('酉', 1)).ids).toEqual(expect.arrayContaining([longName, longCast]));
+    // Past the limit a text has no pieces of its own, so "巳" alone is not found there.
+    expect((await searched('巳', 1)).ids).not.toContain(longName);
   });
 
   it('leaves out control characters, finding the keyword they stood in', async () => {
     expect(await searched('\u0000雾港\u0007迷踪\u001f', 1)).toEqual(plainSearch('雾港迷踪', 1));
     expect(await searched('\u0000港', 1)).toEqual(plainSearch('港', 1));
+  });
+
+  it('builds the short pieces of the videos a database held before they had a table of their own', async () => {
+    // The database as it stood before version 19, seeded and holding the edge rows, then opened by the service.
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-pieces-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, 'before.sqlite');
+    const before = serviceModules.map((module) =>
+      module === catalogueModule ? { ...module, migrations: module.migrations.filter((migration) => migration.version < 19) } : module,
+    );
+    db = openServiceDatabase(path, before, now());
+    addVideos([['Old Star', '旧星', 'x_y']]);
+    db.close();
+    await service.close();
+    service = await startTestService({ TOLVANE_DB: path });
+    db = service.app.service.db;
+    expect(plain("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'vod_search_short%'")).toEqual([0]);
+    for (const keyword of ['星', '旧', '旧星', 'o', 'ST', 'x_', '_', '港', '迷踪']) expect(await searched(keyword, 1), keyword).toEqual(plainSearch(keyword, 1));
   });
 
   it('follows a video renamed or removed at once', async () => {
@@ -249,8 +299,10 @@ describe('search', () => {
     expect((await searched('star', 1)).ids).not.toContain(id);
     expect((await searched('moon', 1)).ids).toContain(id);
     expect((await searched('月', 1)).ids).toContain(id);
+    // "rs" and "k," stood only in its old name and cast.
+    for (const keyword of ['rs', 'k,', 'W', 'mo', 'oo']) expect(await searched(keyword, 1), keyword).toEqual(plainSearch(keyword, 1));
     db.prepare('DELETE FROM vods WHERE id = ?').run(id);
-    for (const keyword of ['moon', '月', 'mo']) expect(await searched(keyword, 1)).toEqual(plainSearch(keyword, 1));
+    for (const keyword of ['moon', '月', 'mo', 'W', 'ge']) expect(await searched(keyword, 1), keyword).toEqual(plainSearch(keyword, 1));
   });
 });
 

@@ -7,7 +7,7 @@ import { intParam, optionalIntParam, pageParam, textParam } from '../params';
 import { defineOperation, fail, ok, type Operation, type Received } from '../protocol';
 import { childCategories, firstLevelCategories } from './categories';
 import { isRankingPeriod, rankingColumn, rankingOrder, rollRankings } from './rankings';
-import { matchKeyword } from './search-index';
+import { matchKeyword, type KeywordMatch } from './search-index';
 import { countVideos, inFirstLevel, selectSummaries, summariesById, summariesOf, type VodSummary } from './vod-records';
 
 const GRID_PAGE = 12;
@@ -80,28 +80,34 @@ function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue
 export const NOTHING_FOUND = '没有找到相关影片';
 
 /**
- * The videos whose name, cast or director holds the keyword, most played first. A keyword that
- * many videos hold is looked for along the index of plays, which finds a page after a few rows;
- * a rarer one has its few videos read and sorted.
+ * The statement of a page of a search, by how many rows a walk along the index of plays visits
+ * before the page is found (`walked`) against how many videos match. Measured at 100,000 videos:
+ * a video tested against the index on its own costs about ten times one checked against the
+ * listed matches, and listing the matches costs a fraction of sorting them; so the walk tests
+ * each video while it visits fewer rows than a quarter of the matches, checks them against the
+ * list while it visits fewer than four times the matches, and past that the matches are sorted.
  */
+function searchStatement({ among, holds, count }: KeywordMatch, walked: number): string {
+  const walk = (condition: string) =>
+    `SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} ORDER BY v.hits DESC, v.id LIMIT ? OFFSET ?`;
+  if (holds && walked < count / 4) return walk(holds);
+  if (walked < count * 4) return walk(among);
+  // The + keeps the index of plays out, so the matches are read first and then sorted.
+  return `SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ? OFFSET ?`;
+}
+
+/** The videos whose name, cast or director holds the keyword, most played first. */
 function searchPage(catalogue: Catalogue, keyword: string, page: number) {
-  const { among, arg, count } = matchKeyword(catalogue, keyword);
+  const match = matchKeyword(catalogue, keyword);
   const offset = offsetOf(page, LIST_PAGE);
   let list: VodSummary[] = [];
-  if (offset < count) {
-    // Rows walked along the index of plays before the page is found, against the matches to sort.
-    const walked = ((offset + LIST_PAGE) * countVideos(catalogue, '1', [])) / count;
-    const rows = catalogue.db
-      .prepare(
-        walked < count
-          ? `SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${among} ORDER BY v.hits DESC, v.id LIMIT ? OFFSET ?`
-          : // The + keeps the index of plays out, so the matches are read first and then sorted.
-            `SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ? OFFSET ?`,
-      )
-      .all(arg, LIST_PAGE, offset) as { id: number; hits: number }[];
+  if (offset < match.count) {
+    // Matches spread evenly over the plays put the page this many rows along the index.
+    const walked = ((offset + LIST_PAGE) * countVideos(catalogue, '1', [])) / match.count;
+    const rows = catalogue.db.prepare(searchStatement(match, walked)).all(match.arg, LIST_PAGE, offset) as { id: number; hits: number }[];
     list = summariesOf(catalogue, rows);
   }
-  return paged(list, page, LIST_PAGE, count);
+  return paged(list, page, LIST_PAGE, match.count);
 }
 
 interface RankingEntry {

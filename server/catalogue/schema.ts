@@ -1,5 +1,5 @@
 import type { Migration } from '../db';
-import { searchIndexMigration } from './search-index';
+import { piecesIndexMigration, searchIndexMigration } from './search-index';
 import { rankingCountersMigration } from './rankings';
 import { catalogueVersionMigration } from './catalogue-version';
 
@@ -238,4 +238,5 @@ export const catalogueMigrations: Migration[] = [
       png('advertisements', 'image');
     },
   },
+  piecesIndexMigration(19),
 ];
