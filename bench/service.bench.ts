@@ -17,7 +17,7 @@ import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 const LOAD_PROCESSES = 4;
 const CONNECTIONS_EACH = 8;
 const WARM_UP_MS = 500;
-const ROUNDS = 4;
+const ROUNDS = 8;
 const ROUND_MS = 1000;
 /**
  * The bare routes, registered by the bench host only: each answers a fixed record and touches
@@ -189,6 +189,9 @@ async function guestOf(port: number): Promise<string> {
   return (envelope.decrypt(record.data) as { guest: { guest_uuid: string } }).guest.guest_uuid;
 }
 
+/** Where the bare POST stands in the targets' list. */
+const BARE_POST = 1;
+
 function targets(guestUuid: string): Target[] {
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   // The app sends its guest identifier with every call.
@@ -206,9 +209,32 @@ function targets(guestUuid: string): Target[] {
 /** The share of the bare POST each sealed operation should reach at least. */
 const POST_SHARE_GOALS: Record<string, number> = { '/api/app/home': 0.45, '/api/app/vodDetails': 0.35 };
 
-function goalOf(target: Target, share: number): string {
+function rate(result: Result): number {
+  return result.requests / (result.ms / 1000);
+}
+
+/**
+ * A target's share of the bare POST: the median over the rounds of its rate against the bare
+ * POST's rate in the same round, with the lowest and the highest. A round's targets run one right
+ * after another, so its shares are the least touched by the machine's changing load.
+ */
+function shareOfBarePost(rounds: Result[][], target: Target, index: number): string {
+  const shares = rounds.map((round) => rate(round[index] as Result) / rate(round[BARE_POST] as Result)).sort((a, b) => a - b);
+  const median = shares[Math.floor(shares.length / 2)] ?? 0;
+  const spread = `rounds ${(shares[0] ?? 0).toFixed(2)}–${(shares.at(-1) ?? 0).toFixed(2)}`;
   const goal = POST_SHARE_GOALS[target.path];
-  return goal === undefined ? '' : ` (${share.toFixed(2)}×; goal ≥ ${goal}×, ${share >= goal ? 'met' : 'missed'})`;
+  const verdict = goal === undefined ? '' : `; goal ≥ ${goal}×, ${median >= goal ? 'met' : 'missed'}`;
+  return `, ${median.toFixed(2)}× the bare POST (${spread}${verdict})`;
+}
+
+/** The whole run of a target: its rounds added up. */
+function together(results: Result[]): Result {
+  return {
+    requests: results.reduce((sum, r) => sum + r.requests, 0),
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
+    ms: results.reduce((sum, r) => sum + r.ms, 0),
+    latenciesMs: results.flatMap((r) => r.latenciesMs),
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -223,31 +249,20 @@ export async function serviceBenchLines(): Promise<string[]> {
     const { port } = await answer<{ port: number }>(server);
     const list = targets(await guestOf(port));
     for (const target of list) await loadFromAll(clients, { port, target, durationMs: WARM_UP_MS });
-    const totals = list.map((): Result => ({ requests: 0, failures: 0, ms: 0, latenciesMs: [] }));
+    const rounds: Result[][] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, target] of list.entries()) {
-        const result = await loadFromAll(clients, { port, target, durationMs: ROUND_MS });
-        const total = totals[i] as Result;
-        total.requests += result.requests;
-        total.failures += result.failures;
-        total.ms += result.ms;
-        total.latenciesMs.push(...result.latenciesMs);
-      }
+      const results: Result[] = [];
+      for (const target of list) results.push(await loadFromAll(clients, { port, target, durationMs: ROUND_MS }));
+      rounds.push(results);
     }
-    const rate = (result: Result) => result.requests / (result.ms / 1000);
-    const [bareGet, barePost] = totals.slice(0, 2).map((result) => rate(result));
-    const percent = (value: number, of = 0) => `${of > 0 ? Math.round((value / of) * 100) : 0}%`;
+    const bareGet = rate(together(rounds.map((round) => round[0] as Result)));
     const lines = list.map((target, i) => {
-      const result = totals[i] as Result;
+      const result = together(rounds.map((round) => round[i] as Result));
       const sorted = [...result.latenciesMs].sort((a, b) => a - b);
-      const share =
-        i === 1
-          ? `, ${percent(rate(result), bareGet)} of the bare GET`
-          : i > 1
-            ? `, ${percent(rate(result), bareGet)} of the bare GET, ${percent(rate(result), barePost)} of the bare POST${goalOf(target, rate(result) / (barePost ?? 1))}`
-            : '';
+      const ofGet = i > 0 ? `, ${Math.round((rate(result) / bareGet) * 100)}% of the bare GET` : '';
+      const share = i > BARE_POST ? shareOfBarePost(rounds, target, i) : '';
       const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
-      return `${target.name}: ${Math.round(rate(result))} requests/s, p99 ${percentile(sorted, 99).toFixed(2)} ms${share}${failed}`;
+      return `${target.name}: ${Math.round(rate(result))} requests/s, p99 ${percentile(sorted, 99).toFixed(2)} ms${ofGet}${share}${failed}`;
     });
     const connections = LOAD_PROCESSES * CONNECTIONS_EACH;
     return [`${connections} keep-alive connections over loopback from ${LOAD_PROCESSES} processes, ${ROUNDS} rounds of ${ROUND_MS / 1000} s`, ...lines];
@@ -280,11 +295,11 @@ export async function loginLoadBenchLines(): Promise<string[]> {
       beside.push(await loadFromAll(clients, { port, target: home, durationMs: ROUND_MS }));
       logins += (await loggingIn).requests;
     }
-    const rate = (results: Result[]) =>
+    const rateOf = (results: Result[]) =>
       results.reduce((sum, r) => sum + r.requests, 0) / (results.reduce((sum, r) => sum + r.ms, 0) / 1000);
-    const ratio = rate(beside) / rate(alone);
+    const ratio = rateOf(beside) / rateOf(alone);
     return [
-      `app.home alone: ${Math.round(rate(alone))} requests/s; while ${LOGIN_CLIENTS} clients log in (${Math.round(logins / ((ROUNDS * ROUND_MS) / 1000))} logins/s): ${Math.round(rate(beside))} requests/s`,
+      `app.home alone: ${Math.round(rateOf(alone))} requests/s; while ${LOGIN_CLIENTS} clients log in (${Math.round(logins / ((ROUNDS * ROUND_MS) / 1000))} logins/s): ${Math.round(rateOf(beside))} requests/s`,
       `ratio ${ratio.toFixed(2)} (goal ≥ 0.80)`,
     ];
   } finally {
