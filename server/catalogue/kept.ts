@@ -12,7 +12,7 @@ export function frozen<T>(value: T): T {
 /**
  * How many records of one kind are kept: the most recently used, the rest let go. Opening 20,000
  * different titles of a catalogue of 100,000 kept about 2.8 KB of heap a title (its summary,
- * details text and recommendation card), so the per-title kinds hold at most about 14 MB; the
+ * details text and recommendation list), so the per-title kinds hold at most about 14 MB; the
  * home tab's titles and those opened often stay among the recent ones.
  */
 export const KEPT_PER_KIND = 5000;
