@@ -1,21 +1,14 @@
-import type { AddressInfo } from 'node:net';
-import { buildServer } from './app';
-import { readSettings } from './settings';
+import cluster from 'node:cluster';
+import { serveInThisProcess, startFailed } from './listen';
+import { readSettings, type ServiceSettings } from './settings';
+import { runPrimary } from './workers';
 
-const settings = readSettings();
-const app = buildServer(settings, { logger: true });
-
+let settings: ServiceSettings;
 try {
-  await app.listen({ port: settings.port, host: settings.host });
-  const { port } = app.server.address() as AddressInfo;
-  // Asked for any free port (PORT=0): the addresses the service gives out name the one it got.
-  if (settings.port === 0 && !process.env.TOLVANE_PUBLIC_ORIGIN?.trim()) settings.publicOrigin = `http://${settings.host}:${port}`;
-  console.log(`Tolvane reference service listening on http://${settings.host}:${port}/`);
+  settings = readSettings();
 } catch (error) {
-  console.error(`Tolvane reference service could not start: ${(error as Error).message}`);
-  process.exit(1);
+  startFailed(error);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
-}
+if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings);
+else await serveInThisProcess(settings, { announce: cluster.isPrimary });

@@ -229,14 +229,19 @@ export const GUESTS_PER_ADDRESS_HOUR = 30;
  * the address has had its share of new guests this hour.
  */
 export function newGuest(db: Db, address: string, now: number): string | null {
-  const recent = db
-    .prepare('SELECT COUNT(*) FROM guests WHERE address = ? AND created_at > ?')
-    .pluck()
-    .get(address, now - 3600) as number;
-  if (recent >= GUESTS_PER_ADDRESS_HOUR) return null;
-  const uuid = randomUUID();
-  db.prepare('INSERT INTO guests (uuid, created_at, seen_at, address) VALUES (?, ?, ?, ?)').run(uuid, now, now, address);
-  return uuid;
+  // The count and the new guest in one write transaction, so two service processes can't both take the last one.
+  return db
+    .transaction(() => {
+      const recent = db
+        .prepare('SELECT COUNT(*) FROM guests WHERE address = ? AND created_at > ?')
+        .pluck()
+        .get(address, now - 3600) as number;
+      if (recent >= GUESTS_PER_ADDRESS_HOUR) return null;
+      const uuid = randomUUID();
+      db.prepare('INSERT INTO guests (uuid, created_at, seen_at, address) VALUES (?, ?, ?, ?)').run(uuid, now, now, address);
+      return uuid;
+    })
+    .immediate();
 }
 
 /**

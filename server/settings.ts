@@ -33,6 +33,8 @@ export interface ServiceSettings {
   logLevel: string;
   /** How long a request waits, in retries, for a database another connection holds locked before it is answered busy. */
   busyWaitMs: number;
+  /** Service processes sharing the port and the database file; 1 runs the service in this process alone. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,13 +72,22 @@ function pathSetting(env: Env, name: string, fallback: string): string {
   return given ? resolve(given) : resolve(PROJECT_ROOT, fallback);
 }
 
+function workers(env: Env, dbPath: string): number {
+  const count = wholeNumber(env, 'TOLVANE_WORKERS', 1, 1);
+  if (count > 1 && dbPath === ':memory:') {
+    throw new Error('TOLVANE_WORKERS above 1 needs a database file: with TOLVANE_DB=:memory: each worker would have a database of its own.');
+  }
+  return count;
+}
+
 export function readSettings(env: Env = process.env): ServiceSettings {
   const port = wholeNumber(env, 'PORT', 8080);
   const host = env.HOST?.trim() || '127.0.0.1';
+  const dbPath = env.TOLVANE_DB?.trim() === ':memory:' ? ':memory:' : pathSetting(env, 'TOLVANE_DB', 'data/tolvane.sqlite');
   return {
     port,
     host,
-    dbPath: env.TOLVANE_DB?.trim() === ':memory:' ? ':memory:' : pathSetting(env, 'TOLVANE_DB', 'data/tolvane.sqlite'),
+    dbPath,
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),
     smsResendSeconds: wholeNumber(env, 'TOLVANE_SMS_RESEND_SECONDS', 60),
@@ -90,5 +101,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     dayOffsetMinutes: SERVICE_DAY_OFFSET_MINUTES,
     logLevel: env.TOLVANE_LOG_LEVEL?.trim() || 'info',
     busyWaitMs: wholeNumber(env, 'TOLVANE_BUSY_WAIT_MS', 3000),
+    workers: workers(env, dbPath),
   };
 }

@@ -109,9 +109,10 @@ export function rollRankings(db: Db, day: string): void {
 /** Counts one play of a video: its total, its ranking counters and today's day hits. */
 export function countPlay(db: Db, vodId: number, now: number): boolean {
   const day = serviceDay(now);
-  rollRankings(db, day);
-  // One transaction: an operation retried on a busy database never counts a play twice.
+  // One transaction: an operation retried on a busy database never counts a play twice, and
+  // another service process can't roll the counters on to a new day between the roll and the count.
   return db.transaction(() => {
+    rollRankings(db, day);
     const changed =
       db
         .prepare('UPDATE vods SET hits = hits + 1, hits_day = hits_day + 1, hits_week = hits_week + 1, hits_month = hits_month + 1 WHERE id = ?')
@@ -123,7 +124,7 @@ export function countPlay(db: Db, vodId: number, now: number): boolean {
       ).run(vodId, day);
     }
     return changed;
-  })();
+  }).immediate();
 }
 
 /** The counter column of a period, ready for SQL (the names are fixed above). */

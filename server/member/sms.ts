@@ -30,24 +30,30 @@ export function sendCode(
   { fixedCode, resendSeconds }: { fixedCode: string | null; resendSeconds: number },
   now: number,
 ): SendOutcome {
-  const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
-  if (last !== null && now - last < resendSeconds) return { kind: 'too-soon', wait: resendSeconds - (now - last) };
-  const today = db
-    .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?')
-    .pluck()
-    .get(phone, now - DAY_SECONDS) as number;
-  if (today >= SMS_PER_DAY) return { kind: 'daily-limit' };
-
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    phone,
-    purpose,
-    hashCode(phone, code),
-    now,
-    now + SMS_LIFETIME_SECONDS,
-  );
-  console.info(`[SMS gateway] to ${phone}: code ${code}, valid ${SMS_LIFETIME_SECONDS / 60} minutes`);
-  return { kind: 'sent' };
+  // The checks and the new code in one write transaction: two service processes asked at once
+  // can't both find the number free to get a code.
+  const outcome = db
+    .transaction((): SendOutcome => {
+      const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
+      if (last !== null && now - last < resendSeconds) return { kind: 'too-soon', wait: resendSeconds - (now - last) };
+      const today = db
+        .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?')
+        .pluck()
+        .get(phone, now - DAY_SECONDS) as number;
+      if (today >= SMS_PER_DAY) return { kind: 'daily-limit' };
+      db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        phone,
+        purpose,
+        hashCode(phone, code),
+        now,
+        now + SMS_LIFETIME_SECONDS,
+      );
+      return { kind: 'sent' };
+    })
+    .immediate();
+  if (outcome.kind === 'sent') console.info(`[SMS gateway] to ${phone}: code ${code}, valid ${SMS_LIFETIME_SECONDS / 60} minutes`);
+  return outcome;
 }
 
 /**
