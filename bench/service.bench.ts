@@ -4,6 +4,8 @@
  * connections. The server runs in a child process on a fresh temporary database, and the load
  * comes from four more processes, so neither side shares an event loop with the other. The
  * targets take turns in short rounds, so a change in the machine's load falls on all of them.
+ * A section of its own runs the service's entry point on one worker and on four, under twice the
+ * load processes.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startEntryPoint } from '../server/entry-kit';
 import { createEnvelope } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 
@@ -218,10 +221,17 @@ function rate(result: Result): number {
  * POST's rate in the same round, with the lowest and the highest. A round's targets run one right
  * after another, so its shares are the least touched by the machine's changing load.
  */
+/** The median of the rounds' ratios, and the lowest and the highest of them. */
+function overRounds(ratios: number[]): { median: number; spread: string } {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    spread: `rounds ${(sorted[0] ?? 0).toFixed(2)}–${(sorted.at(-1) ?? 0).toFixed(2)}`,
+  };
+}
+
 function shareOfBarePost(rounds: Result[][], target: Target, index: number): string {
-  const shares = rounds.map((round) => rate(round[index] as Result) / rate(round[BARE_POST] as Result)).sort((a, b) => a - b);
-  const median = shares[Math.floor(shares.length / 2)] ?? 0;
-  const spread = `rounds ${(shares[0] ?? 0).toFixed(2)}–${(shares.at(-1) ?? 0).toFixed(2)}`;
+  const { median, spread } = overRounds(rounds.map((round) => rate(round[index] as Result) / rate(round[BARE_POST] as Result)));
   const goal = POST_SHARE_GOALS[target.path];
   const verdict = goal === undefined ? '' : `; goal ≥ ${goal}×, ${median >= goal ? 'met' : 'missed'}`;
   return `, ${median.toFixed(2)}× the bare POST (${spread}${verdict})`;
@@ -304,6 +314,59 @@ export async function loginLoadBenchLines(): Promise<string[]> {
     ];
   } finally {
     for (const child of [server, ...clients, loginClient]) if (child.connected) child.disconnect();
+  }
+}
+
+/** The worker counts compared, and the load processes that keep the larger one busy. */
+const WORKER_COUNTS = [1, 4] as const;
+const WORKER_LOAD_PROCESSES = 10;
+
+/**
+ * The service as `npm run serve` starts it, on TOLVANE_WORKERS=1 (one process, no cluster) and
+ * =4, each on a temporary database of its own and under the same load: requests per second of
+ * the sealed operations and the ratio of four workers to one, the median of the rounds' ratios.
+ * The two services run side by side and take turns, target by target, in short rounds.
+ */
+export async function workersBenchLines(): Promise<string[]> {
+  const services = WORKER_COUNTS.map((workers) => startEntryPoint({ TOLVANE_WORKERS: String(workers) }));
+  const clients = Array.from({ length: WORKER_LOAD_PROCESSES }, () => start('client'));
+  try {
+    const sides = await Promise.all(
+      services.map(async (service) => {
+        const port = Number(new URL(await service.listening).port);
+        // Each service's own guest: the two databases know different ones.
+        const operations = targets(await guestOf(port)).filter((target) => target.path.startsWith('/api/'));
+        return { port, operations };
+      }),
+    );
+    const names = sides[0]?.operations.map((operation) => operation.name) ?? [];
+    /** One operation on each service in turn: its results, one per service. */
+    const inTurn = async (index: number, durationMs: number) => {
+      const results: Result[] = [];
+      for (const side of sides) results.push(await loadFromAll(clients, { port: side.port, target: side.operations[index] as Target, durationMs }));
+      return results;
+    };
+    for (let i = 0; i < names.length; i++) await inTurn(i, WARM_UP_MS);
+    // rounds[round][operation][service]
+    const rounds: Result[][][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const results: Result[][] = [];
+      for (let i = 0; i < names.length; i++) results.push(await inTurn(i, ROUND_MS));
+      rounds.push(results);
+    }
+    const lines = names.map((name, i) => {
+      const ofService = (s: number) => rounds.map((round) => round[i]?.[s] as Result);
+      const [one, four] = [together(ofService(0)), together(ofService(1))];
+      const { median, spread } = overRounds(rounds.map((round) => rate(round[i]?.[1] as Result) / rate(round[i]?.[0] as Result)));
+      const failures = one.failures + four.failures;
+      const failed = failures > 0 ? `, ${failures} failed` : '';
+      return `${name}: 1 worker ${Math.round(rate(one))} requests/s, 4 workers ${Math.round(rate(four))} requests/s, ${median.toFixed(2)}× (${spread})${failed}`;
+    });
+    const connections = WORKER_LOAD_PROCESSES * CONNECTIONS_EACH;
+    return [`${connections} keep-alive connections over loopback from ${WORKER_LOAD_PROCESSES} processes, ${ROUNDS} rounds of ${ROUND_MS / 1000} s per service`, ...lines];
+  } finally {
+    for (const child of clients) if (child.connected) child.disconnect();
+    await Promise.all(services.map((service) => service.stop()));
   }
 }
 
