@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../platform/fake/env';
 import { unhandledRejections } from '../platform/fake/unhandled';
 import { launch } from './app';
-import { loginGate } from './login-gate';
+import { loadForMember, loginGate } from './login-gate';
 
 const INIT = '/api/app/init';
 const share = { url: 'https://tolvane.example/r', code: 'ABC', content: '一起看' };
@@ -95,5 +95,32 @@ describe('login gate', () => {
     t.app.$isResolve();
     await gate;
     expect(t.platform.navigator.log).toEqual([]);
+  });
+
+  it.each([
+    ['a member', 'tok', 1, []],
+    ['a guest', '', 0, ['replace /pages/user/login']],
+  ])("loads a member page's first data for %s only", async (_who, token, loads, navigation) => {
+    const t = createTestEnv({ launchedAs: token });
+    let loaded = 0;
+    await loadForMember(t.pageEnv(), () => {
+      loaded += 1;
+    });
+    expect(loaded).toBe(loads);
+    expect(t.platform.navigator.log).toEqual(navigation);
+  });
+
+  it('loads nothing for a page closed while launch was on its way', async () => {
+    const t = createTestEnv();
+    const env = t.pageEnv();
+    let loaded = false;
+    const gate = loadForMember(env, () => {
+      loaded = true;
+    });
+    env.page.fire('unload');
+    t.app.globalData.userToken = 'tok';
+    t.app.$isResolve();
+    await gate;
+    expect(loaded).toBe(false);
   });
 });

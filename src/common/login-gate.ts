@@ -1,4 +1,5 @@
 import type { AppObject } from './app';
+import type { PageEnv } from './page-env';
 import { routes } from './routes';
 import type { Navigator } from '../platform/types';
 
@@ -11,4 +12,15 @@ export async function loginGate(app: AppObject, navigator: Navigator): Promise<b
   if (app.globalData.userToken) return true;
   navigator.replace(routes.login());
   return false;
+}
+
+/**
+ * A member page's first load: runs `load` once the login gate lets a member in, unless the page
+ * has closed while launch was still on its way. A guest is sent to the login page instead.
+ */
+export async function loadForMember(
+  { page, app, platform }: Pick<PageEnv, 'page' | 'app' | 'platform'>,
+  load: () => void | Promise<void>,
+): Promise<void> {
+  if ((await loginGate(app, platform.navigator)) && page.alive) await load();
 }

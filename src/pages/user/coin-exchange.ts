@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import { wholeItems } from '../../common/money';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
@@ -31,8 +31,9 @@ export function typedCount(text: string): number {
 }
 
 /** The coin exchange: coins for extra daily plays or downloads. */
-export function createCoinExchangePage({ page, api, app, platform }: PageEnv) {
-  const { feedback, navigator } = platform;
+export function createCoinExchangePage(env: PageEnv) {
+  const { page, api, platform } = env;
+  const { feedback } = platform;
   const state = reactive<CoinExchangeState>({ data: toExchangeRecord({}), type: 'points', num: 0, maxNum: 0 });
 
   function countMax(): void {
@@ -72,7 +73,7 @@ export function createCoinExchangePage({ page, api, app, platform }: PageEnv) {
   });
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((member) => (member ? loadOffer() : undefined));
+    void loadForMember(env, loadOffer);
   });
 
   return {

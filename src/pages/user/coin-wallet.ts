@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import { coinsToYuan, isPositive, readExact, timesTen } from '../../common/money';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
@@ -34,7 +34,8 @@ export interface CoinWalletState {
 }
 
 /** The coin wallet: coins held, their worth and the rate, and the ways to spend or cash them. */
-export function createCoinWalletPage({ page, api, app, platform }: PageEnv) {
+export function createCoinWalletPage(env: PageEnv) {
+  const { page, api, platform } = env;
   const { navigator } = platform;
   const state = reactive<CoinWalletState>({ data: toWalletRecord({}), user_money: NO_AMOUNT });
 
@@ -50,7 +51,7 @@ export function createCoinWalletPage({ page, api, app, platform }: PageEnv) {
   }
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((member) => (member ? loadWallet() : undefined));
+    void loadForMember(env, loadWallet);
   });
 
   return {

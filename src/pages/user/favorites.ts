@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import { createManageMode, type Tickable } from '../../common/manage-mode';
 import type { PageEnv } from '../../common/page-env';
 import { createPagedList } from '../../common/paged-list';
@@ -20,7 +20,8 @@ function toRow({ data, ...favourite }: FavouriteRow): Favourite {
  * The favourites page: the member's starred videos, paged from the service, behind the login
  * gate. Manage mode deletes the ticked favourites on the service.
  */
-export function createFavoritesPage({ page, api, app, platform }: PageEnv) {
+export function createFavoritesPage(env: PageEnv) {
+  const { page, api, platform } = env;
   const { navigator, feedback } = platform;
   const state = reactive({ isEmpty: false });
   const favourites = createPagedList<Favourite>({
@@ -72,7 +73,7 @@ export function createFavoritesPage({ page, api, app, platform }: PageEnv) {
   }
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((go) => (go && page.alive ? favourites.load() : undefined));
+    void loadForMember(env, () => favourites.load());
   });
 
   return { state, favourites, manage, refresh, deleteChecked, tapRow };

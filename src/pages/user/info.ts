@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { TOAST_MS, toastThenLeave } from '../../common/feedback-timings';
 import { endLogin } from '../../common/login-state';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -26,7 +26,8 @@ export interface InfoState {
  * The account page: avatar, nickname and gender saved one field at a time, the way to the
  * password page, and the logout, which forgets the login on this device only.
  */
-export function createInfoPage({ page, api, app, platform }: PageEnv) {
+export function createInfoPage(env: PageEnv) {
+  const { page, api, app, platform } = env;
   const { feedback, navigator, store } = platform;
   const state = reactive<InfoState>({
     user: toMemberRecord({}),
@@ -36,8 +37,7 @@ export function createInfoPage({ page, api, app, platform }: PageEnv) {
     loggedOut: false,
   });
 
-  async function load(): Promise<void> {
-    if (!(await loginGate(app, navigator)) || !page.alive) return;
+  async function loadUser(): Promise<void> {
     try {
       const reply = await api.user.info();
       if (page.alive && isOk(reply)) state.user = reply.data.user;
@@ -60,7 +60,7 @@ export function createInfoPage({ page, api, app, platform }: PageEnv) {
     }
   }
 
-  page.on('load', () => void load());
+  page.on('load', () => void loadForMember(env, loadUser));
 
   return {
     state,

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { createPanelTabs } from '../../common/panel-tabs';
 import { createNoticeItem, type NoticeItem } from './components/notice-item';
@@ -17,7 +17,7 @@ export interface NoticeState {
 
 /** The notice centre: message and system notices under two tabs, each kind loaded when first shown. */
 export function createNoticePage(env: PageEnv) {
-  const { page, app, platform } = env;
+  const { page } = env;
   const state = reactive<NoticeState>({ tabIndex: 0, panels: [] });
   state.panels = NOTICE_KINDS.map((kind, i) => markRaw(createNoticeItem(env, kind.type, () => state.tabIndex === i)));
   const { showPanel, selectTab } = createPanelTabs({
@@ -28,8 +28,7 @@ export function createNoticePage(env: PageEnv) {
   let entered = false;
 
   page.on('load', () => {
-    void loginGate(app, platform.navigator).then((go) => {
-      if (!go || !page.alive) return;
+    void loadForMember(env, () => {
       entered = true;
       showPanel(state.tabIndex);
     });

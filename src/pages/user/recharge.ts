@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -36,7 +36,8 @@ export function payWayIcon(way: PayWay): string {
 }
 
 /** The recharge page: choose a VIP package and a pay way, place the order, pay outside the app. */
-export function createRechargePage({ page, api, app, utils, platform }: PageEnv) {
+export function createRechargePage(env: PageEnv) {
+  const { page, api, utils, platform } = env;
   const { feedback, navigator } = platform;
   const state = reactive<RechargeState>({ data: toRechargeRecord({}), id: 0, payid: '' });
 
@@ -96,7 +97,7 @@ export function createRechargePage({ page, api, app, utils, platform }: PageEnv)
   });
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((member) => (member ? loadOffer() : undefined));
+    void loadForMember(env, loadOffer);
   });
 
   return {

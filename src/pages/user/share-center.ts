@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -56,7 +56,8 @@ function standingOf(user: MemberRecord): InviteStanding {
  * The referral centre: the member's card with the progress toward the next level, and the
  * allowance of each level. It asks once, after the login gate, and keeps what it got.
  */
-export function createShareCenterPage({ page, api, app, platform }: PageEnv) {
+export function createShareCenterPage(env: PageEnv) {
+  const { page, api, platform } = env;
   const { navigator } = platform;
   const state = reactive<ShareCenterState>({ user: null, group: [], guest: { points: 0, down_points: 0 } });
 
@@ -74,7 +75,7 @@ export function createShareCenterPage({ page, api, app, platform }: PageEnv) {
   }
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((go) => (go && page.alive ? fetchInfo() : undefined));
+    void loadForMember(env, fetchInfo);
   });
   page.on('titleButton', () => navigator.open(routes.shareRecord()));
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -18,12 +18,12 @@ export const progressOf = (task: TaskRecord): string => `(${task.task_finish_num
  * The task centre: today's tasks as the service lists them, loaded once per opening, each leading
  * to where it is done.
  */
-export function createTaskPage({ page, api, app, platform, utils }: PageEnv) {
+export function createTaskPage(env: PageEnv) {
+  const { page, api, platform, utils } = env;
   const { navigator } = platform;
   const state = reactive({ list: [] as TaskRecord[] });
 
-  async function load(): Promise<void> {
-    if (!(await loginGate(app, navigator)) || !page.alive) return;
+  async function loadTasks(): Promise<void> {
     try {
       const reply = await api.user.taskList();
       if (page.alive && isOk(reply)) state.list = reply.data;
@@ -32,7 +32,7 @@ export function createTaskPage({ page, api, app, platform, utils }: PageEnv) {
     }
   }
 
-  page.on('load', () => void load());
+  page.on('load', () => void loadForMember(env, loadTasks));
 
   return {
     state,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { toExchangeRecord, type ExchangeRecord, type VipExchangeOffer } from '../../common/wire';
@@ -13,8 +13,9 @@ export interface VipExchangeState {
 }
 
 /** The VIP exchange: coins for VIP time, one package at a time. */
-export function createVipExchangePage({ page, api, app, platform }: PageEnv) {
-  const { feedback, navigator } = platform;
+export function createVipExchangePage(env: PageEnv) {
+  const { page, api, platform } = env;
+  const { feedback } = platform;
   const state = reactive<VipExchangeState>({ data: toExchangeRecord({}), id: 0 });
 
   /** The package under the chosen id, if the offer holds one. */
@@ -46,7 +47,7 @@ export function createVipExchangePage({ page, api, app, platform }: PageEnv) {
   });
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((member) => (member ? loadOffer() : undefined));
+    void loadForMember(env, loadOffer);
   });
 
   return {

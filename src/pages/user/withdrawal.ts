@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
-import { loginGate } from '../../common/login-gate';
+import { loadForMember } from '../../common/login-gate';
 import { coinsToYuan, compareExact, formatExact, isPositive, readExact, twoDecimals, wholePart, ZERO } from '../../common/money';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
@@ -33,7 +33,8 @@ export function minimumRemark(cashMin: string): string {
 }
 
 /** The withdrawal page: an amount in yuan paid to the member's Alipay account after review. */
-export function createWithdrawalPage({ page, api, app, platform }: PageEnv) {
+export function createWithdrawalPage(env: PageEnv) {
+  const { page, api, platform } = env;
   const { feedback, navigator } = platform;
   const state = reactive<WithdrawalState>({ data: toWalletRecord({}), user_money: null, money: '' });
   let walletLoading = false;
@@ -96,7 +97,7 @@ export function createWithdrawalPage({ page, api, app, platform }: PageEnv) {
   });
 
   page.on('load', () => {
-    void loginGate(app, navigator).then((member) => (member ? loadWallet() : undefined));
+    void loadForMember(env, loadWallet);
   });
   page.on('titleButton', () => navigator.open(routes.withdrawalRecord()));
 
