@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
 import { loadForMember } from '../../common/login-gate';
 import { wholeItems } from '../../common/money';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
+import { spendCoins } from '../../common/spend-coins';
 import { toExchangeRecord, type ExchangeRecord } from '../../common/wire';
 
 /** What coins buy here: extra daily plays or extra daily downloads. */
@@ -33,7 +33,6 @@ export function typedCount(text: string): number {
 /** The coin exchange: coins for extra daily plays or downloads. */
 export function createCoinExchangePage(env: PageEnv) {
   const { page, api, platform } = env;
-  const { feedback } = platform;
   const state = reactive<CoinExchangeState>({ data: toExchangeRecord({}), type: 'points', num: 0, maxNum: 0 });
 
   function countMax(): void {
@@ -52,7 +51,7 @@ export function createCoinExchangePage(env: PageEnv) {
     }
   }
 
-  const exchange = createFormSubmit(feedback, {
+  const exchange = createFormSubmit(platform.feedback, {
     checks: [
       { ok: () => state.num !== 0, text: '请添加兑换次数~!', short: true },
       {
@@ -64,12 +63,7 @@ export function createCoinExchangePage(env: PageEnv) {
         },
       },
     ],
-    async send() {
-      const reply = await api.user.exchangePoints({ type: state.type, num: state.num });
-      if (!page.alive) return;
-      feedback.toast(reply.msg, TOAST_MS);
-      if (isOk(reply) && reply.data.user_coin !== null) state.data.user_coin = reply.data.user_coin;
-    },
+    send: () => spendCoins(env, state, () => api.user.exchangePoints({ type: state.type, num: state.num })),
   });
 
   page.on('load', () => {

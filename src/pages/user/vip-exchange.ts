@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
 import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
+import { spendCoins } from '../../common/spend-coins';
 import { toExchangeRecord, type ExchangeRecord, type VipExchangeOffer } from '../../common/wire';
 
 export interface VipExchangeState {
@@ -15,7 +15,6 @@ export interface VipExchangeState {
 /** The VIP exchange: coins for VIP time, one package at a time. */
 export function createVipExchangePage(env: PageEnv) {
   const { page, api, platform } = env;
-  const { feedback } = platform;
   const state = reactive<VipExchangeState>({ data: toExchangeRecord({}), id: 0 });
 
   /** The package under the chosen id, if the offer holds one. */
@@ -32,18 +31,13 @@ export function createVipExchangePage(env: PageEnv) {
     }
   }
 
-  const exchange = createFormSubmit(feedback, {
+  const exchange = createFormSubmit(platform.feedback, {
     checks: [
       // An id chosen in advance that names no package shown is no choice either.
       { ok: () => chosen() !== undefined, text: '请选择要兑换的内容~!' },
       { ok: () => state.data.user_coin >= (chosen()?.exchange_coin ?? 0), text: '您当前的金币不足~!' },
     ],
-    async send() {
-      const reply = await api.user.exchangeVip({ id: state.id });
-      if (!page.alive) return;
-      feedback.toast(reply.msg, TOAST_MS);
-      if (isOk(reply) && reply.data.user_coin !== null) state.data.user_coin = reply.data.user_coin;
-    },
+    send: () => spendCoins(env, state, () => api.user.exchangeVip({ id: state.id })),
   });
 
   page.on('load', () => {
