@@ -77,18 +77,18 @@ describe('launch', () => {
 describe('login gate', () => {
   it('lets a member through and sends a guest to the login page', async () => {
     const member = createTestEnv({ launchedAs: 'tok' });
-    await expect(loginGate(member.app, member.platform.navigator)).resolves.toBe(true);
+    await expect(loginGate(member.pageEnv())).resolves.toBe(true);
     expect(member.platform.navigator.log).toEqual([]);
 
     const guest = createTestEnv({ launchedAs: '', store: { user_token: 'stale' } });
-    await expect(loginGate(guest.app, guest.platform.navigator)).resolves.toBe(false);
+    await expect(loginGate(guest.pageEnv())).resolves.toBe(false);
     expect(guest.platform.navigator.log).toEqual(['replace /pages/user/login']);
   });
 
   it('waits for launch before deciding', async () => {
     const t = createTestEnv();
     let decided = false;
-    const gate = loginGate(t.app, t.platform.navigator).then(() => (decided = true));
+    const gate = loginGate(t.pageEnv()).then(() => (decided = true));
     await t.flush();
     expect(decided).toBe(false);
     t.app.globalData.userToken = 'tok';
@@ -110,7 +110,10 @@ describe('login gate', () => {
     expect(t.platform.navigator.log).toEqual(navigation);
   });
 
-  it('loads nothing for a page closed while launch was on its way', async () => {
+  it.each([
+    ['a member', 'tok'],
+    ['a guest', ''],
+  ])('leaves a page closed while launch was on its way alone, for %s: it loads nothing and sends nobody to log in', async (_who, token) => {
     const t = createTestEnv();
     const env = t.pageEnv();
     let loaded = false;
@@ -118,9 +121,10 @@ describe('login gate', () => {
       loaded = true;
     });
     env.page.fire('unload');
-    t.app.globalData.userToken = 'tok';
+    t.app.globalData.userToken = token;
     t.app.$isResolve();
     await gate;
     expect(loaded).toBe(false);
+    expect(t.platform.navigator.log).toEqual([]);
   });
 });

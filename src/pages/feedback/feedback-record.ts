@@ -7,9 +7,9 @@ export const AWAITING_REPLY = '请耐心等待小编回复..';
 
 /** The feedback records: the member's messages, newest first, with the editors' replies. */
 export function createFeedbackRecordPage(env: PageEnv) {
-  const { api, app, platform, utils } = env;
+  const { api, utils } = env;
   const list = createPagedList<FeedbackRow>({ fetch: (pageNo) => api.user.gbookList({ page: pageNo }) });
-  bindPagedListToPage(env, list, () => loginGate(app, platform.navigator));
+  bindPagedListToPage(env, list, () => loginGate(env));
   return {
     list,
     timeOf: (row: FeedbackRow) => utils.formatTime(row.gbook_time),

@@ -12,7 +12,7 @@ export interface CoinTotals {
 
 /** The coin records: the referral totals over every change of coins. */
 export function createCoinRecordPage(env: PageEnv) {
-  const { api, app, platform, utils } = env;
+  const { api, utils } = env;
   const totals = reactive<CoinTotals>({ invite: 0, active: 0, coin: 0 });
 
   /** A total the reply leaves out or sends as 0 keeps the one shown, also on a refresh. */
@@ -23,7 +23,7 @@ export function createCoinRecordPage(env: PageEnv) {
   }
 
   const records = createPagedList<CoinLogRow, CoinLogPage>({ fetch: (page) => api.user.clogList({ page }), onReply: takeTotals });
-  bindPagedListToPage(env, records, () => loginGate(app, platform.navigator));
+  bindPagedListToPage(env, records, () => loginGate(env));
 
   return { records, totals, formatTime: utils.formatTime };
 }

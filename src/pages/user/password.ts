@@ -65,7 +65,7 @@ export function createPasswordPage({ page, api, app, platform, utils }: PageEnv)
       if (!state.resetToken) void startRecoveryAgain();
       return;
     }
-    void loginGate(app, navigator);
+    void loginGate({ page, app, platform });
   });
 
   return {

@@ -6,9 +6,9 @@ import type { OrderRow } from '../../common/wire';
 
 /** The payment records: the member's orders, paid or not, newest first as the service sends them. */
 export function createPayRecordPage(env: PageEnv) {
-  const { api, app, platform, utils } = env;
+  const { api, utils } = env;
   const records = createPagedList<OrderRow>({ fetch: (page) => api.user.orderList({ page }) });
-  bindPagedListToPage(env, records, () => loginGate(app, platform.navigator));
+  bindPagedListToPage(env, records, () => loginGate(env));
 
   return {
     records,

@@ -5,9 +5,9 @@ import type { InvitedMember } from '../../common/wire';
 
 /** The referral records: every member this member invited, with the count of them all. */
 export function createShareRecordPage(env: PageEnv) {
-  const { api, app, platform, utils } = env;
+  const { api, utils } = env;
   const list = createPagedList<InvitedMember>({ fetch: (pageNo) => api.user.shareUser({ page: pageNo }) });
-  bindPagedListToPage(env, list, () => loginGate(app, platform.navigator));
+  bindPagedListToPage(env, list, () => loginGate(env));
   return {
     list,
     /** The nickname, or the masked phone number of a member without one. */

@@ -12,9 +12,9 @@ export function cashState(row: CashRow): { text: string; tone: 'success' | 'dang
 
 /** The withdrawal records: the member's requests with their review state. */
 export function createWithdrawalRecordPage(env: PageEnv) {
-  const { api, app, platform, utils } = env;
+  const { api, utils } = env;
   const records = createPagedList<CashRow>({ fetch: (page) => api.user.cashList({ page }) });
-  bindPagedListToPage(env, records, () => loginGate(app, platform.navigator));
+  bindPagedListToPage(env, records, () => loginGate(env));
 
   return {
     records,
