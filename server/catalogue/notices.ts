@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire, type NoticeRow } from '../../src/common/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
@@ -7,21 +7,11 @@ import { defineOperation, ok, type Operation } from '../protocol';
 const NOTICE_COLUMNS = `id AS notice_id, type AS notice_type, title AS notice_title, content AS notice_content,
   link AS notice_link, link_name AS notice_link_name, created_at AS notice_time`;
 
-export interface NoticeRecord {
-  notice_id: number;
-  notice_type: number;
-  notice_title: string;
-  notice_content: string;
-  notice_link: string;
-  notice_link_name: string;
-  notice_time: number;
-}
-
 /** The newest notice marked to greet the home page, if any. */
-export function homeNotice({ db, kept }: Catalogue): NoticeRecord | undefined {
+export function homeNotice({ db, kept }: Catalogue): NoticeRow | undefined {
   return kept.get('home notice', 0, () =>
     db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE popup = 1 ORDER BY created_at DESC LIMIT 1`).get() as
-      | NoticeRecord
+      | NoticeRow
       | undefined,
   );
 }
@@ -34,7 +24,7 @@ export const noticeOperations: Operation[] = [
   defineOperation(wire.app.noticeList, {
     handle(params, { db }) {
       const type = intParam(params, 'type', { fallback: 0, min: 0, max: 1 });
-      return ok(selectPage<NoticeRecord>(db, NOTICES, [type], pageParam(params), PAGE_SIZE));
+      return ok(selectPage<NoticeRow>(db, NOTICES, [type], pageParam(params), PAGE_SIZE));
     },
   }),
 ];

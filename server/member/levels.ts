@@ -1,14 +1,5 @@
+import type { Level } from '../../src/common/wire';
 import type { Db } from '../db';
-
-/** A referral level as the app reads it. */
-export interface Level {
-  group_id: number;
-  group_name: string;
-  /** Invitations that lead out of this level to the next; 0 on the highest level. */
-  group_number: number;
-  group_points: number;
-  group_down_points: number;
-}
 
 /** Extra daily plays a member starts with for registering with someone's invite code. */
 export const INVITEE_BONUS_PLAYS = 2;

@@ -1,35 +1,18 @@
-import { wire } from '../../src/common/wire';
+import { wire, type Level, type MemberRecord as DecodedMemberRecord } from '../../src/common/wire';
 import { memberPlaysLeft, playsToday } from '../catalogue/plays';
 import { viewerKey } from '../catalogue/viewer';
 import { isVip, maskedPhone, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
 import { defineOperation, fail, LOGIN_REQUIRED, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { sentStaleToken, today } from './context';
-import { inviteCount, levelFor, levelTable, type Level } from './levels';
+import { inviteCount, levelFor, levelTable } from './levels';
 import { economyRates } from './rates';
 import { NICK_NAME, PORTRAIT } from './rules';
-import { signState, type SignState } from './tasks';
+import { signState } from './tasks';
 import { vipDaysLeft } from './vip';
 
-/** The member record of `user.info` and `user.shareInfo`. */
-export interface MemberRecord extends SignState {
-  user_id: number;
-  user_name: string;
-  user_nick_name: string;
-  user_portrait: string;
-  user_sex: number;
-  user_vip: number;
-  user_end_time: number;
-  user_end_day: number;
-  group_id: number;
-  group?: Level;
-  user_invite_num: number;
-  user_invite_code: string;
-  user_points: number;
-  user_down_points: number;
-  user_coin: number;
-  user_reg_time: number;
-}
+/** The member record of `user.info` and `user.shareInfo`; a member of no level has no `group`. */
+export type MemberRecord = Omit<DecodedMemberRecord, 'group'> & { group?: Level };
 
 export function memberRecord(ctx: OperationContext, member: Member): MemberRecord {
   const invites = inviteCount(ctx.db, member.id);

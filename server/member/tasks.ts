@@ -1,3 +1,4 @@
+import type { TaskRecord } from '../../src/common/wire';
 import { previousDay } from '../clock';
 import type { Db } from '../db';
 import { coinBalance, earnCoins } from './coins';
@@ -18,17 +19,6 @@ interface TaskRow {
   task_num: number;
   task_type: number;
   reported_by_app: number;
-}
-
-/** A task as the task centre shows it, with today's progress. */
-export interface TaskRecord {
-  task_id: number;
-  task_name: string;
-  task_coin: number;
-  task_num: number;
-  task_finish_num: number;
-  task_finish: number;
-  task_type: number;
 }
 
 export function listTasks(db: Db, memberId: number, day: string): TaskRecord[] {
