@@ -216,11 +216,6 @@ function rate(result: Result): number {
   return result.requests / (result.ms / 1000);
 }
 
-/**
- * A target's share of the bare POST: the median over the rounds of its rate against the bare
- * POST's rate in the same round, with the lowest and the highest. A round's targets run one right
- * after another, so its shares are the least touched by the machine's changing load.
- */
 /** The median of the rounds' ratios, and the lowest and the highest of them. */
 function overRounds(ratios: number[]): { median: number; spread: string } {
   const sorted = [...ratios].sort((a, b) => a - b);
@@ -230,6 +225,11 @@ function overRounds(ratios: number[]): { median: number; spread: string } {
   };
 }
 
+/**
+ * A target's share of the bare POST: the median over the rounds of its rate against the bare
+ * POST's rate in the same round, with the lowest and the highest. A round's targets run one right
+ * after another, so its shares are the least touched by the machine's changing load.
+ */
 function shareOfBarePost(rounds: Result[][], target: Target, index: number): string {
   const { median, spread } = overRounds(rounds.map((round) => rate(round[index] as Result) / rate(round[BARE_POST] as Result)));
   const goal = POST_SHARE_GOALS[target.path];
@@ -305,11 +305,10 @@ export async function loginLoadBenchLines(): Promise<string[]> {
       beside.push(await loadFromAll(clients, { port, target: home, durationMs: ROUND_MS }));
       logins += (await loggingIn).requests;
     }
-    const rateOf = (results: Result[]) =>
-      results.reduce((sum, r) => sum + r.requests, 0) / (results.reduce((sum, r) => sum + r.ms, 0) / 1000);
-    const ratio = rateOf(beside) / rateOf(alone);
+    const [aloneRate, besideRate] = [rate(together(alone)), rate(together(beside))];
+    const ratio = besideRate / aloneRate;
     return [
-      `app.home alone: ${Math.round(rateOf(alone))} requests/s; while ${LOGIN_CLIENTS} clients log in (${Math.round(logins / ((ROUNDS * ROUND_MS) / 1000))} logins/s): ${Math.round(rateOf(beside))} requests/s`,
+      `app.home alone: ${Math.round(aloneRate)} requests/s; while ${LOGIN_CLIENTS} clients log in (${Math.round(logins / ((ROUNDS * ROUND_MS) / 1000))} logins/s): ${Math.round(besideRate)} requests/s`,
       `ratio ${ratio.toFixed(2)} (goal ≥ 0.80)`,
     ];
   } finally {
