@@ -23,6 +23,18 @@ async function logIn(page: Page, phone: string, password: string): Promise<Locat
   return member;
 }
 
+/** Proves the number on the find-password page with the fixed SMS code, which opens the recovery road. */
+async function verifyForRecovery(page: Page, phone: string): Promise<void> {
+  const find = shown(page);
+  await find.getByPlaceholder('请输入手机号码').fill(phone);
+  await find.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await find.getByPlaceholder('请输入验证码').fill(TEST_SMS_CODE);
+  await find.getByRole('button', { name: '下一步' }).click();
+  // The reset token travels in memory: the address only marks the recovery road.
+  await expect(page).toHaveURL(/\/pages\/user\/password\?reset=1$/);
+}
+
 test.describe('account', () => {
   test('a new number registers with an invite code, sees its allowances, and signs in once a day', async ({
     page,
@@ -111,16 +123,8 @@ test.describe('account', () => {
     await page.goto(`${origin}/pages/user/login`);
     await shown(page).getByRole('button', { name: '忘记密码？' }).click();
     await expect(page).toHaveURL(/\/pages\/user\/find-password$/);
+    await verifyForRecovery(page, member.phone);
 
-    const find = shown(page);
-    await find.getByPlaceholder('请输入手机号码').fill(member.phone);
-    await find.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码已发送')).toBeVisible();
-    await find.getByPlaceholder('请输入验证码').fill(TEST_SMS_CODE);
-    await find.getByRole('button', { name: '下一步' }).click();
-
-    // The reset token travels in memory: the address only marks the recovery road.
-    await expect(page).toHaveURL(/\/pages\/user\/password\?reset=1$/);
     const password = shown(page);
     await expect(password.getByText('原密码')).toHaveCount(0);
     await password.getByPlaceholder('请输入6-16位新密码').fill('brand-new-1');
@@ -142,13 +146,7 @@ test.describe('account', () => {
     const { origin } = referenceService;
     const member = await registerMember(origin);
     await page.goto(`${origin}/pages/user/find-password`);
-    const find = shown(page);
-    await find.getByPlaceholder('请输入手机号码').fill(member.phone);
-    await find.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码已发送')).toBeVisible();
-    await find.getByPlaceholder('请输入验证码').fill(TEST_SMS_CODE);
-    await find.getByRole('button', { name: '下一步' }).click();
-    await expect(page).toHaveURL(/\/pages\/user\/password\?reset=1$/);
+    await verifyForRecovery(page, member.phone);
 
     await page.reload();
     const dialog = page.getByRole('dialog').filter({ hasText: '找回密码' });
