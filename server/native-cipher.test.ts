@@ -1,12 +1,22 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createEnvelope, EnvelopeError } from '../src/common/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 import { createNativeEnvelope } from './native-cipher';
 
-/** The same IV every time, so two envelopes can be compared text for text. */
-const fixedIv = () => Uint8Array.from({ length: 16 }, (_, i) => i * 17);
-const app = createEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv);
-const service = createNativeEnvelope(DEFAULT_ENVELOPE_KEY, fixedIv);
+const app = createEnvelope(DEFAULT_ENVELOPE_KEY);
+const service = createNativeEnvelope(DEFAULT_ENVELOPE_KEY, (n) => randomBytes(n));
+
+/** The IV a sealed text carries: after 8 bytes of ciphertext, or at the end of a shorter one. */
+function ivOf(sealed: string): Uint8Array {
+  const at = sealed.length < 16 + 32 ? sealed.length - 32 : 16;
+  return Buffer.from(sealed.slice(at, at + 32), 'hex');
+}
+
+/** What the app's envelope seals under the same IV: two envelopes compared text for text. */
+function appSealing(value: unknown, iv: Uint8Array): string {
+  return createEnvelope(DEFAULT_ENVELOPE_KEY, () => iv).encrypt(value);
+}
 
 describe("the service's native envelope", () => {
   it.each([
@@ -18,8 +28,7 @@ describe("the service's native envelope", () => {
     ['a large record', { list: Array.from({ length: 400 }, (_, i) => ({ vod_id: i, vod_name: `第${i}集` })) }],
   ])('seals %s exactly as the app does, and each opens the other', (_, value) => {
     const sealed = service.encrypt(value);
-    expect(sealed).toBe(app.encrypt(value));
-    expect(service.encryptBytes(Buffer.from(JSON.stringify(value)))).toBe(sealed);
+    expect(sealed).toBe(appSealing(value, ivOf(sealed)));
     expect(app.decrypt(sealed)).toEqual(value);
     expect(service.decrypt(app.encrypt(value))).toEqual(value);
   });
@@ -30,8 +39,17 @@ describe("the service's native envelope", () => {
     ['eight bytes', '"123456"'],
   ])('seals and opens a text of %s, shorter than the head before the IV, as the app does', (_, text) => {
     const sealed = service.encrypt(text);
-    expect(sealed).toBe(app.encrypt(text));
+    expect(sealed).toBe(appSealing(text, ivOf(sealed)));
     expect(service.decrypt(sealed)).toEqual(JSON.parse(text));
+  });
+
+  it('seals one message after another of every length against a block, each as the app would under its IV', () => {
+    // One cipher seals them all: a message that ends inside a block must not shift the next one.
+    for (let length = 0; length < 40; length++) {
+      const value = { text: '中'.repeat(length % 3) + 'x'.repeat(length) };
+      const sealed = service.encrypt(value);
+      expect(sealed).toBe(appSealing(value, ivOf(sealed)));
+    }
   });
 
   it('opens uppercase hexadecimal as the app does', () => {

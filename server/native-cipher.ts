@@ -7,16 +7,16 @@ const IV_BYTES = BLOCK_BYTES;
 /** The IV is spliced in after this many bytes of ciphertext (16 hex characters). */
 const HEAD_BYTES = 8;
 
-/** The service's envelope, which also seals JSON text already written as UTF-8 bytes. */
-export interface NativeEnvelope extends Envelope {
-  /** Seals the UTF-8 bytes of a JSON text as `encrypt` seals the text. */
-  encryptBytes(bytes: Uint8Array): string;
-}
-
 /**
  * The envelope of the app (src/common/envelope.ts) written for node:crypto: the same AES-128-CFB
- * (128-bit segments, no padding) and the same text. Sealing makes one cipher and one hex encoding
- * per message, the ciphertext and its IV laid out in one buffer as the sealed text has them.
+ * (128-bit segments, no padding) and the same text.
+ *
+ * Sealing feeds every message through one CFB cipher kept for the envelope's life, which spares
+ * making a cipher per reply (it cost more than sealing the reply). Between messages that cipher's
+ * state is its last ciphertext block. A message starts on a block boundary with a block of fresh
+ * random bytes: its ciphertext is those bytes XOR the encryption of the state, so it is as random
+ * as they are, and from there on the cipher seals the message exactly as a new one would under
+ * that block as its IV. The IV sent is therefore that ciphertext block, not the random bytes.
  *
  * Opening needs no cipher of its own: in CFB each plaintext block is its ciphertext block XOR the
  * encryption of the ciphertext block before it (of the IV for the first), and those encryptions
@@ -24,14 +24,17 @@ export interface NativeEnvelope extends Envelope {
  * them all. The hex is read once, and its length tells whether every character was hexadecimal
  * (Buffer stops at the first that is not).
  */
-export function createNativeEnvelope(key: string, random: (n: number) => Uint8Array): NativeEnvelope {
+export function createNativeEnvelope(key: string, random: (n: number) => Uint8Array): Envelope {
   const keyBytes = Buffer.from(key, 'utf8');
   if (keyBytes.length !== 16) throw new EnvelopeError('the envelope key must be 16 bytes');
   const secret = createSecretKey(keyBytes);
   // Without padding and given whole blocks only, this cipher keeps nothing from one call to the next.
   const blocks = createCipheriv('aes-128-ecb', secret, null).setAutoPadding(false);
+  const sealing = createCipheriv('aes-128-cfb', secret, Buffer.alloc(IV_BYTES));
+  /** Bytes of the sealing cipher's current block already fed. */
+  let intoBlock = 0;
 
-  function seal(sealed: Buffer, iv: Uint8Array): string {
+  function layOut(sealed: Buffer, iv: Uint8Array): string {
     const head = Math.min(HEAD_BYTES, sealed.length);
     const laidOut = Buffer.allocUnsafe(sealed.length + IV_BYTES);
     sealed.copy(laidOut, 0, 0, head);
@@ -43,12 +46,15 @@ export function createNativeEnvelope(key: string, random: (n: number) => Uint8Ar
   return {
     encrypt(value) {
       const text = typeof value === 'string' ? value : JSON.stringify(value);
-      const iv = random(IV_BYTES);
-      return seal(createCipheriv('aes-128-cfb', secret, iv).update(text, 'utf8'), iv);
-    },
-    encryptBytes(bytes) {
-      const iv = random(IV_BYTES);
-      return seal(createCipheriv('aes-128-cfb', secret, iv).update(bytes), iv);
+      // Zeros up to the block boundary (their ciphertext is dropped), then the random block.
+      const pad = (BLOCK_BYTES - intoBlock) % BLOCK_BYTES;
+      const lead = Buffer.alloc(pad + IV_BYTES);
+      lead.set(random(IV_BYTES), pad);
+      const iv = sealing.update(lead).subarray(pad);
+      intoBlock = 0;
+      const sealed = sealing.update(text, 'utf8');
+      intoBlock = sealed.length % BLOCK_BYTES;
+      return layOut(sealed, iv);
     },
     decrypt(sealed) {
       if (typeof sealed !== 'string' || sealed.length <= IV_BYTES * 2) throw new EnvelopeError('sealed text is too short');
