@@ -21,31 +21,53 @@ interface DetailsRow extends SummaryRow {
 
 /**
  * What plays, votes and favourites change, and the viewer's own part in them, in the order the
- * statement reads them. The votes and the favourite are 1 or 0; the recommendations are their
- * ids, most played first, joined by commas (null for none). Read as a row of values, which spares
- * making an object with named fields on every call.
+ * statement reads them. The votes and the favourite are 1 or 0; then come the recommendations'
+ * ids, most played first, null where the category has no more. Read as a row of values, which
+ * spares making an object with named fields on every call.
  */
-type LiveDetails = [hits: number, up: number, down: number, isUp: number, isDown: number, isFav: number, hot: string | null];
+type LiveDetails = [hits: number, up: number, down: number, isUp: number, isDown: number, isFav: number, ...recommended: (number | null)[]];
+
+/** Where the recommendations start in the row. */
+const FIRST_RECOMMENDATION = 6;
+
+/**
+ * The n-th most played video of the same first-level category after this one; ties go to the
+ * later video, the order of the index on category and plays. Each is a short walk along that
+ * index: joined into one ordered text instead, the list would need a sort of its own, which
+ * cost more than the six walks.
+ */
+function nthMostPlayed(n: number): string {
+  return `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n})`;
+}
 
 /**
  * Everything of a details record that changes, read in one statement: each statement of its own
  * would open its own read of the database, and those reads cost more than the lookups themselves.
- * The recommendations are the most played videos of the same first-level category; ties go to
- * the later video, the order the index on category and plays gives. Its parameters are the
- * voter (twice), the member and the video.
+ * Its parameters are the voter (twice), the member and the video.
  */
 const LIVE_DETAILS = `
   SELECT v.hits, v.up, v.down,
     EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'up'),
     EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'down'),
     EXISTS (SELECT 1 FROM favourites WHERE member_id = ? AND vod_id = v.id),
-    (SELECT group_concat(id, ',' ORDER BY hits DESC, id DESC) FROM (
-       SELECT id, hits FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT ${RECOMMENDATIONS}))
+    ${Array.from({ length: RECOMMENDATIONS }, (_, n) => nthMostPlayed(n)).join(',\n    ')}
   FROM vods v WHERE v.id = ?`;
 
 function liveDetails(ctx: OperationContext, id: number): LiveDetails | undefined {
   const voter = viewerKey(ctx);
   return ctx.db.prepare(LIVE_DETAILS).raw().get(voter, voter, ctx.member?.id ?? null, id) as LiveDetails | undefined;
+}
+
+/** The recommendations' ids in order, joined by commas: the key their kept text goes by. */
+function recommendedIds(live: LiveDetails): string {
+  let ids = '';
+  for (let i = FIRST_RECOMMENDATION; i < live.length; i++) {
+    const id = live[i];
+    // A category with fewer videos runs out: the rest are null.
+    if (id === null || id === undefined) break;
+    ids += ids === '' ? String(id) : `,${id}`;
+  }
+  return ids;
 }
 
 interface EpisodeRow {
@@ -123,10 +145,10 @@ function recommendationJson(vod: VodSummary): string {
  * the cards never change, so the same videos in the same order always make the same text, and
  * the plays that reorder them are read live.
  */
-function recommendationsJson(catalogue: Catalogue, hot: string | null): string {
-  if (hot === null) return '[]';
-  return catalogue.kept.get('recommendations text', hot, () => {
-    const ids = hot.split(',').map(Number);
+function recommendationsJson(catalogue: Catalogue, recommended: string): string {
+  if (recommended === '') return '[]';
+  return catalogue.kept.get('recommendations text', recommended, () => {
+    const ids = recommended.split(',').map(Number);
     const cards = summariesOf(catalogue, ids.map((id) => ({ id, hits: 0 }))).map(recommendationJson);
     return `[${cards.join(',')}]`;
   });
@@ -150,7 +172,7 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
   const live = liveDetails(ctx, id);
   const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.db, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
-  const [hits, up, down, isUp, isDown, isFav, hot] = live;
+  const [hits, up, down, isUp, isDown, isFav] = live;
 
   // VIP members skip the pre-roll advertisement.
   const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
@@ -159,7 +181,7 @@ function vodDetails(id: number, ctx: OperationContext): Reply {
       `${fixed},"vod_hits":${hits}` +
         // The app adds the viewer's own up vote to the count it shows, so it is left out here.
         `,"vod_up":${up - isUp},"vod_down":${down},"is_up":${isUp},"is_down":${isDown},"is_fav":${isFav}` +
-        `,"hot_list":${recommendationsJson(ctx, hot)},"adv_list":${advertisementsJson(ctx, !vip)}}`,
+        `,"hot_list":${recommendationsJson(ctx, recommendedIds(live))},"adv_list":${advertisementsJson(ctx, !vip)}}`,
     ),
   );
 }

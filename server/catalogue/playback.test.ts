@@ -67,6 +67,21 @@ describe('the details record', () => {
     expect(hot.slice(0, 2).map((vod) => vod.vod_id)).toEqual([second, first]);
   });
 
+  it('recommends only the others a small category has, and none when the video is alone in it', async () => {
+    const db = service.app.service.db;
+    const [opened, kept, alsoKept, ...gone] = videos('type_id_1 = 3');
+    const remove = db.prepare('DELETE FROM vods WHERE id = ?');
+    for (const id of gone) remove.run(id);
+    const recommended = async () =>
+      ((await service.call('/api/app/vodDetails', { id: opened })).data as { hot_list: { vod_id: number }[] }).hot_list.map((vod) => vod.vod_id);
+    const others = db.prepare('SELECT id FROM vods WHERE type_id_1 = 3 AND id <> ? ORDER BY hits DESC, id DESC').pluck().all(opened);
+    expect(others).toHaveLength(2);
+    expect(await recommended()).toEqual(others);
+    remove.run(kept);
+    remove.run(alsoKept);
+    expect(await recommended()).toEqual([]);
+  });
+
   it('writes the same fields, values and types as the summaries written field by field', async () => {
     type Summary = Record<string, unknown> & { vod_id: number };
     const guest = await service.guest();
