@@ -223,23 +223,30 @@ function refusalOf(error: unknown): Reply {
  * answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
  */
 export function runOperation(service: Service, handler: Handler, params: Params, address: string): Reply | Promise<Reply> {
-  const attempt = () => handler(params, new CallerContext(service, params, address));
   let answer: Reply | Promise<Reply>;
   try {
-    answer = attempt();
+    answer = handler(params, new CallerContext(service, params, address));
   } catch (error) {
     if (!isBusyError(error)) return refusalOf(error);
     answer = Promise.reject(error as Error);
   }
   if (!(answer instanceof Promise)) return answer;
-  return retryWhileBusy(attempt, service.settings.busyWaitMs, answer).catch(refusalOf);
+  const again = () => handler(params, new CallerContext(service, params, address));
+  return retryWhileBusy(again, service.settings.busyWaitMs, answer).catch(refusalOf);
 }
 
 function formField(request: FastifyRequest): unknown {
   return isRecord(request.body) ? request.body.data : undefined;
 }
 
-/** Registers every operation at its path as a sealed form POST. */
+function sendSealed(service: Service, reply: FastifyReply, done: Reply): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(sealedBody(sealReply(service, done)));
+}
+
+/**
+ * Registers every operation at its path as a sealed form POST. Nothing here names a function made
+ * per request: the service runs under tsx, which gives every named function its name at run time.
+ */
 export function registerOperations(app: FastifyInstance, service: Service, operations: readonly Operation[]): void {
   const seen = new Set<string>();
   for (const { path, handle } of operations) {
@@ -248,8 +255,7 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
     app.post(path, (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
       const answer = runOperation(service, handle, params, request.ip);
-      const send = (done: Reply) => reply.type('application/json; charset=utf-8').send(sealedBody(sealReply(service, done)));
-      return answer instanceof Promise ? answer.then(send) : send(answer);
+      return answer instanceof Promise ? answer.then((done) => sendSealed(service, reply, done)) : sendSealed(service, reply, answer);
     });
   }
 }
