@@ -17,7 +17,7 @@ export function pooledRandomBytes(): (n: number) => Uint8Array {
       used = 0;
     }
     // A copy, so that refilling the pool never changes bytes already handed out.
-    const bytes = Uint8Array.from(pool.subarray(used, used + n));
+    const bytes = new Uint8Array(pool.subarray(used, used + n));
     used += n;
     return bytes;
   };
