@@ -139,10 +139,17 @@ describe('the service on several workers', { timeout: 30_000 }, () => {
     const { origin, primary, workers } = await startTwoWorkers();
     const [lost, kept] = workers as [number, number];
     process.kill(lost, 'SIGKILL');
-    await vi.waitFor(() => expect(workersOf(primary)).toHaveLength(2), { timeout: 10_000, interval: 100 });
-    const now = workersOf(primary);
+    // The killed worker may still be listed for a moment: the signal is delivered after kill() returns.
+    const now = await vi.waitFor(
+      () => {
+        const listed = workersOf(primary);
+        expect(listed).not.toContain(lost);
+        expect(listed).toHaveLength(2);
+        return listed;
+      },
+      { timeout: 10_000, interval: 100 },
+    );
     expect(now).toContain(kept);
-    expect(now).not.toContain(lost);
     expect(service?.output()).toContain(`worker ${lost} stopped (signal SIGKILL); starting another`);
     // Ask until the new worker has taken a connection, so it is seen serving.
     const replacement = now.find((pid) => pid !== kept) as number;
