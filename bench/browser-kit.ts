@@ -1,7 +1,9 @@
 /** What the benchmarks that drive Chromium against the reference service share. */
 import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { findChromium } from '../e2e/chromium';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 
@@ -19,6 +21,20 @@ export const ms = (value: number) => `${value.toFixed(0)} ms`;
 export function printTable(rows: string[][]): void {
   const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
   for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ')}`);
+}
+
+/**
+ * The Chromium a browser benchmark runs, once the app is built; null (and the section says it is
+ * skipped) where this machine has none.
+ */
+export function benchChromium(section: string): string | null {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`  ${section}: no Chromium found (set CHROME_PATH); skipped`);
+    return null;
+  }
+  if (!existsSync(join(process.cwd(), 'dist/index.html'))) throw new Error(`${section}: build the app first (npx vite build)`);
+  return executablePath;
 }
 
 export interface BenchServiceOptions {

@@ -4,12 +4,12 @@
  * switch to the home tab until its first poster is painted. The splash counts down for three to
  * five seconds before; whatever the app fetches then is ready at the switch.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { median, ms, PHONE, printTable, startBenchService } from './browser-kit';
+import { chromiumArgs } from '../e2e/chromium';
+import { benchChromium, median, ms, PHONE, printTable, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
 const ROUNDS = 5;
@@ -75,12 +75,8 @@ async function switchToFirstPoster(browser: Browser, origin: string): Promise<nu
 }
 
 export async function benchHome(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('  home tab: no Chromium found (set CHROME_PATH); skipped');
-    return;
-  }
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('home tab: build the app first (npx vite build)');
+  const executablePath = benchChromium('home tab');
+  if (!executablePath) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const { app, origin } = await startBenchService(dir, { env: { TOLVANE_DIST: join(ROOT, 'dist') } });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });

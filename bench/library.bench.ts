@@ -4,14 +4,13 @@
  * against the reference service, in one run. The page asks for ten videos at a time and draws
  * only the rows loaded, so the two should open alike.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { median, ms, PHONE, printTable, startBenchService } from './browser-kit';
+import { chromiumArgs } from '../e2e/chromium';
+import { benchChromium, median, ms, PHONE, printTable, startBenchService } from './browser-kit';
 
-const ROOT = process.cwd();
 const HISTORY_ROUTE = '/pages/user/history';
 /** Rounds per size, alternating, each in a fresh browser context (empty cache). */
 const ROUNDS = 9;
@@ -49,12 +48,8 @@ async function timeToFirstRows(browser: Browser, origin: string, count: number):
 }
 
 export async function benchLibrary(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('  watch history: no Chromium found (set CHROME_PATH); skipped');
-    return;
-  }
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('watch history: build the app first (npx vite build)');
+  const executablePath = benchChromium('watch history');
+  if (!executablePath) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const { app, origin } = await startBenchService(dir);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });

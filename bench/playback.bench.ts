@@ -6,13 +6,13 @@
  */
 import fastifyStatic from '@fastify/static';
 import vue from '@vitejs/plugin-vue';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { median, ms, PHONE, printTable, startBenchService } from './browser-kit';
+import { chromiumArgs } from '../e2e/chromium';
+import { benchChromium, median, ms, PHONE, printTable, startBenchService } from './browser-kit';
 import type { PlaybackMarks } from './playback/fixture';
 
 const ROOT = process.cwd();
@@ -208,14 +208,8 @@ async function benchVideoPageHeap(browser: Browser, origin: string): Promise<voi
 }
 
 export async function benchPlayback(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('playback: no Chromium found (set CHROME_PATH); skipped');
-    return;
-  }
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    throw new Error('playback: build the app first (npx vite build)');
-  }
+  const executablePath = benchChromium('playback');
+  if (!executablePath) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const fixtureDir = join(dir, 'fixture');
   await buildFixture(fixtureDir);

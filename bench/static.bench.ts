@@ -3,12 +3,12 @@
  * before the splash shows against their size uncompressed; on a return visit (the HTTP cache
  * alone, no service worker), the requests the build's files still make to the service.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { PHONE, printTable, startBenchService } from './browser-kit';
+import { chromiumArgs } from '../e2e/chromium';
+import { benchChromium, PHONE, printTable, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -54,12 +54,8 @@ async function returnVisit(browser: Browser, origin: string, seen: { url: string
 }
 
 export async function benchStatic(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('  static files: no Chromium found (set CHROME_PATH); skipped');
-    return;
-  }
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('static files: build the app first (npx vite build)');
+  const executablePath = benchChromium('static files');
+  if (!executablePath) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const seen: { url: string; conditional: boolean }[] = [];
   const { app, origin } = await startBenchService(dir, {

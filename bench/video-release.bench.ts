@@ -4,12 +4,12 @@
  * time. The JavaScript heap after garbage collection after the tenth and the twentieth page, and
  * the DOM nodes a heap snapshot finds detached (kept by something, shown nowhere) at the end.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { PHONE, printTable, startBenchService } from './browser-kit';
+import { chromiumArgs } from '../e2e/chromium';
+import { benchChromium, PHONE, printTable, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
 const PAGES = 20;
@@ -68,12 +68,8 @@ async function openAndLeave(page: Page, visit: number): Promise<void> {
 }
 
 export async function benchVideoRelease(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('  refused video pages: no Chromium found (set CHROME_PATH); skipped');
-    return;
-  }
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('refused video pages: build the app first (npx vite build)');
+  const executablePath = benchChromium('refused video pages');
+  if (!executablePath) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   // A guest without a free play: every free title is refused.
   const { app, origin } = await startBenchService(dir, { env: { TOLVANE_DIST: join(ROOT, 'dist'), TOLVANE_GUEST_PLAYS: '0' } });
