@@ -51,6 +51,7 @@ export function createNativeEnvelope(key: string, random: (n: number) => Uint8Ar
       const lead = Buffer.alloc(pad + IV_BYTES);
       lead.set(random(IV_BYTES), pad);
       const iv = sealing.update(lead).subarray(pad);
+      // On a block boundary now, whatever becomes of the message.
       intoBlock = 0;
       const sealed = sealing.update(text, 'utf8');
       intoBlock = sealed.length % BLOCK_BYTES;

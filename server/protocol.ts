@@ -223,16 +223,16 @@ function refusalOf(error: unknown): Reply {
  * answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
  */
 export function runOperation(service: Service, handler: Handler, params: Params, address: string): Reply | Promise<Reply> {
+  const attempt = () => handler(params, new CallerContext(service, params, address));
   let answer: Reply | Promise<Reply>;
   try {
-    answer = handler(params, new CallerContext(service, params, address));
+    answer = attempt();
   } catch (error) {
     if (!isBusyError(error)) return refusalOf(error);
     answer = Promise.reject(error as Error);
   }
   if (!(answer instanceof Promise)) return answer;
-  const again = () => handler(params, new CallerContext(service, params, address));
-  return retryWhileBusy(again, service.settings.busyWaitMs, answer).catch(refusalOf);
+  return retryWhileBusy(attempt, service.settings.busyWaitMs, answer).catch(refusalOf);
 }
 
 function formField(request: FastifyRequest): unknown {
@@ -243,10 +243,7 @@ function sendSealed(service: Service, reply: FastifyReply, done: Reply): Fastify
   return reply.type('application/json; charset=utf-8').send(sealedBody(sealReply(service, done)));
 }
 
-/**
- * Registers every operation at its path as a sealed form POST. Nothing here names a function made
- * per request: the service runs under tsx, which gives every named function its name at run time.
- */
+/** Registers every operation at its path as a sealed form POST. */
 export function registerOperations(app: FastifyInstance, service: Service, operations: readonly Operation[]): void {
   const seen = new Set<string>();
   for (const { path, handle } of operations) {
