@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
+import { pictureSvg } from './art';
 
 let service: TestService;
 beforeEach(async () => {
@@ -42,5 +43,22 @@ describe('the pictures as PNG', () => {
     const named = db.prepare('SELECT pic FROM vods UNION ALL SELECT pic FROM topics UNION ALL SELECT pic FROM slides UNION ALL SELECT image FROM advertisements').pluck().all() as string[];
     expect(named.length).toBeGreaterThan(60);
     expect(named.filter((pic) => !/^\/media\/art\/\w+\/\d+\.png$/.test(pic))).toEqual([]);
+  });
+});
+
+describe('a picture\'s title', () => {
+  /** The lines a title is drawn in, on a picture of the given width (the height leaves the width to decide). */
+  const linesOf = (title: string, width: number) =>
+    [...pictureSvg({ width, height: width, title, subtitle: '', seed: 1 }).matchAll(/<tspan[^>]*>([^<]*)<\/tspan>/g)].map((match) => match[1]);
+
+  it.each([
+    ['fits on one line', '星河往事', 750, ['星河往事']],
+    ['breaks at its space, not inside a phrase', '邀请好友 一起看大片', 750, ['邀请好友', '一起看大片']],
+    ['keeps short phrases together on a line', '新人 专享 首月 特惠', 750, ['新人 专享', '首月 特惠']],
+    ['breaks a phrase longer than a line into full lines', '一二三四五六七八九十', 750, ['一二三四五', '六七八九十']],
+    ['breaks a phrase a little too long into lines of even length', '十八岁的约定', 750, ['十八岁', '的约定']],
+    ['starts a long phrase after a short one on a line of its own', '好片 一二三四五六七', 750, ['好片', '一二三四', '五六七']],
+  ])('%s', (_, title, width, lines) => {
+    expect(linesOf(title, width)).toEqual(lines);
   });
 });

@@ -23,10 +23,25 @@ interface Picture {
   seed: number;
 }
 
+/**
+ * The title's lines of at most `perLine` characters, broken at its spaces where it has them (a
+ * slogan such as "邀请好友 一起看大片" is two phrases), and a phrase too long for a line broken
+ * into lines of even length ("十八岁的约定" as "十八岁" and "的约定", not five and one).
+ */
 function wrap(text: string, perLine: number): string[] {
-  const chars = [...text];
   const lines: string[] = [];
-  for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''));
+  let line: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const chars = [...word];
+    if (line.length > 0 && line.length + 1 + chars.length <= perLine) {
+      line.push(' ', ...chars);
+      continue;
+    }
+    if (line.length > 0) lines.push(line.join(''));
+    const even = Math.ceil(chars.length / Math.ceil(chars.length / perLine));
+    for (line = chars; line.length > perLine; line = line.slice(even)) lines.push(line.slice(0, even).join(''));
+  }
+  if (line.length > 0) lines.push(line.join(''));
   return lines.length ? lines : [''];
 }
 
