@@ -20,7 +20,8 @@ import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
 const LOAD_PROCESSES = 4;
 const CONNECTIONS_EACH = 8;
 const WARM_UP_MS = 500;
-const ROUNDS = 8;
+/** A round's shares scatter widely on a shared machine (0.25–0.5 for one target); the median of twelve moves little. */
+const ROUNDS = 12;
 const ROUND_MS = 1000;
 /**
  * The bare routes, registered by the bench host only: each answers a fixed record and touches
