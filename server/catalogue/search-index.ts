@@ -39,6 +39,11 @@ const NEW_TEXTS = 'SELECT new.id AS id, lower(new.name) AS text UNION ALL SELECT
 const ALL_TEXTS =
   'SELECT id, lower(name) AS text FROM vods UNION ALL SELECT id, lower(actor) FROM vods UNION ALL SELECT id, lower(director) FROM vods';
 
+/** SQL of a trigger that indexes the trigrams of its new row's texts. */
+const ADD_NEW_TRIGRAMS = 'INSERT INTO vod_search (rowid, name, actor, director) VALUES (new.id, lower(new.name), lower(new.actor), lower(new.director))';
+/** SQL of a trigger that takes its old row's texts out of the trigram index. */
+const REMOVE_OLD_TRIGRAMS = 'DELETE FROM vod_search WHERE rowid = old.id';
+
 /** The indexes as first built; the short keywords' index is replaced by `piecesIndexMigration`. */
 export function searchIndexMigration(version: number): Migration {
   return {
@@ -56,16 +61,16 @@ export function searchIndexMigration(version: number): Migration {
         INSERT INTO search_positions (n) SELECT n FROM p;
 
         CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
-          INSERT INTO vod_search (rowid, name, actor, director) VALUES (new.id, lower(new.name), lower(new.actor), lower(new.director));
+          ${ADD_NEW_TRIGRAMS};
           ${shortPiecesOf(NEW_TEXTS)};
         END;
         CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
-          DELETE FROM vod_search WHERE rowid = old.id;
+          ${REMOVE_OLD_TRIGRAMS};
           DELETE FROM vod_search_short WHERE rowid = old.id;
         END;
         CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods BEGIN
-          DELETE FROM vod_search WHERE rowid = old.id;
-          INSERT INTO vod_search (rowid, name, actor, director) VALUES (new.id, lower(new.name), lower(new.actor), lower(new.director));
+          ${REMOVE_OLD_TRIGRAMS};
+          ${ADD_NEW_TRIGRAMS};
           DELETE FROM vod_search_short WHERE rowid = old.id;
           ${shortPiecesOf(NEW_TEXTS)};
         END;
@@ -121,16 +126,16 @@ export function piecesIndexMigration(version: number): Migration {
         ) WITHOUT ROWID;
 
         CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
-          INSERT INTO vod_search (rowid, name, actor, director) VALUES (new.id, lower(new.name), lower(new.actor), lower(new.director));
+          ${ADD_NEW_TRIGRAMS};
           ${addPieces(NEW_TEXTS)};
         END;
         CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
-          DELETE FROM vod_search WHERE rowid = old.id;
+          ${REMOVE_OLD_TRIGRAMS};
           ${REMOVE_OLD_PIECES};
         END;
         CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods BEGIN
-          DELETE FROM vod_search WHERE rowid = old.id;
-          INSERT INTO vod_search (rowid, name, actor, director) VALUES (new.id, lower(new.name), lower(new.actor), lower(new.director));
+          ${REMOVE_OLD_TRIGRAMS};
+          ${ADD_NEW_TRIGRAMS};
           ${REMOVE_OLD_PIECES};
           ${addPieces(NEW_TEXTS)};
         END;
