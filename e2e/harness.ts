@@ -8,10 +8,7 @@
  *   test('opens home', async ({ page, referenceService }) => { await page.goto(referenceService.origin); });
  */
 import { test as base, expect } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startEntryPoint } from '../server/entry-kit';
 import { expectAccessible } from './accessibility';
 import { startScriptedService, type ScriptedService } from './scripted-service';
 
@@ -25,51 +22,19 @@ export interface RunningService {
 }
 
 async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
-  const database = join(dir, 'tolvane.sqlite');
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TOLVANE_DB: database,
-      TOLVANE_UPLOADS: join(dir, 'uploads'),
-      TOLVANE_SMS_CODE: TEST_SMS_CODE,
-      // A member registered a moment ago may ask for a recovery code at once.
-      TOLVANE_SMS_RESEND_SECONDS: '0',
-      TOLVANE_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const entry = startEntryPoint({
+    TOLVANE_SMS_CODE: TEST_SMS_CODE,
+    // A member registered a moment ago may ask for a recovery code at once.
+    TOLVANE_SMS_RESEND_SECONDS: '0',
+    TOLVANE_LOG_LEVEL: 'warn',
   });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`reference service did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s/]+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`reference service exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    service: { origin, database },
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  try {
+    const origin = await entry.listening;
+    return { service: { origin, database: entry.database }, stop: async () => void (await entry.stop()) };
+  } catch (error) {
+    await entry.stop();
+    throw error;
+  }
 }
 
 interface WorkerFixtures {

@@ -9,6 +9,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The service's entry point running in a child process, as `npm run serve` starts it. */
 export interface RunningEntryPoint {
   child: ChildProcess;
+  /** Its SQLite file, in the temporary folder. */
+  database: string;
   /** The origin its listening line names; rejects when it stops before that line. */
   listening: Promise<string>;
   /** Its exit code (null when a signal ended it). */
@@ -25,9 +27,10 @@ export interface RunningEntryPoint {
  */
 export function startEntryPoint(env: Record<string, string> = {}): RunningEntryPoint {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-entry-'));
+  const database = join(dir, 'db.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DB: join(dir, 'db.sqlite'), TOLVANE_UPLOADS: join(dir, 'up'), TOLVANE_LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DB: database, TOLVANE_UPLOADS: join(dir, 'up'), TOLVANE_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -46,6 +49,7 @@ export function startEntryPoint(env: Record<string, string> = {}): RunningEntryP
   listening.catch(() => undefined);
   return {
     child,
+    database,
     listening,
     exited,
     output: () => output,
