@@ -44,6 +44,27 @@ const ADD_NEW_TRIGRAMS = 'INSERT INTO vod_search (rowid, name, actor, director) 
 /** SQL of a trigger that takes its old row's texts out of the trigram index. */
 const REMOVE_OLD_TRIGRAMS = 'DELETE FROM vod_search WHERE rowid = old.id';
 
+/**
+ * The triggers that keep both indexes in step with the videos: the trigram index's statements, and
+ * the short keywords' index's `addShort` (for the new row) and `removeShort` (for the old one).
+ */
+function searchTriggers(addShort: string, removeShort: string): string {
+  return `CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
+          ${ADD_NEW_TRIGRAMS};
+          ${addShort};
+        END;
+        CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
+          ${REMOVE_OLD_TRIGRAMS};
+          ${removeShort};
+        END;
+        CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods BEGIN
+          ${REMOVE_OLD_TRIGRAMS};
+          ${ADD_NEW_TRIGRAMS};
+          ${removeShort};
+          ${addShort};
+        END;`;
+}
+
 /** The indexes as first built; the short keywords' index is replaced by `piecesIndexMigration`. */
 export function searchIndexMigration(version: number): Migration {
   return {
@@ -60,20 +81,7 @@ export function searchIndexMigration(version: number): Migration {
         WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${LONGEST_INDEXED_TEXT})
         INSERT INTO search_positions (n) SELECT n FROM p;
 
-        CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
-          ${ADD_NEW_TRIGRAMS};
-          ${shortPiecesOf(NEW_TEXTS)};
-        END;
-        CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
-          ${REMOVE_OLD_TRIGRAMS};
-          DELETE FROM vod_search_short WHERE rowid = old.id;
-        END;
-        CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods BEGIN
-          ${REMOVE_OLD_TRIGRAMS};
-          ${ADD_NEW_TRIGRAMS};
-          DELETE FROM vod_search_short WHERE rowid = old.id;
-          ${shortPiecesOf(NEW_TEXTS)};
-        END;
+        ${searchTriggers(shortPiecesOf(NEW_TEXTS), 'DELETE FROM vod_search_short WHERE rowid = old.id')}
 
         INSERT INTO vod_search (rowid, name, actor, director) SELECT id, lower(name), lower(actor), lower(director) FROM vods;
         ${shortPiecesOf(ALL_TEXTS)};
@@ -125,20 +133,7 @@ export function piecesIndexMigration(version: number): Migration {
           PRIMARY KEY (piece, vod_id)
         ) WITHOUT ROWID;
 
-        CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
-          ${ADD_NEW_TRIGRAMS};
-          ${addPieces(NEW_TEXTS)};
-        END;
-        CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
-          ${REMOVE_OLD_TRIGRAMS};
-          ${REMOVE_OLD_PIECES};
-        END;
-        CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods BEGIN
-          ${REMOVE_OLD_TRIGRAMS};
-          ${ADD_NEW_TRIGRAMS};
-          ${REMOVE_OLD_PIECES};
-          ${addPieces(NEW_TEXTS)};
-        END;
+        ${searchTriggers(addPieces(NEW_TEXTS), REMOVE_OLD_PIECES)}
 
         ${addPieces(ALL_TEXTS)};
       `);
