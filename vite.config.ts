@@ -1,8 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath, URL } from 'node:url';
-import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './src/common/envelope-key.ts';
+import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './protocol/envelope-key.ts';
 import { localIconFont } from './scripts/local-icon-font.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -13,7 +12,6 @@ export default defineConfig(({ mode }) => {
   assertEnvelopeKey(env.VITE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY);
   return {
     plugins: [vue(), localIconFont(), offlineShell(), precompress()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       proxy: {
         '/api': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,
@@ -23,7 +21,7 @@ export default defineConfig(({ mode }) => {
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['protocol/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       // Vant's components import their CSS; let Vite transform them instead of Node.
       server: { deps: { inline: ['vant'] } },

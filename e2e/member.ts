@@ -3,9 +3,9 @@
  * reference service directly, then handed to the app through its stored login token.
  */
 import type { Page } from '@playwright/test';
-import { createEnvelope } from '../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
-import { isRecord } from '../src/common/guards';
+import { createEnvelope } from '../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
+import { isRecord } from '../protocol/guards';
 import { TEST_SMS_CODE } from './harness';
 
 const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
-import { createEnvelope } from '../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { createEnvelope } from '../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 
 type Reply = { code: number; msg?: string; data?: unknown };
 

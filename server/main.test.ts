@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createEnvelope } from '../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { createEnvelope } from '../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import { startEntryPoint, type RunningEntryPoint } from './entry-kit';
 
 let service: RunningEntryPoint | undefined;

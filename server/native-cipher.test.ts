@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createEnvelope, EnvelopeError } from '../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { createEnvelope, EnvelopeError } from '../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import { createNativeEnvelope } from './native-cipher';
 
 const app = createEnvelope(DEFAULT_ENVELOPE_KEY);

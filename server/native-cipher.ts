@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { createCipheriv, createSecretKey } from 'node:crypto';
-import { EnvelopeError, type Envelope } from '../src/common/envelope';
+import { EnvelopeError, type Envelope } from '../protocol/envelope';
 
 const BLOCK_BYTES = 16;
 const IV_BYTES = BLOCK_BYTES;
@@ -8,7 +8,7 @@ const IV_BYTES = BLOCK_BYTES;
 const HEAD_BYTES = 8;
 
 /**
- * The envelope of the app (src/common/envelope.ts) written for node:crypto: the same AES-128-CFB
+ * The envelope of the app (protocol/envelope.ts) written for node:crypto: the same AES-128-CFB
  * (128-bit segments, no padding) and the same text.
  *
  * Sealing feeds every message through one CFB cipher kept for the envelope's life, which spares

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wire } from '../src/common/wire';
+import { wire } from '../protocol/wire';
 import { serviceModules } from './app';
 
 describe('the sealed operations', () => {

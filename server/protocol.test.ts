@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEnvelope } from '../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { createEnvelope } from '../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import type { ServiceModule } from './module';
 import { JsonText, ok, sealedBody } from './protocol';
 import { intParam } from './params';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Envelope } from '../src/common/envelope';
-import { isRecord } from '../src/common/guards';
-import type { Entry, ParamName } from '../src/common/wire';
+import type { Envelope } from '../protocol/envelope';
+import { isRecord } from '../protocol/guards';
+import type { Entry, ParamName } from '../protocol/wire';
 import { BUSY_MESSAGE, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
 import { unixSeconds, type Clock } from './clock';
 import type { Db } from './db';

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApi } from '../src/common/api';
-import type { Reply } from '../src/common/wire';
+import { wire, type Entry } from '../protocol/wire';
 import { pictureSvg } from './catalogue/art';
 import { startTestService, type TestService } from './test-kit';
 
@@ -14,15 +13,7 @@ afterEach(() => service.close());
 describe('the operation paths', () => {
   it('answers every operation of the app at its own path, none with "unknown path"', async () => {
     service = await startTestService();
-    const paths: string[] = [];
-    const answer = async (path: string): Promise<Reply> => {
-      paths.push(path);
-      return { code: 1, msg: '', data: null };
-    };
-    const api = createApi(answer, async () => answer('/api/upload/save'));
-    for (const group of [api.app, api.user, api.comment]) {
-      for (const operation of Object.values(group)) await (operation as () => Promise<Reply>)();
-    }
+    const paths = [wire.app, wire.user, wire.comment].flatMap((group) => Object.values(group).map((entry: Entry) => entry.path));
     expect(paths).toHaveLength(47);
     expect(paths).toEqual(
       expect.arrayContaining(['/api/user/register', '/api/pay/order', '/api/user/payOrder', '/api/app/commentList', '/api/app/addComment']),

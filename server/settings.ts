@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SERVICE_DAY_OFFSET_MINUTES } from './clock';
-import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 
 /** Everything the service reads from its environment, each with a default that runs out of the box. */
 export interface ServiceSettings {

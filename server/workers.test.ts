@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createEnvelope } from '../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../src/common/envelope-key';
+import { createEnvelope } from '../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import { startEntryPoint, type RunningEntryPoint } from './entry-kit';
 
 const SMS_CODE = '246810';

@@ -3,7 +3,7 @@ import App from './App.vue';
 import { createApi } from './common/api';
 import { createAppObject, launch } from './common/app';
 import { readBuildSettings } from './common/config';
-import { createEnvelope } from './common/envelope';
+import { createEnvelope } from '../protocol/envelope';
 import { createGlobalData } from './common/global-data';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';

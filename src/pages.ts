@@ -4,6 +4,8 @@ import type { TitleBarKind } from './platform/types';
 /** One route of the app and its window settings. */
 export interface PageDef {
   route: string;
+  /** The view's file under src/pages, by domain: "money/coin-wallet" is src/pages/money/coin-wallet.vue. */
+  view: string;
   titleBar: TitleBarKind;
   /** Title of a system or fading title bar. */
   title?: string;
@@ -19,50 +21,50 @@ export interface PageDef {
   noScroll?: boolean;
 }
 
-const own = (route: string, extra: Partial<PageDef> = {}): PageDef => ({ route, titleBar: 'own', ...extra });
-const titled = (route: string, title: string, extra: Partial<PageDef> = {}): PageDef => ({
-  route, titleBar: 'system', title, ...extra,
+const own = (route: string, view: string, extra: Partial<PageDef> = {}): PageDef => ({ route, view, titleBar: 'own', ...extra });
+const titled = (route: string, view: string, title: string, extra: Partial<PageDef> = {}): PageDef => ({
+  route, view, titleBar: 'system', title, ...extra,
 });
-const fading = (route: string, title: string): PageDef => ({ route, titleBar: 'fading', title });
+const fading = (route: string, view: string, title: string): PageDef => ({ route, view, titleBar: 'fading', title });
 
 export const PAGE_TABLE: readonly PageDef[] = [
-  own('/pages/splash/splash', { root: true }),
-  own('/pages/home/index', { tab: 1, root: true }),
-  own('/pages/home/channel', { tab: 2, root: true }),
-  own('/pages/home/discover', { tab: 3, root: true }),
-  own('/pages/search/search'),
-  fading('/pages/album/details', '专题详情'),
-  { route: '/pages/video/video', titleBar: 'none', title: '', noScroll: true },
-  own('/pages/user/index', { tab: 5, root: true }),
-  own('/pages/user/share', { tab: 4, root: true }),
-  titled('/pages/user/share-way', '推广方法'),
-  titled('/pages/user/share-center', '推广中心', { titleButton: '推广记录' }),
-  titled('/pages/user/share-record', '推广记录', { refresh: true }),
-  fading('/pages/user/share-money', '推广赚钱'),
-  fading('/pages/user/recharge', '会员充值'),
-  titled('/pages/user/pay-help', '充值帮助'),
-  titled('/pages/user/pay-record', '充值记录', { refresh: true }),
-  titled('/pages/user/coin-wallet', '金币钱包'),
-  fading('/pages/user/coin-exchange', '金币兑换'),
-  fading('/pages/user/vip-exchange', '会员兑换'),
-  titled('/pages/user/coin-record', '金币记录', { refresh: true }),
-  titled('/pages/user/withdrawal', '金币钱包', { titleButton: '提现记录' }),
-  titled('/pages/user/withdrawal-record', '提现记录', { refresh: true }),
-  own('/pages/user/task'),
-  own('/pages/user/download'),
-  own('/pages/user/history'),
-  own('/pages/user/favorites'),
-  titled('/pages/user/notice', '通知中心'),
-  titled('/pages/user/setup', '设置'),
-  titled('/pages/user/info', '账号与安全'),
-  titled('/pages/user/password', '修改密码'),
-  titled('/pages/user/agreement', '用户协议'),
-  titled('/pages/user/privacy', '隐私政策'),
-  titled('/pages/feedback/feedback', '意见反馈', { titleButton: '反馈记录' }),
-  titled('/pages/feedback/feedback-record', '反馈记录', { refresh: true }),
-  fading('/pages/user/login', '登录'),
-  fading('/pages/user/reg', '注册'),
-  titled('/pages/user/find-password', '找回密码'),
+  own('/pages/splash/splash', 'splash/splash', { root: true }),
+  own('/pages/home/index', 'home/index', { tab: 1, root: true }),
+  own('/pages/home/channel', 'home/channel', { tab: 2, root: true }),
+  own('/pages/home/discover', 'home/discover', { tab: 3, root: true }),
+  own('/pages/search/search', 'search/search'),
+  fading('/pages/album/details', 'home/topic', '专题详情'),
+  { route: '/pages/video/video', view: 'video/video', titleBar: 'none', title: '', noScroll: true },
+  own('/pages/user/index', 'account/index', { tab: 5, root: true }),
+  own('/pages/user/share', 'referral/share', { tab: 4, root: true }),
+  titled('/pages/user/share-way', 'referral/share-way', '推广方法'),
+  titled('/pages/user/share-center', 'referral/share-center', '推广中心', { titleButton: '推广记录' }),
+  titled('/pages/user/share-record', 'referral/share-record', '推广记录', { refresh: true }),
+  fading('/pages/user/share-money', 'referral/share-money', '推广赚钱'),
+  fading('/pages/user/recharge', 'money/recharge', '会员充值'),
+  titled('/pages/user/pay-help', 'money/pay-help', '充值帮助'),
+  titled('/pages/user/pay-record', 'money/pay-record', '充值记录', { refresh: true }),
+  titled('/pages/user/coin-wallet', 'money/coin-wallet', '金币钱包'),
+  fading('/pages/user/coin-exchange', 'money/coin-exchange', '金币兑换'),
+  fading('/pages/user/vip-exchange', 'money/vip-exchange', '会员兑换'),
+  titled('/pages/user/coin-record', 'money/coin-record', '金币记录', { refresh: true }),
+  titled('/pages/user/withdrawal', 'money/withdrawal', '金币钱包', { titleButton: '提现记录' }),
+  titled('/pages/user/withdrawal-record', 'money/withdrawal-record', '提现记录', { refresh: true }),
+  own('/pages/user/task', 'account/task'),
+  own('/pages/user/download', 'library/download'),
+  own('/pages/user/history', 'library/history'),
+  own('/pages/user/favorites', 'library/favorites'),
+  titled('/pages/user/notice', 'contact/notice', '通知中心'),
+  titled('/pages/user/setup', 'account/setup', '设置'),
+  titled('/pages/user/info', 'account/info', '账号与安全'),
+  titled('/pages/user/password', 'account/password', '修改密码'),
+  titled('/pages/user/agreement', 'account/agreement', '用户协议'),
+  titled('/pages/user/privacy', 'account/privacy', '隐私政策'),
+  titled('/pages/feedback/feedback', 'contact/feedback', '意见反馈', { titleButton: '反馈记录' }),
+  titled('/pages/feedback/feedback-record', 'contact/feedback-record', '反馈记录', { refresh: true }),
+  fading('/pages/user/login', 'account/login', '登录'),
+  fading('/pages/user/reg', 'account/reg', '注册'),
+  titled('/pages/user/find-password', 'account/find-password', '找回密码'),
 ];
 
 export interface TabItem {
@@ -91,11 +93,12 @@ export function findPage(route: string): PageDef | undefined {
 }
 
 /**
- * Each route's view is the file at its own path ("/pages/user/coin-wallet" →
- * src/pages/user/coin-wallet.vue), each a lazy chunk of its own.
+ * Each route's view is the file its row names ("/pages/user/coin-wallet" →
+ * src/pages/money/coin-wallet.vue), each a lazy chunk of its own.
  */
 const views = import.meta.glob<{ default: Component }>('./pages/*/*.vue');
 
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return views[`.${route}.vue`];
+  const def = byRoute.get(route);
+  return def && views[`./pages/${def.view}.vue`];
 }

@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { serviceDay } from '../clock';
 import type { Db } from '../db';
 import type { Catalogue } from './kept';

@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { maskedPhone } from '../member-core';
 import { offsetOf, paged } from '../paging';

@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { isVip } from '../member-core';
 import { intParam } from '../params';

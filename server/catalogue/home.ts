@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { intParam } from '../params';
 import { defineOperation, JsonText, ok, type Operation } from '../protocol';
 import { firstLevelCategories } from './categories';

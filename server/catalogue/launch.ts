@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { isBusyError } from '../busy';
 import { newGuest, touchGuest } from '../member-core';
 import { defineOperation, ok, type Operation, type OperationContext } from '../protocol';

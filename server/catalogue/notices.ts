@@ -1,4 +1,4 @@
-import { wire, type NoticeRow } from '../../src/common/wire';
+import { wire, type NoticeRow } from '../../protocol/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';

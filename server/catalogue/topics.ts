@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';

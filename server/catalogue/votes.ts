@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { intParam, textParam } from '../params';
 import { defineOperation, fail, ok, type Operation } from '../protocol';

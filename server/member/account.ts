@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   createMember,

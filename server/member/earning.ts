@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { intParam } from '../params';
 import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { today } from './context';

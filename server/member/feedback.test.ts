@@ -1,5 +1,5 @@
-import { createEnvelope } from '../../src/common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../../src/common/envelope-key';
+import { createEnvelope } from '../../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Params } from '../protocol';
 import type { TestService } from '../test-kit';

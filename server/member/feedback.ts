@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';

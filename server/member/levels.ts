@@ -1,4 +1,4 @@
-import type { Level } from '../../src/common/wire';
+import type { Level } from '../../protocol/wire';
 import type { Db } from '../db';
 
 /** Extra daily plays a member starts with for registering with someone's invite code. */

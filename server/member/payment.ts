@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { retryWhileBusy } from '../busy';

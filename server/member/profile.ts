@@ -1,4 +1,4 @@
-import { wire, type Level, type MemberRecord as DecodedMemberRecord } from '../../src/common/wire';
+import { wire, type Level, type MemberRecord as DecodedMemberRecord } from '../../protocol/wire';
 import { memberPlaysLeft, playsToday } from '../catalogue/plays';
 import { viewerKey } from '../catalogue/viewer';
 import { isVip, maskedPhone, type Member } from '../member-core';

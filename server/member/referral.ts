@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { maskedPhone } from '../member-core';
 import { selectPage, type PageQuery } from '../paging';
 import { pageParam } from '../params';

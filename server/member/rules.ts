@@ -9,7 +9,7 @@ export {
   PASSWORD_RULE as PASSWORD,
   PHONE_RULE as PHONE,
   SMS_CODE_RULE as SMS_CODE,
-} from '../../src/common/account-rules';
+} from '../../protocol/account-rules';
 /** The avatars the app ships, stored as the path the app sends. */
 export const PORTRAIT = /^\/static\/avatar\/(?:man|woman)\/[1-9]\.png$/;
 export const PAYEE_NAME = /^[\u4e00-\u9fa5]{2,}$/;

@@ -1,4 +1,4 @@
-import type { TaskRecord } from '../../src/common/wire';
+import type { TaskRecord } from '../../protocol/wire';
 import { previousDay } from '../clock';
 import type { Db } from '../db';
 import { coinBalance, earnCoins } from './coins';

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { upload } from '../../src/common/wire';
+import { upload } from '../../protocol/wire';
 import type { Db } from '../db';
 import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Received, type Reply, type Service } from '../protocol';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';

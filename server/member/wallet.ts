@@ -1,4 +1,4 @@
-import { wire } from '../../src/common/wire';
+import { wire } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';

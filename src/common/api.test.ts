@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../platform/fake/env';
 import { sealedRecord } from './api';
-import { wire } from './wire';
+import { wire } from '../../protocol/wire';
 
 const keysSent = (t: ReturnType<typeof createTestEnv>, path: string) => t.service.callsTo(path).map((call) => Object.keys(call.params));
 

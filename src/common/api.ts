@@ -1,6 +1,6 @@
 import type { Params, RequestLayer } from './request';
 import type { LocalFile } from '../platform/types';
-import { paramNames, upload as uploadEntry, wire, type DataOf, type Entry, type ParamsOf, type Reply, type Wire } from './wire';
+import { paramNames, upload as uploadEntry, wire, type DataOf, type Entry, type ParamsOf, type Reply, type Wire } from '../../protocol/wire';
 
 /** A call by name: the record of named parameters (none, or all optional: it may be left out). */
 export type Call<E> = Partial<ParamsOf<E>> extends ParamsOf<E>

@@ -1,4 +1,4 @@
-import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './envelope-key';
+import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
 
 /** The app's display name: default window title and share texts. */
 export const APP_NAME = 'Tolvane';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ShareRecord } from './wire/catalogue';
-import type { AdvRecord } from './wire/records';
+import type { ShareRecord } from '../../protocol/wire/catalogue';
+import type { AdvRecord } from '../../protocol/wire/records';
 
 /** The one app-wide shared state, alive as long as the app. */
 export interface GlobalData {

@@ -1,5 +1,5 @@
 import type { AppObject } from './app';
-import type { LoginRecord } from './wire';
+import type { LoginRecord } from '../../protocol/wire';
 import type { Store } from '../platform/types';
 
 /** The store key of the login token. */

@@ -5,33 +5,9 @@
  * not the 1.00 that 1.005 in floating point gives.
  */
 
-/** The value `units / 10^scale`, exactly. */
-export interface Exact {
-  units: bigint;
-  scale: number;
-}
+import { readExact, type Exact } from '../../protocol/exact-decimal';
 
-const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/** Reads a number or a plain decimal text ("12", "-0.5", "12.", ".5"); null for anything else. */
-export function readExact(value: unknown): Exact | null {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    // Shortest round-trip form; exponent forms (1e-7, 1e21) are no amounts anyone types or sends.
-    text = String(value);
-  } else if (typeof value === 'string') {
-    text = value;
-  } else {
-    return null;
-  }
-  const match = PLAIN_DECIMAL.exec(text);
-  if (!match) return null;
-  const [, sign = '', whole = '', fraction = ''] = match;
-  if (whole === '' && fraction === '') return null;
-  const units = BigInt(`${whole}${fraction}` || '0');
-  return { units: sign === '-' ? -units : units, scale: fraction.length };
-}
+export { readExact, type Exact };
 
 function pow10(n: number): bigint {
   return 10n ** BigInt(n);

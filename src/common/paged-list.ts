@@ -3,7 +3,7 @@ import { createGeneration } from './generation';
 import type { PageEnv } from './page-env';
 import { reportTo } from './report';
 import { isOk } from './request';
-import type { Paged, Reply } from './wire';
+import type { Paged, Reply } from '../../protocol/wire';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/types';
 import type { Params, RequestLayer } from './request';
-import type { Reply } from './wire/entry';
+import type { Reply } from '../../protocol/wire/entry';
 
 /** A reply asked for ahead is handed out only this soon after it was asked for; later the page asks again. */
 export const RESERVED_FOR_MS = 30_000;

@@ -1,11 +1,11 @@
-import type { Envelope } from './envelope';
+import type { Envelope } from '../../protocol/envelope';
 import type { GlobalData } from './global-data';
 import { TOAST_MS } from './feedback-timings';
-import { isRecord } from './guards';
+import { isRecord } from '../../protocol/guards';
 import { reportTo } from './report';
 import { routes } from './routes';
-import { upload as uploadEntry } from './wire/contact';
-import type { Reply } from './wire/entry';
+import { upload as uploadEntry } from '../../protocol/wire/contact';
+import type { Reply } from '../../protocol/wire/entry';
 import type { Console, Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
 
 export type Params = Record<string, unknown>;

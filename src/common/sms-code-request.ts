@@ -1,4 +1,4 @@
-import { PHONE_RULE, PHONE_TOAST } from './account-rules';
+import { PHONE_RULE, PHONE_TOAST } from '../../protocol/account-rules';
 import { TOAST_MS } from './feedback-timings';
 import type { PageEnv } from './page-env';
 import { createSmsCodeTimer, type SmsPurpose } from './sms-code-timer';

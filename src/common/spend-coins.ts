@@ -1,7 +1,7 @@
 import { TOAST_MS } from './feedback-timings';
 import type { PageEnv } from './page-env';
 import { isOk } from './request';
-import type { CoinBalance, Reply } from './wire';
+import type { CoinBalance, Reply } from '../../protocol/wire';
 
 /**
  * The exchange pages' send step: sends what the coins buy, shows the service's message, and

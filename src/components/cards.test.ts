@@ -6,7 +6,7 @@ import { createTestEnv } from '../platform/fake/env';
 import { providePageEnv } from '../platform/web/use-page-env';
 import TopicStrip from './topic-strip.vue';
 import VodGridItem from './vod-grid-item.vue';
-import { toVodSummary, type TopicSummary, type VodSummary } from '../common/wire';
+import { toVodSummary, type TopicSummary, type VodSummary } from '../../protocol/wire';
 import VodRowItem from './vod-row-item.vue';
 
 /** Mounts a card inside a page of the fake platform; `log` lists the pages it opened. */

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { ShareRecord } from '../common/wire';
+import type { ShareRecord } from '../../protocol/wire';
 import { TOAST_MS } from '../common/feedback-timings';
 import type { AppEnv } from '../common/page-env';
 

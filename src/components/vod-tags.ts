@@ -1,4 +1,4 @@
-import type { VodSummary } from '../common/wire';
+import type { VodSummary } from '../../protocol/wire';
 
 /** The marks drawn on a poster: a rank badge or "HOT" top left, "高清" top right, a corner text. */
 export interface PosterTags {

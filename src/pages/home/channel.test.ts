@@ -3,7 +3,7 @@ import { createTestEnv } from '../../platform/fake/env';
 import type { Handler, ScriptedAnswer } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
 import { createChannelPage } from './channel';
-import { toTopicRecord } from '../../common/wire';
+import { toTopicRecord } from '../../../protocol/wire';
 import { toTopicCard } from './components/channel-album';
 
 const TOPICS = '/api/app/topic';

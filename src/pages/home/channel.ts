@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { asInt } from '../../common/guards';
+import { asInt } from '../../../protocol/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createChannelAlbum } from './components/channel-album';
 import { createChannelClass } from './components/channel-class';

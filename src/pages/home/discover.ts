@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { PageEnv } from '../../common/page-env';
-import { toCategories, type Category } from '../../common/wire';
+import { toCategories, type Category } from '../../../protocol/wire';
 import { createDiscoverItem, type DiscoverItem } from './components/discover-item';
 import { createCategoryTabs } from '../../common/panel-tabs';
 

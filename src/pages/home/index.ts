@@ -1,10 +1,10 @@
 import { markRaw, reactive } from 'vue';
 import type { PageEnv } from '../../common/page-env';
-import { toNotice, type Category, type Notice } from '../../common/wire';
+import { toNotice, type Category, type Notice } from '../../../protocol/wire';
 import { routes } from '../../common/routes';
 import { createIndexPanel, type IndexPanel } from './components/index-item';
 import { createCategoryTabs } from '../../common/panel-tabs';
-import { RECOMMENDED_PANEL } from './prefetch';
+import { RECOMMENDED_PANEL } from '../../common/home-prefetch';
 
 export interface HomeState {
   type: Category[];

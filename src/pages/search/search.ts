@@ -4,7 +4,7 @@ import type { PageEnv } from '../../common/page-env';
 import { createPanelPagedList } from '../../common/panel-paged-list';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
-import type { HotSearchList, TopicRecord, VodSummary } from '../../common/wire';
+import type { HotSearchList, TopicRecord, VodSummary } from '../../../protocol/wire';
 import { readKeywords, rememberKeyword, SEARCH_HISTORY_KEY } from './search-history';
 
 export interface SearchState {

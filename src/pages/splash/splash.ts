@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { AdvRecord } from '../../common/wire';
-import { asNumber } from '../../common/guards';
+import type { AdvRecord } from '../../../protocol/wire';
+import { asNumber } from '../../../protocol/guards';
 import type { PageEnv } from '../../common/page-env';
 import { createCountdown } from '../../common/countdown';
 import { pickAtRandom } from '../../common/random-pick';
 import { routes } from '../../common/routes';
-import { prefetchHome } from '../home/prefetch';
+import { prefetchHome } from '../../common/home-prefetch';
 
 /** How long the splash stays when there is no advertisement, or one without its own time. */
 export const SPLASH_WAIT_MS = 3000;

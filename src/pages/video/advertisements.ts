@@ -1,8 +1,8 @@
 import { createCountdown, type CountdownReport } from '../../common/countdown';
-import { asNumber } from '../../common/guards';
+import { asNumber } from '../../../protocol/guards';
 import type { PageEnv } from '../../common/page-env';
 import { pickAtRandom } from '../../common/random-pick';
-import { ADV_SLOTS, type AdvRecord, type DetailsRecord } from '../../common/wire';
+import { ADV_SLOTS, type AdvRecord, type DetailsRecord } from '../../../protocol/wire';
 import type { ChosenAdvs } from './details';
 
 /** The advertisements the page shows, kept on the page. */

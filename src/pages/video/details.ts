@@ -1,4 +1,4 @@
-import type { AdvRecord, AdvSlot, DetailsRecord, Episode } from '../../common/wire';
+import type { AdvRecord, AdvSlot, DetailsRecord, Episode } from '../../../protocol/wire';
 
 /** The advertisements chosen for one page, one per slot at most. */
 export type ChosenAdvs = Partial<Record<AdvSlot, AdvRecord>>;

@@ -1,11 +1,11 @@
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createGeneration } from '../../common/generation';
-import { asNumber } from '../../common/guards';
+import { asNumber } from '../../../protocol/guards';
 import type { PageEnv } from '../../common/page-env';
 import { routes } from '../../common/routes';
-import type { DetailsRecord, Episode } from '../../common/wire';
+import type { DetailsRecord, Episode } from '../../../protocol/wire';
 import { episodeAt } from './details';
-import { recordWatched } from './watch-history';
+import { recordWatched } from '../../common/watch-history';
 
 /** Entitlement codes of the episode check; every other code allows the episode. */
 const REFUSED = 0;

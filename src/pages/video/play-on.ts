@@ -1,6 +1,6 @@
 import { nextTick } from 'vue';
 import type { PageEnv } from '../../common/page-env';
-import type { DetailsRecord } from '../../common/wire';
+import type { DetailsRecord } from '../../../protocol/wire';
 import { episodeAt } from './details';
 
 /** What playing on reads of the page. */

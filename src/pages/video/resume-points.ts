@@ -1,5 +1,5 @@
 import { reportTo } from '../../common/report';
-import { isRecord } from '../../common/guards';
+import { isRecord } from '../../../protocol/guards';
 import type { Console, Store } from '../../platform/types';
 
 /** The store key of the positions episodes were left at (the watch history keeps no position). */

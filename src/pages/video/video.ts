@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { toastThenLeave } from '../../common/feedback-timings';
-import { asInt } from '../../common/guards';
+import { asInt } from '../../../protocol/guards';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
-import { emptyDetails, type DetailsRecord, type Episode } from '../../common/wire';
+import { emptyDetails, type DetailsRecord, type Episode } from '../../../protocol/wire';
 import type { PlayerControl, PlayerReport, PlayerSource } from '../../platform/types';
 import type { RewardHandle } from '../../components/reward';
 import type { VideoCommentHandle } from './components/video-comment';

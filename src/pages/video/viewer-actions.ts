@@ -2,7 +2,7 @@ import { TOAST_MS } from '../../common/feedback-timings';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
-import type { DetailsRecord, HotVideo } from '../../common/wire';
+import type { DetailsRecord, HotVideo } from '../../../protocol/wire';
 import type { VoteKind } from './components/video-info';
 
 const MID_VIDEO = 1;

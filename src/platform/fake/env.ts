@@ -1,7 +1,7 @@
 import { createApi } from '../../common/api';
 import { createAppObject, type AppObject } from '../../common/app';
-import { createEnvelope } from '../../common/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../../common/envelope-key';
+import { createEnvelope } from '../../../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../../../protocol/envelope-key';
 import { createGlobalData } from '../../common/global-data';
 import type { AppEnv, PageEnv } from '../../common/page-env';
 import { createReplyReserve } from '../../common/reply-reserve';

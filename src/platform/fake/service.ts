@@ -1,5 +1,5 @@
-import type { Envelope } from '../../common/envelope';
-import { isRecord } from '../../common/guards';
+import type { Envelope } from '../../../protocol/envelope';
+import { isRecord } from '../../../protocol/guards';
 import type { Http, HttpReply, LocalFile } from '../types';
 
 /** What a scripted handler answers: a reply record (its `data` gets sealed), or a raw HTTP outcome. */

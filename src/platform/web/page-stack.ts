@@ -14,7 +14,7 @@ export interface PageInstance {
 
 /** Stands in for routes the table does not know, so a wrong link shows a message, not a blank. */
 function unknownPage(route: string): PageDef {
-  return { route, titleBar: 'system', title: '' };
+  return { route, view: '', titleBar: 'system', title: '' };
 }
 
 /** Told of every change, so the browser's history can follow the stack. */

@@ -1,5 +1,5 @@
 import type { PageEnv } from '../../../common/page-env';
-import { mapRows, type TopicRecord, type TopicSummary } from '../../../common/wire';
+import { mapRows, type TopicRecord, type TopicSummary } from '../../../../protocol/wire';
 import { createPanelPagedList } from '../../../common/panel-paged-list';
 
 /** A topic shows the names and posters of its first videos once it has this many. */

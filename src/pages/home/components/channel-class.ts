@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { asNumber } from '../../../common/guards';
+import { asNumber } from '../../../../protocol/guards';
 import type { PageEnv } from '../../../common/page-env';
-import { FILTER_ROWS, type FilterOption, type Id, type VodSummary } from '../../../common/wire';
+import { FILTER_ROWS, type FilterOption, type Id, type VodSummary } from '../../../../protocol/wire';
 import { createPanelPagedList } from '../../../common/panel-paged-list';
 import { createSharedRun } from '../../../common/shared-run';
 

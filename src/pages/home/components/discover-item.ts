@@ -1,5 +1,5 @@
 import type { PageEnv } from '../../../common/page-env';
-import type { VodSummary } from '../../../common/wire';
+import type { VodSummary } from '../../../../protocol/wire';
 import { createPanelPagedList } from '../../../common/panel-paged-list';
 
 /**

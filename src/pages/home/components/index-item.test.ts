@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnvOptions } from '../../../platform/fake/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
-import type { Slide } from '../../../common/wire';
+import type { Slide } from '../../../../protocol/wire';
 import { createIndexPanel } from './index-item';
 
 const SLIDES = '/api/app/slideshow';

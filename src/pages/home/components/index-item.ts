@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { createGeneration } from '../../../common/generation';
 import type { PageEnv } from '../../../common/page-env';
 import { routes } from '../../../common/routes';
-import { toIndexList, type IndexListData, type Slide, type VodSummary } from '../../../common/wire';
+import { toIndexList, type IndexListData, type Slide, type VodSummary } from '../../../../protocol/wire';
 import { createSharedRun } from '../../../common/shared-run';
 
 /** The banner shows at most this many slides. */

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../../platform/fake/env';
 import { providePageEnv } from '../../../platform/web/use-page-env';
-import { toDetails } from '../../../common/wire';
+import { toDetails } from '../../../../protocol/wire';
 import type { VideoCommentHandle } from './video-comment';
 import VideoComment from './video-comment.vue';
 import type { VideoInfoHandle } from './video-info';

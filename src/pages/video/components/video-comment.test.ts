@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestEnv } from '../../../platform/fake/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
-import type { CommentRow } from '../../../common/wire';
+import type { CommentRow } from '../../../../protocol/wire';
 import { createVideoComment, likeText } from './video-comment';
 
 const LIST = '/api/app/commentList';

@@ -5,7 +5,7 @@ import { createPagedList } from '../../../common/paged-list';
 import { TOAST_MS } from '../../../common/feedback-timings';
 import { isOk } from '../../../common/request';
 import { routes } from '../../../common/routes';
-import type { CommentRow, PostedComment } from '../../../common/wire';
+import type { CommentRow, PostedComment } from '../../../../protocol/wire';
 
 export interface VideoCommentProps {
   id: number;

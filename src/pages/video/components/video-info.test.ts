@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyDetails, type DetailsRecord, type HotVideo } from '../../../common/wire';
+import { emptyDetails, type DetailsRecord, type HotVideo } from '../../../../protocol/wire';
 import {
   cardMarks, createVideoInfo, infoTags, LOGO_PICTURE, recommendationTags, showsAllEpisodesButton, showsSourceRow,
   upCount, type VideoInfoEvents,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PosterTags } from '../../../components/vod-tags';
-import { emptyDetails, type AdvRecord, type DetailsRecord, type Episode, type HotVideo, type Source } from '../../../common/wire';
+import { emptyDetails, type AdvRecord, type DetailsRecord, type Episode, type HotVideo, type Source } from '../../../../protocol/wire';
 
 export type VoteKind = 'up' | 'down';
 
