@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../fake';
 import type { PlayerReport, PlayerSource } from '../../types';
 import { CONTROLS_HIDE_MS } from './controls';
-import type { MediaSession } from './media-engine';
+import type { MediaSession, SourceEvents } from './media-engine';
 import { createPlayback, type PlayerElement } from './playback';
 
 /**
@@ -13,6 +13,8 @@ class FakeElement implements PlayerElement {
   paused = true;
   currentTime = 0;
   duration = Number.NaN;
+  videoWidth = 320;
+  seeking = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
   /** A play that neither plays nor fails: the element is still buffering. */
@@ -38,6 +40,9 @@ interface FakeSession extends MediaSession {
   url: string;
   destroyed: boolean;
   fatal(): void;
+  skipped(): void;
+  /** The viewer started it. */
+  startedYet: boolean;
   /** Lets a pending session (hls.js still loading) become ready. */
   settle(): void;
 }
@@ -51,7 +56,7 @@ function fakeEngine() {
     sessions,
     pendNext: () => (pending = true),
     failNext: () => (failAtOnce = true),
-    attach(_element: FakeElement, url: string, onFatal: () => void): MediaSession {
+    attach(_element: PlayerElement, url: string, events: SourceEvents): MediaSession {
       let settle = () => undefined as void;
       const ready = pending ? new Promise<void>((resolve) => (settle = resolve)) : Promise.resolve();
       let engine: MediaSession['engine'] = pending ? 'pending' : 'file';
@@ -64,7 +69,10 @@ function fakeEngine() {
         },
         ready,
         destroy: () => void (session.destroyed = true),
-        fatal: onFatal,
+        startedYet: false,
+        started: () => void (session.startedYet = true),
+        fatal: events.fatal,
+        skipped: events.skipped,
         settle: () => {
           engine = 'hls.js';
           settle();
@@ -73,7 +81,7 @@ function fakeEngine() {
       sessions.push(session);
       if (failAtOnce) {
         failAtOnce = false;
-        onFatal();
+        events.fatal();
       }
       return session;
     },
