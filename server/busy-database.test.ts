@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_MESSAGE } from './busy';
 import { register, SMS_CODE } from './member/member-kit';
 import type { ServiceModule } from './module';
-import { ok, type Params } from './protocol';
+import { ok } from './reply';
+import type { Params } from './params';
 import { startTestService, type Answer, type TestService } from './test-kit';
 
 /** Lets a test act at the moment a password is being hashed, between a registration's checks and its writes. */

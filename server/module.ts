@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db';
-import type { Operation, Service } from './protocol';
+import type { Operation } from './operation';
+import type { Service } from './service';
 
 /**
  * A part of the service: its schema steps, its sealed operations, the rows it starts with and

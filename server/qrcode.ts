@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { INVITE_CODE } from './member/rules';
-import type { Service } from './protocol';
+import type { Service } from './service';
 import { referralAddress } from './referral';
 
 /**

@@ -8,7 +8,7 @@ import { buildServer, serviceModules } from './app';
 import type { Clock } from './clock';
 import { createMember, hashNewPassword, issueToken, type Member, type StoredPassword } from './member-core';
 import type { ServiceModule } from './module';
-import type { Params } from './protocol';
+import type { Params } from './params';
 import { readSettings, type ServiceSettings } from './settings';
 
 /** A clock the test moves by hand. */

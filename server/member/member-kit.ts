@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { Params } from '../protocol';
+import type { Params } from '../params';
 import { startTestService, type Answer, type TestService } from '../test-kit';
 
 /** The SMS code every test service sends (TOLVANE_SMS_CODE). */

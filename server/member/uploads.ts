@@ -6,7 +6,12 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { upload } from '../../protocol/wire';
 import type { Db } from '../db';
-import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Received, type Reply, type Service } from '../protocol';
+import { fail, LOGIN_REQUIRED, ok, type Reply } from '../reply';
+import { openParams, sealReply } from '../sealing';
+import { runOperation } from '../run-operation';
+import type { OperationContext } from '../operation-context';
+import type { Received } from '../operation';
+import type { Service } from '../service';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
 import { sentStaleToken } from './context';
 
