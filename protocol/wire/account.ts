@@ -1,5 +1,5 @@
 import { operation, optional as optionalParam, required } from './entry';
-import { int, intOr, list, none, num, orNull, reader, record, text, type AppOf } from './shape';
+import { int, intOr, list, none, num, optional, orNull, reader, record, text, type AppOf } from './shape';
 
 /** The account: registration, login, password recovery, the member record, tasks and the sign-in. */
 
@@ -31,8 +31,8 @@ export const memberRecord = record({
   /** Whole days of VIP left (0 on the last day); negative, or -1 when absent, when there is nothing to show. */
   user_end_day: intOr(-1),
   group_id: int,
-  /** The member's referral level; null when the service names none. */
-  group: orNull(level),
+  /** The member's referral level; null when the service names none (a member of no level). */
+  group: optional(orNull(level)),
   user_invite_num: int,
   user_invite_code: text,
   user_points: int,

@@ -3,7 +3,7 @@ import { operation, paged, required, type Id } from './entry';
 import { advFields, advRecord, topicSummaries, topicSummaryFields, vodSummaries, vodSummary } from './records';
 import {
   flag, int, lazy, list, mapped, none, num, numberText, optional, orLeftOut, orNull, read, readListRow, reader, record, scalar, text,
-  textList, unread, type AppOf, type LazyShape, type ScalarShape, type Shape,
+  textList, type AppOf, type LazyShape, type ScalarShape, type Shape,
 } from './shape';
 
 /** The catalogue: launch, browsing, the details and playback rights of a video, votes and comments. */
@@ -40,8 +40,8 @@ export type Category = AppOf<typeof category>;
 export const toCategories = reader(list(category));
 
 export const noticeFields = { notice_title: text, notice_content: text, notice_link: text, notice_link_name: text };
-/** The notice that greets the viewer; the service sends the whole notice row. */
-const notice = record({ notice_id: unread(int), notice_type: unread(int), ...noticeFields, notice_time: unread(int) });
+/** The notice that greets the viewer. */
+const notice = record(noticeFields);
 export type Notice = AppOf<typeof notice>;
 export const toNotice = reader(notice);
 
@@ -55,11 +55,9 @@ export type HomeRecord = AppOf<typeof homeRecord>;
 /** Slides without a picture have nothing to show and are left out. */
 const slide = record(
   {
-    id: unread(int),
     pic: text,
     /** "adv", "topic" or another kind, which opens a video. */
     type: text,
-    title: unread(text),
     url: text,
     topic_id: numberText,
     vod_id: numberText,
@@ -68,7 +66,7 @@ const slide = record(
 );
 export type Slide = AppOf<typeof slide>;
 
-const indexSection = record({ name: text, type_id: unread(int), list: vodSummaries });
+const indexSection = record({ name: text, list: vodSummaries });
 export type IndexSection = AppOf<typeof indexSection>;
 
 /** A member the service left out (or sent as null) reads as null and is not drawn. */
@@ -177,7 +175,7 @@ const detailsFields = {
   vod_trysee: num,
   adv_list: advLists,
   hot_list: list(hotVideo),
-  vod_year: text,
+  vod_year: numberText,
   vod_score: text,
   type_name_1: text,
   vod_class: textList,

@@ -2,7 +2,7 @@ import { asInt, asList } from '../guards';
 import { topicRecord } from './catalogue';
 import { operation, paged, required } from './entry';
 import { vodSummary } from './records';
-import { dictionary, int, list, orNull, record, text, type AppOf } from './shape';
+import { dictionary, int, list, optional, orNull, record, text, type AppOf } from './shape';
 
 /** The library: search, the hot lists beside it, the watch history's videos and the favourites. */
 
@@ -40,8 +40,8 @@ const favourite = record(
     fav_id: int,
     fav_vid: int,
     fav_time: int,
-    /** Null when its video has gone. */
-    data: orNull(favouriteVideo),
+    /** Null when its video has gone (the service then leaves it out). */
+    data: optional(orNull(favouriteVideo)),
   },
   (row) => asInt(row.fav_id) > 0,
 );

@@ -1,7 +1,7 @@
 import { asInt, asNumber } from '../guards';
 import { readExact } from '../exact-decimal';
 import { operation, optional as optionalParam, paged, required } from './entry';
-import { int, keyed, list, orNull, reader, record, scalar, text, type AppOf } from './shape';
+import { int, keyed, list, numberText, optional, orNull, reader, record, scalar, text, type AppOf } from './shape';
 
 /** Money: VIP packages and payment, the coin wallet and its exchanges, withdrawals. */
 
@@ -50,11 +50,11 @@ export type VipExchangeOffer = AppOf<typeof vipExchangeOffer>;
  */
 const exchangeRecord = record({
   user_coin: int,
-  exchange_points: int,
-  exchange_down_points: int,
-  selected: int,
+  exchange_points: optional(int),
+  exchange_down_points: optional(int),
+  selected: optional(int),
   /** The packages in ascending order of their ids. */
-  list: keyed(vipExchangeOffer),
+  list: optional(keyed(vipExchangeOffer)),
 });
 export type ExchangeRecord = AppOf<typeof exchangeRecord>;
 export const toExchangeRecord = reader(exchangeRecord);
@@ -62,9 +62,9 @@ export const toExchangeRecord = reader(exchangeRecord);
 const walletRecord = record({
   user_coin: int,
   /** Coins to one yuan, as the service wrote it ("" when absent): the rate remark quotes it. */
-  cash_ratio: text,
+  cash_ratio: numberText,
   /** The least total, in yuan, from which a withdrawal is possible, as the service wrote it. */
-  cash_min: text,
+  cash_min: numberText,
   user_real_name: text,
   user_alipay: text,
 });
@@ -86,7 +86,7 @@ const coinLogRow = record({
   clog_id: int,
   clog_name: text,
   /** Positive for coins earned, negative for coins spent; shown as the service wrote it. */
-  clog_coin: text,
+  clog_coin: numberText,
   clog_time: int,
 });
 export type CoinLogRow = AppOf<typeof coinLogRow>;

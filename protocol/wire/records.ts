@@ -1,5 +1,5 @@
 import { asText } from '../guards';
-import { int, keepAsSent, list, num, numberText, numberTextOr, readListRow, record, text, textList, unread, type AppOf } from './shape';
+import { int, keepAsSent, list, num, numberText, numberTextOr, readListRow, record, text, textList, type AppOf } from './shape';
 
 /**
  * The records several lists of the service share: a video as the catalogue lists it, a topic
@@ -29,10 +29,6 @@ export const vodSummary = record(
     vod_actor: text,
     vod_blurb: text,
     vod_hits: numberTextOr('0'),
-    vod_director: unread(text),
-    vod_remarks: unread(text),
-    vod_isvip: unread(int),
-    type_id: unread(int),
   },
   hasText('vod_id'),
 );

@@ -75,12 +75,6 @@ export interface OptionalShape<App = unknown, Wire = unknown> extends Typed<App,
   readonly inner: Shape;
 }
 
-/** A field the service sends and the app does not read: checked, but no member of the app's record. */
-export interface UnreadShape<Wire = unknown> extends Typed<never, Wire> {
-  readonly kind: 'unread';
-  readonly inner: Shape;
-}
-
 /** No data: the reply of an operation whose `data` no caller looks at. */
 export interface NoneShape extends Typed<null, undefined> {
   readonly kind: 'none';
@@ -94,7 +88,6 @@ export type Shape<App = unknown, Wire = unknown> =
   | NullableShape<App, Wire>
   | MappedShape<App, Wire>
   | OptionalShape<App, Wire>
-  | UnreadShape<Wire>
   | LazyShape<App, Wire>
   | NoneShape;
 
@@ -106,10 +99,9 @@ export type AppOf<S> = S extends Typed<infer App, unknown> ? App : never;
 export type WireOf<S> = S extends Typed<unknown, infer Wire> ? Wire : never;
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
-type IsUnread<S> = S extends { kind: 'unread' } ? true : false;
 type IsOptional<S> = S extends { kind: 'optional' } ? true : false;
 
-export type AppRecord<F extends Fields> = Simplify<{ -readonly [K in keyof F as IsUnread<F[K]> extends true ? never : K]: AppOf<F[K]> }>;
+export type AppRecord<F extends Fields> = Simplify<{ -readonly [K in keyof F]: AppOf<F[K]> }>;
 export type WireRecord<F extends Fields> = Simplify<
   { [K in keyof F as IsOptional<F[K]> extends true ? never : K]: WireOf<F[K]> } & {
     [K in keyof F as IsOptional<F[K]> extends true ? K : never]?: WireOf<F[K]>;
@@ -171,10 +163,6 @@ export function optional<S extends Shape>(inner: S): OptionalShape<AppOf<S>, Wir
   return { kind: 'optional', inner };
 }
 
-export function unread<S extends Shape>(inner: S): UnreadShape<WireOf<S>> {
-  return { kind: 'unread', inner };
-}
-
 export const none: NoneShape = { kind: 'none' };
 
 function isOfKind(shape: Shape): (value: unknown) => boolean {
@@ -221,7 +209,6 @@ function readAny(shape: Shape, value: unknown): unknown {
       const source = asRecord(value);
       const out: Json = {};
       for (const [name, field] of Object.entries(shape.fields)) {
-        if (field.kind === 'unread') continue;
         const fieldValue = readAny(field, source[name]);
         // A member read as undefined is left out of the record (an option without children).
         if (fieldValue !== undefined) out[name] = fieldValue;
@@ -245,7 +232,6 @@ function readAny(shape: Shape, value: unknown): unknown {
     case 'mapped':
       return shape.map(readAny(shape.inner, value) as never);
     case 'optional':
-    case 'unread':
       return readAny(shape.inner, value);
     case 'none':
       return null;

@@ -1,9 +1,13 @@
 import { isRecord } from '../guards';
+import type { Entry } from './entry';
+import { upload, wire } from './index';
 import type { Shape, WireKind } from './shape';
 
 /**
  * The strict reading of a reply, for the tests on both sides: every declared field present (unless
- * declared optional) with the type the service sends, and no field the record does not declare.
+ * declared optional) with the type the service sends. Fields a record does not declare are let
+ * be: the service sends its whole video summary wherever it names a video, and each page reads
+ * the part it shows. A field renamed on either side is missing under its declared name.
  * The app never loads this; it reads leniently (shape.ts).
  */
 export function wireProblems(shape: Shape, value: unknown, path = 'data'): string[] {
@@ -47,9 +51,6 @@ function check(shape: Shape, value: unknown, path: string, problems: string[]): 
           check(field, value[name], `${path}.${name}`, problems);
         }
       }
-      for (const name of Object.keys(value)) {
-        if (!(name in shape.fields)) problems.push(`${path}.${name}: not in the record`);
-      }
       return;
     }
     case 'list':
@@ -66,7 +67,6 @@ function check(shape: Shape, value: unknown, path: string, problems: string[]): 
       return check(shape.shape(), value, path, problems);
     case 'mapped':
     case 'optional':
-    case 'unread':
       return check(shape.inner, value, path, problems);
     case 'none':
       if (value !== undefined) expected('no data');
@@ -77,3 +77,27 @@ function check(shape: Shape, value: unknown, path: string, problems: string[]): 
 function checkValues(row: Shape, value: Record<string, unknown>, path: string, problems: string[]): void {
   for (const [key, item] of Object.entries(value)) check(row, item, `${path}[${JSON.stringify(key)}]`, problems);
 }
+
+/** The operations by path, under the names the app calls them by ("app.noticeList"). */
+const OPERATIONS = new Map<string, { name: string; entry: Entry }>([
+  ...Object.entries(wire).flatMap(([group, entries]) =>
+    Object.entries(entries as Record<string, Entry>).map(([name, entry]) => [entry.path, { name: `${group}.${name}`, entry }] as const),
+  ),
+  [upload.path, { name: 'upload', entry: upload }],
+]);
+
+/**
+ * Throws when a successful reply to one of the contract's operations does not match its record,
+ * naming the operation and the path of every field that does not. A refusal is not checked: the
+ * app reads no data of one.
+ */
+export function checkReply(path: string, reply: { code: unknown; data?: unknown }): void {
+  const operation = OPERATIONS.get(path);
+  if (!operation || reply.code !== OK_CODE) return;
+  const problems = wireProblems(operation.entry.reply, reply.data);
+  if (problems.length > 0) {
+    throw new Error(`the reply of ${operation.name} (${path}) does not match its record:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+const OK_CODE = 1;
