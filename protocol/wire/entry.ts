@@ -49,6 +49,8 @@ export type ParamsOf<E> = E extends Entry<infer S, Shape> ? ParamsOfShape<S> : n
 export type DataOf<E> = E extends Entry<ParamShape, infer R> ? AppOf<R> : never;
 /** An entry's `data` as the service sends it. */
 export type WireDataOf<E> = E extends Entry<ParamShape, infer R> ? WireOf<R> : never;
+/** The wire form of one row of a paged entry's `list`. */
+export type WireRowOf<E> = WireDataOf<E> extends { list: Array<infer Row> } ? Row : never;
 /** The names of an entry's parameters. */
 export type ParamName<E> = E extends Entry<infer S, Shape> ? keyof S & string : never;
 
