@@ -86,18 +86,99 @@ const OPERATIONS = new Map<string, { name: string; entry: Entry }>([
   [upload.path, { name: 'upload', entry: upload }],
 ]);
 
-/**
- * Throws when a successful reply to one of the contract's operations does not match its record,
- * naming the operation and the path of every field that does not. A refusal is not checked: the
- * app reads no data of one.
- */
-export function checkReply(path: string, reply: { code: unknown; data?: unknown }): void {
-  const operation = OPERATIONS.get(path);
-  if (!operation || reply.code !== OK_CODE) return;
-  const problems = wireProblems(operation.entry.reply, reply.data);
-  if (problems.length > 0) {
-    throw new Error(`the reply of ${operation.name} (${path}) does not match its record:\n  ${problems.join('\n  ')}`);
-  }
+export interface ReplyCheck {
+  /** The operation as the app calls it, with its path: "app.noticeList (/api/app/noticeList)". */
+  operation: string;
+  /** One line for each field that does not match, by its path ("data.list[0].notice_link_name: missing"). */
+  problems: string[];
 }
 
 const OK_CODE = 1;
+
+/**
+ * A successful reply to one of the contract's operations held to its record; undefined for a
+ * path outside the contract and for a refusal, whose data the app does not read.
+ */
+export function checkReply(path: string, reply: { code: unknown; data?: unknown }): ReplyCheck | undefined {
+  const operation = OPERATIONS.get(path);
+  if (!operation || reply.code !== OK_CODE) return undefined;
+  return { operation: `${operation.name} (${path})`, problems: wireProblems(operation.entry.reply, reply.data) };
+}
+
+/** Throws, naming the operation and every field, when a successful reply does not match its record. */
+export function assertReplyMatches(path: string, reply: { code: unknown; data?: unknown }): void {
+  const check = checkReply(path, reply);
+  if (check && check.problems.length > 0) {
+    throw new Error(`the reply of ${check.operation} does not match its record:\n  ${check.problems.join('\n  ')}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fixtures
+
+/** What a missing scalar is filled with: what the app reads for it when absent, where the wire kind can carry that. */
+function emptyScalar(shape: Extract<Shape, { kind: 'scalar' }>): unknown {
+  const fallback = shape.read(undefined);
+  return KIND_CHECKS[shape.wire](fallback) ? fallback : KIND_EMPTY[shape.wire];
+}
+
+const KIND_EMPTY: Record<WireKind, unknown> = {
+  string: '',
+  number: 0,
+  integer: 0,
+  flag: 0,
+  'string-or-number': '',
+  'boolean-or-number': 0,
+};
+
+/**
+ * A record as the service would send it, from the fields a test names: every field it leaves out
+ * is filled with its empty value ('' / 0 / [] / null; optional fields stay out), rows and
+ * records within included. A named field the record does not declare throws: a fixture names
+ * only fields of its record, so a misnamed one is caught here.
+ */
+export function wireData(operation: Entry | string, given: unknown): unknown {
+  const entry = typeof operation === 'string' ? OPERATIONS.get(operation)?.entry : operation;
+  if (!entry) throw new Error(`${String(operation)} is no operation of the contract`);
+  return complete(entry.reply, given, 'data');
+}
+
+function complete(shape: Shape, given: unknown, path: string): unknown {
+  switch (shape.kind) {
+    case 'scalar':
+      return given === undefined ? emptyScalar(shape) : given;
+    case 'record': {
+      if (given !== undefined && !isRecord(given)) return given;
+      const out: Record<string, unknown> = {};
+      for (const name of Object.keys(given ?? {})) {
+        if (!(name in shape.fields)) throw new Error(`${path}.${name}: not in the record`);
+      }
+      for (const [name, field] of Object.entries(shape.fields)) {
+        const value = given?.[name];
+        if (value === undefined && field.kind === 'optional') continue;
+        out[name] = complete(field, value, `${path}.${name}`);
+      }
+      return out;
+    }
+    case 'list':
+      if (given === undefined) return [];
+      if (Array.isArray(given)) return given.map((row, index) => complete(shape.row, row, `${path}[${index}]`));
+      return shape.keyed && isRecord(given) ? completeValues(shape.row, given, path) : given;
+    case 'dictionary':
+      if (given === undefined) return {};
+      return isRecord(given) ? completeValues(shape.row, given, path) : given;
+    case 'nullable':
+      return given === undefined || given === null ? null : complete(shape.inner, given, path);
+    case 'lazy':
+      return complete(shape.shape(), given, path);
+    case 'mapped':
+    case 'optional':
+      return complete(shape.inner, given, path);
+    case 'none':
+      return given;
+  }
+}
+
+function completeValues(row: Shape, given: Record<string, unknown>, path: string): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(given).map(([key, item]) => [key, complete(row, item, `${path}[${JSON.stringify(key)}]`)]));
+}
