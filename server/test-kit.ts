@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
-import { checkReply } from '../protocol/wire/strict';
+import { assertReplyMatches } from '../protocol/wire/strict';
 import { buildServer, serviceModules } from './app';
 import type { Clock } from './clock';
 import { createMember, hashNewPassword, issueToken, type Member, type StoredPassword } from './member-core';
@@ -89,7 +89,7 @@ export async function startTestService(
     const body = JSON.parse(text) as Record<string, unknown>;
     const sealed = body.data;
     const data = typeof sealed === 'string' && sealed !== '' ? envelope.decrypt(sealed) : undefined;
-    checkReply(path, { code: body.code, data });
+    assertReplyMatches(path, { code: body.code, data });
     return { status, code: body.code, msg: body.msg, data, body };
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../platform/fake/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createShareCenterPage, DEFAULT_AVATAR, type MemberCard } from './share-center';
 
 const ROUTE = '/pages/user/share-center';
@@ -26,7 +26,7 @@ const member = (extra: Record<string, unknown> = {}) => ({
 
 const info = (user: Record<string, unknown> = member(), group: Record<string, unknown> = LEVELS) => ({
   code: 1,
-  data: { user, group, guest: { points: 5, down_points: 0 } },
+  data: wireData(INFO, { user, group, guest: { points: 5, down_points: 0 } }),
 });
 
 async function openCenter(reply: ScriptedAnswer = info(), token = 'tok') {
@@ -94,7 +94,7 @@ describe('the referral centre', () => {
   });
 
   it('keeps the page usable when the reply lacks its records', async () => {
-    const { center } = await openCenter({ code: 1, data: { user: 'x' } });
+    const { center } = await openCenter(malformed({ code: 1, data: { user: 'x' } }));
     expect(center.card.value).toMatchObject({ avatar: DEFAULT_AVATAR, name: '', badge: { kind: 'none' }, progress: 0 });
     expect(center.levelRows.value).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../platform/fake/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { wireData, type ScriptedAnswer } from '../../platform/fake/service';
 import { createSearchPage } from './search';
 import { SEARCH_HISTORY_KEY } from './search-history';
 
@@ -13,15 +13,15 @@ const vod = (id: number) => ({ vod_id: id, vod_name: `片${id}` });
 /** Page `page` of `pageTotal` of a search, ten videos a page. */
 const resultPage = (page: number, pageTotal = 2): ScriptedAnswer => ({
   code: 1,
-  data: { page, page_total: pageTotal, count: pageTotal * 10, list: Array.from({ length: 10 }, (_, i) => vod(page * 100 + i)) },
+  data: wireData(SEARCH, { page, page_total: pageTotal, count: pageTotal * 10, list: Array.from({ length: 10 }, (_, i) => vod(page * 100 + i)) }),
 });
 const byPage = (params: Record<string, unknown>) => resultPage(Number(params.page));
-const rankings = [
+const rankings = wireData(HOT_SEARCH, [
   { name: '全站热搜', type_id: 0, list: [{ vod_id: 3, vod_name: '甲', vod_hits_day: 5 }, { vod_id: 4, vod_name: '乙', vod_hits_day: 0 }] },
   { name: '没有榜单', type_id: 1 },
   { name: '空榜单', type_id: 2, list: [] },
-];
-const topics = [{ topic_id: 7, topic_name: '合集', topic_blurb: '简介', topic_pic: '/media/t7.png' }];
+]);
+const topics = wireData(HOT_TOPIC, [{ topic_id: 7, topic_name: '合集', topic_blurb: '简介', topic_pic: '/media/t7.png' }]);
 
 interface Setup {
   store?: Record<string, string>;
@@ -111,7 +111,7 @@ describe('searching', () => {
   it.each<[string, ScriptedAnswer, string, string]>([
     ['a refusal shows the no-result view', { code: 0, msg: '没有找到相关影片' }, 'empty', 'loadmore'],
     ['a failure shows the no-result view', { fail: true }, 'empty', 'loadmore'],
-    ['code 1 without rows is an empty list', { code: 1, data: { page: 1, page_total: 0, count: 0, list: [] } }, 'results', 'nomore'],
+    ['code 1 without rows is an empty list', { code: 1, data: wireData(SEARCH, { page: 1, page_total: 0, count: 0, list: [] }) }, 'results', 'nomore'],
     ['the text "1" is no success', { code: '1', data: { page: 1, page_total: 1, list: [vod(1)] } }, 'empty', 'loadmore'],
   ])('for the first page, %s', async (_name, answer, shownView, status) => {
     const { page, view, searchFor } = await openSearch({ search: answer });

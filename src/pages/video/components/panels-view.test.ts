@@ -65,7 +65,7 @@ describe('the info panel view', () => {
 describe('the comments panel view', () => {
   it('shows the send bar only while its tab is current, grey while posting needs a login', async () => {
     const t = createTestEnv({ launchedAs: '' });
-    t.service.on('/api/app/commentList', { code: 1, data: { page: 1, page_total: 1, list: [], is_login: 1 } });
+    t.service.on('/api/app/commentList', { code: 1, data: { page: 1, page_total: 1, count: 0, list: [], is_login: 1 } });
     const env = t.pageEnv('/pages/video/video');
     const props = reactive({ videoTabsIndex: 0 });
     const comments = ref<VideoCommentHandle>();
