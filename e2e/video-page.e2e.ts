@@ -90,6 +90,10 @@ test.describe('the video page', () => {
     await expect(page).toHaveURL(new RegExp(`/pages/video/video\\?id=${SERIES.id}&play_index=11$`));
     await expectMarkedInView(page, '第12集');
     const top = await playerTop(page);
+    // The row is drawn anew when the intro closes, still showing the episode that plays.
+    await page.getByRole('button', { name: '简介' }).click();
+    await page.getByRole('button', { name: '关闭简介' }).click();
+    await expectMarkedInView(page, '第12集');
 
     await page.goto(`${origin}/pages/video/video?id=${SERIES.id}`);
     await expectMarkedInView(page, '第01集');
