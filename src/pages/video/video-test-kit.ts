@@ -1,5 +1,5 @@
 /** The video page under test: a details record, the player recorded, and the page opened on it. */
-import { createTestEnv, type TestEnvOptions } from '../../platform/fake/env';
+import { createTestEnv, type TestEnvOptions } from '../../testing/env';
 import { FakePlayer } from '../../platform/fake/player';
 import type { ScriptedAnswer, Handler } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
