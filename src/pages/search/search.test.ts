@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../../platform/fake/env';
+import { createTestEnv } from '../../testing/env';
 import { wireData, type ScriptedAnswer } from '../../platform/fake/service';
 import { createSearchPage } from './search';
 import { SEARCH_HISTORY_KEY } from './search-history';
@@ -16,11 +16,11 @@ const resultPage = (page: number, pageTotal = 2): ScriptedAnswer => ({
   data: wireData(SEARCH, { page, page_total: pageTotal, count: pageTotal * 10, list: Array.from({ length: 10 }, (_, i) => vod(page * 100 + i)) }),
 });
 const byPage = (params: Record<string, unknown>) => resultPage(Number(params.page));
-const rankings = wireData(HOT_SEARCH, [
+const rankings = [
   { name: '全站热搜', type_id: 0, list: [{ vod_id: 3, vod_name: '甲', vod_hits_day: 5 }, { vod_id: 4, vod_name: '乙', vod_hits_day: 0 }] },
   { name: '没有榜单', type_id: 1 },
   { name: '空榜单', type_id: 2, list: [] },
-]);
+];
 const topics = wireData(HOT_TOPIC, [{ topic_id: 7, topic_name: '合集', topic_blurb: '简介', topic_pic: '/media/t7.png' }]);
 
 interface Setup {
@@ -35,7 +35,7 @@ async function openSearch({ store = {}, stack = ['/pages/home/index', ROUTE], se
   const t = createTestEnv({ store, stack });
   t.service
     .on(SEARCH, search)
-    .on(HOT_SEARCH, hotSearch ?? { code: 1, data: rankings })
+    .on(HOT_SEARCH, hotSearch ?? { code: 1, data: wireData(HOT_SEARCH, rankings) })
     .on(HOT_TOPIC, hotTopic ?? { code: 1, data: topics });
   const env = t.pageEnv(ROUTE);
   const page = createSearchPage(env);
@@ -56,7 +56,7 @@ describe('the search page on opening', () => {
     const { t, page, view } = await openSearch({ store: { [SEARCH_HISTORY_KEY]: '["B","A"]' } });
     expect(view()).toBe('history');
     expect(page.historyView.history).toEqual(['B', 'A']);
-    expect(page.historyView.list.map((r) => r.name)).toEqual(['全站热搜']);
+    expect(page.historyView.list).toEqual([rankings[0]]);
     expect(page.emptyView.list?.map((topic) => topic.topic_name)).toEqual(['合集']);
     expect(t.service.calls.map((c) => c.path).sort()).toEqual([HOT_SEARCH, HOT_TOPIC].sort());
   });
@@ -71,7 +71,7 @@ describe('the search page on opening', () => {
   });
 
   it('takes the rankings whatever the code, and none when the request fails', async () => {
-    expect((await openSearch({ hotSearch: { code: 0, data: rankings } })).page.historyView.list).toHaveLength(1);
+    expect((await openSearch({ hotSearch: { code: 0, data: wireData(HOT_SEARCH, rankings) } })).page.historyView.list).toHaveLength(1);
     expect((await openSearch({ hotSearch: { fail: true } })).page.historyView.list).toEqual([]);
   });
 
@@ -237,7 +237,7 @@ describe('the search page\'s ways out and back', () => {
 
   it('takes in nothing that arrives after the page was left', async () => {
     const t = createTestEnv();
-    t.service.on(HOT_SEARCH, { code: 1, data: rankings }).on(HOT_TOPIC, { code: 1, data: [] }).holdReplies = true;
+    t.service.on(HOT_SEARCH, { code: 1, data: wireData(HOT_SEARCH, rankings) }).on(HOT_TOPIC, { code: 1, data: [] }).holdReplies = true;
     const env = t.pageEnv(ROUTE);
     const page = createSearchPage(env);
     env.page.fire('load', {});
