@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue';
+import { NO_AVATAR, portraitOf } from '../../common/avatar';
 import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import type { Level, MemberRecord } from '../../../protocol/wire';
-import { NO_AVATAR, portraitOf } from '../../common/avatar';
 import { inviteProgress, levelNames, type InviteStanding } from './share-levels';
-
 
 export interface ShareCenterState {
   /** The member, with the progress toward the next level; null until the service has answered. */
