@@ -134,7 +134,7 @@ const vodPage = paged(vodSummary);
 // ---------------------------------------------------------------------------------------------
 // The details record
 
-export { flag, toFlag, type Flag } from './shape';
+export type { Flag } from './shape';
 
 const episode = record({
   name: text,

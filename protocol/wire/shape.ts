@@ -101,8 +101,8 @@ export type WireOf<S> = S extends Typed<unknown, infer Wire> ? Wire : never;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 type IsOptional<S> = S extends { kind: 'optional' } ? true : false;
 
-export type AppRecord<F extends Fields> = Simplify<{ -readonly [K in keyof F]: AppOf<F[K]> }>;
-export type WireRecord<F extends Fields> = Simplify<
+type AppRecord<F extends Fields> = Simplify<{ -readonly [K in keyof F]: AppOf<F[K]> }>;
+type WireRecord<F extends Fields> = Simplify<
   { [K in keyof F as IsOptional<F[K]> extends true ? never : K]: WireOf<F[K]> } & {
     [K in keyof F as IsOptional<F[K]> extends true ? K : never]?: WireOf<F[K]>;
   }
@@ -246,7 +246,7 @@ function readRows(rows: unknown[], row: Shape): unknown[] {
  * The rows of a list as they came, or of a record keyed by numeric id in ascending order of the
  * keys (keys that are not numbers last, as they came).
  */
-export function keyedValues(value: unknown): unknown[] {
+function keyedValues(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   const keyOrder = (key: string) => {
     const n = Number(key);
@@ -263,7 +263,6 @@ export function keyedValues(value: unknown): unknown[] {
 
 /** Text; a number the service sent is read as its text. */
 export const text = scalar<string, string>('string', (value) => asText(value));
-export const textOr = (fallback: string) => scalar<string, string>('string', (value) => asText(value, fallback));
 /** A number the service sends (an id, a year, a count) that the app shows as text. */
 export const numberText = scalar<string, number>('number', (value) => asText(value));
 export const numberTextOr = (fallback: string) => scalar<string, number>('number', (value) => asText(value, fallback));
@@ -274,8 +273,7 @@ export const num = scalar<number, number>('number', (value) => asNumber(value));
 
 /** A flag the service sends as the number 1 when set; every other value reads as unset. */
 export type Flag = 0 | 1;
-export const toFlag = (value: unknown): Flag => (value === 1 ? 1 : 0);
-export const flag = scalar<Flag, Flag>('flag', toFlag);
+export const flag = scalar<Flag, Flag>('flag', (value) => (value === 1 ? 1 : 0));
 
 /** The texts of a list, anything empty or not a text left out. */
 export const textList = mapped(list(text), (items) => items.filter((item) => item !== ''));
