@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { urlHost } from './address';
 import { buildServer } from './app';
 import type { ServiceSettings } from './settings';
 
 /** The line that tells whoever started the service (a person, a test, the bench) where it answers. */
 export function listeningLine(host: string, port: number): string {
-  return `Tolvane reference service listening on http://${host}:${port}/`;
+  return `Tolvane reference service listening on http://${urlHost(host)}:${port}/`;
 }
 
 export function startFailed(error: unknown): never {
@@ -29,7 +30,7 @@ export async function serveInThisProcess(settings: ServiceSettings, { announce }
     startFailed(error);
   }
   // Asked for any free port (PORT=0): the addresses the service gives out name the one it got.
-  if (settings.port === 0 && !process.env.TOLVANE_PUBLIC_ORIGIN?.trim()) settings.publicOrigin = `http://${settings.host}:${port}`;
+  if (settings.port === 0 && !process.env.TOLVANE_PUBLIC_ORIGIN?.trim()) settings.publicOrigin = `http://${urlHost(settings.host)}:${port}`;
   if (announce) console.log(listeningLine(settings.host, port));
 
   let closing: Promise<void> | undefined;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../protocol/envelope';
 import { isRecord } from '../protocol/guards';
 import type { Entry, ParamName } from '../protocol/wire';
+import { addressKey } from './address';
 import { BUSY_MESSAGE, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
 import { unixSeconds, type Clock } from './clock';
 import type { Db } from './db';
@@ -72,7 +73,7 @@ export interface OperationContext extends Service {
   guestUuid: string | null;
   /** The login token the request came with ("" without one). */
   loginToken: string;
-  /** The network address the request came from, for the limits kept per address. */
+  /** The network address the request came from as the limits kept per address count it (address.ts). */
   address: string;
   /** The caller's member; ends the operation with code 100 when there is none. */
   requireMember(): Member;
@@ -128,15 +129,14 @@ class CallerContext implements OperationContext {
   private memberFound: Member | null | undefined;
   private guestFound: string | null | undefined;
 
-  constructor(
-    service: Service,
-    params: Params,
-    readonly address: string,
-  ) {
+  readonly address: string;
+
+  constructor(service: Service, params: Params, ip: string) {
     ({ db: this.db, settings: this.settings, clock: this.clock, envelope: this.envelope, payeeKey: this.payeeKey, kept: this.kept } = service);
     this.now = unixSeconds(service.clock);
     this.token = typeof params.user_token === 'string' ? params.user_token : '';
     this.uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';
+    this.address = addressKey(ip);
   }
 
   get member(): Member | null {

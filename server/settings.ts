@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { urlHost } from './address';
 import { SERVICE_DAY_OFFSET_MINUTES } from './clock';
 import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 
@@ -91,7 +92,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),
     smsResendSeconds: wholeNumber(env, 'TOLVANE_SMS_RESEND_SECONDS', 60),
-    publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${urlHost(host)}:${port}`).replace(/\/+$/, ''),
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
