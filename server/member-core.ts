@@ -77,6 +77,13 @@ export const coreMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'guests never seen again found by their first launch',
+    up(db) {
+      db.exec('CREATE INDEX guests_unseen ON guests(created_at) WHERE seen_at = created_at');
+    },
+  },
 ];
 
 // scrypt's cost parameters are the library defaults (N 16384, r 8, p 1); 64-byte keys, 16-byte salts.

@@ -64,6 +64,8 @@ function interleaved<Mine, Theirs>(db: Db, sql: string, mine: () => Mine, theirs
   }
 }
 
+const SMS_LIMITS = { fixedCode: '123456', resendSeconds: 60, perAddressHour: 20, perServiceDay: 5000 };
+
 const count = (sql: string, ...args: unknown[]) => first.prepare(sql).pluck().get(...args);
 
 describe('two processes on one database file', () => {
@@ -75,7 +77,8 @@ describe('two processes on one database file', () => {
       limit: 'the wait between two SMS codes to a number',
       write: 'INSERT INTO sms_codes',
       before: () => undefined,
-      ask: (db: Db) => sendCode(db, PHONE, SmsPurpose.register, { fixedCode: '123456', resendSeconds: 60 }, NOW).kind === 'sent',
+      ask: (db: Db) =>
+        sendCode(db, { phone: PHONE, purpose: SmsPurpose.register, address: ADDRESS }, SMS_LIMITS, NOW).kind === 'sent',
       kept: () => count('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', PHONE),
       allowed: 1,
     },

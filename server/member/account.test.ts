@@ -51,17 +51,11 @@ describe('registration', () => {
     expect(trimmed.code).toBe(0);
   });
 
-  it('refuses a number that is registered already, and its code is not sent', async () => {
-    await register(service, '13912345678');
-    const sent = await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
-    expect(sent).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
-  });
-
   it('uses an SMS code up once it has registered someone', async () => {
     await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
     const params = { phone: '13912345678', password: PASSWORD, code: SMS_CODE, invite: '' };
     expect((await service.call('/api/user/register', params)).code).toBe(1);
-    expect(await service.call('/api/user/register', params)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    expect(await service.call('/api/user/register', params)).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
   });
 
   it('lets a code expire after ten minutes', async () => {
@@ -130,10 +124,50 @@ describe('SMS codes', () => {
 
   it.each([
     ['an unknown purpose', { phone: '13912345678', type: 3 }, '验证码类型错误'],
-    ['a recovery code for a number nobody registered', { phone: '13912345678', type: 2 }, '该手机号尚未注册'],
     ['a malformed number', { phone: '1391234567', type: 1 }, '请输入正确的手机号码'],
   ])('refuses %s', async (_, params, msg) => {
     expect(await service.call('/api/user/sendMsg', params)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('numbers cannot be listed', () => {
+  const REGISTERED = '13912345678';
+  const NOBODYS = '13987654321';
+  beforeEach(async () => {
+    await register(service, REGISTERED);
+    service.clock.advance(MINUTE);
+  });
+
+  it.each([
+    ['registration', 1],
+    ['recovery', 2],
+  ])('answers a %s code as sent whether the number is registered or not', async (_, type) => {
+    const answers = await Promise.all([REGISTERED, NOBODYS].map((phone) => service.call('/api/user/sendMsg', { phone, type })));
+    expect(answers.map(({ code, msg, data }) => ({ code, msg, data }))).toEqual([
+      { code: 1, msg: '验证码已发送', data: undefined },
+      { code: 1, msg: '验证码已发送', data: undefined },
+    ]);
+  });
+
+  it('tells a registration that the number is registered only once its code is proven', async () => {
+    await service.call('/api/user/sendMsg', { phone: REGISTERED, type: 1 });
+    await service.call('/api/user/sendMsg', { phone: NOBODYS, type: 1 });
+    const reg = (phone: string, code: string) => service.call('/api/user/register', { phone, password: PASSWORD, code, invite: '' });
+    expect((await reg(REGISTERED, '654321')).msg).toBe('验证码错误或已过期');
+    expect((await reg(NOBODYS, '654321')).msg).toBe('验证码错误或已过期');
+    expect(await reg(REGISTERED, SMS_CODE)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    // The proven code is used up all the same.
+    expect((await reg(REGISTERED, SMS_CODE)).msg).toBe('验证码错误或已过期');
+  });
+
+  it('tells a recovery that nobody registered the number only once its code is proven', async () => {
+    await service.call('/api/user/sendMsg', { phone: REGISTERED, type: 2 });
+    await service.call('/api/user/sendMsg', { phone: NOBODYS, type: 2 });
+    const recover = (phone: string, code: string) => service.call('/api/user/findPassword', { phone, code });
+    expect((await recover(REGISTERED, '654321')).msg).toBe('验证码错误或已过期');
+    expect((await recover(NOBODYS, '654321')).msg).toBe('验证码错误或已过期');
+    expect(await recover(NOBODYS, SMS_CODE)).toMatchObject({ code: 0, msg: '该手机号尚未注册' });
+    expect((await recover(REGISTERED, SMS_CODE)).code).toBe(1);
   });
 });
 

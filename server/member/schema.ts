@@ -203,4 +203,44 @@ export const memberMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 106,
+    name: 'password checks counted per device, found by their time, and the places members log in from',
+    up(db) {
+      db.exec(`
+        ALTER TABLE login_failures ADD COLUMN device TEXT NOT NULL DEFAULT '';
+        CREATE INDEX login_failures_time ON login_failures(failed_at);
+        CREATE INDEX login_failures_device ON login_failures(phone, device, failed_at);
+        CREATE TABLE login_places (
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          place TEXT NOT NULL,
+          last_at INTEGER NOT NULL,
+          PRIMARY KEY (member_id, place)
+        );
+      `);
+    },
+  },
+  {
+    version: 107,
+    name: 'SMS codes counted per address and for the whole service',
+    up(db) {
+      db.exec(`
+        ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX sms_codes_address ON sms_codes(address, sent_at);
+        CREATE INDEX sms_codes_time ON sms_codes(sent_at);
+      `);
+    },
+  },
+  {
+    version: 108,
+    name: 'feedback counted per member, device and address',
+    up(db) {
+      db.exec(`
+        ALTER TABLE feedback ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX feedback_member_time ON feedback(member_id, created_at);
+        CREATE INDEX feedback_guest_time ON feedback(guest_uuid, created_at);
+        CREATE INDEX feedback_address_time ON feedback(address, created_at);
+      `);
+    },
+  },
 ];
