@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../test-kit';
+import type { Answer, TestService } from '../test-kit';
 import { PASSWORD, SMS_CODE, as, register, startMemberService } from './member-kit';
 
 let service: TestService;
@@ -119,6 +119,32 @@ describe('SMS codes', () => {
       expect((await send()).code).toBe(1);
     } finally {
       await quick.close();
+    }
+  });
+
+  const numbers = (count: number) => Array.from({ length: count }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+  const sent = (answers: Answer[]) => answers.filter((answer) => answer.code === 1).length;
+
+  it('sends one address twenty codes an hour, however many numbers it asks for at once', async () => {
+    const ask = (address: string, phone: string) => service.callFrom(address, '/api/user/sendMsg', { phone, type: 1 });
+    const answers = await Promise.all(numbers(300).map((phone) => ask('10.0.0.9', phone)));
+    expect(sent(answers)).toBe(20);
+    expect(answers.find((answer) => answer.code === 0)?.msg).toBe('当前网络获取验证码过于频繁，请稍后再试');
+    expect((await ask('10.0.0.10', '13800000001')).code).toBe(1);
+    service.clock.advance(60 * MINUTE);
+    expect((await ask('10.0.0.9', '13800000002')).code).toBe(1);
+  });
+
+  it('sends the whole service at most its codes a day, from however many addresses at once', async () => {
+    const capped = await startMemberService({ TOLVANE_SMS_PER_DAY: '50' });
+    try {
+      const answers = await Promise.all(
+        numbers(100).map((phone, i) => capped.callFrom(`10.0.${i}.1`, '/api/user/sendMsg', { phone, type: 2 })),
+      );
+      expect(sent(answers)).toBe(50);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('今日验证码发送量已达上限，请明天再试');
+    } finally {
+      await capped.close();
     }
   });
 
