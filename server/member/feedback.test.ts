@@ -1,5 +1,6 @@
 import { createEnvelope } from '../../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Params } from '../protocol';
 import type { TestService } from '../test-kit';
@@ -121,6 +122,32 @@ describe('picture uploads', () => {
       const large = { content: Buffer.concat([PNG, Buffer.alloc(4.9 * 1024 * 1024)]) };
       for (let i = 0; i < 4; i++) expect((await upload(large)).code).toBe(1);
       expect((await upload(large)).msg).toBe('今天上传的图片太多了，请明天再试');
+    });
+
+    const accepted = (answers: Array<{ code: number }>) => answers.filter((answer) => answer.code === 1).length;
+
+    it('takes twenty of two hundred pictures one device sends at once', async () => {
+      expect(accepted(await Promise.all(Array.from({ length: 200 }, () => upload({ content: PNG }))))).toBe(20);
+      expect(await readdir(service.settings.uploadDir)).toHaveLength(20);
+    });
+
+    it('takes no more than twenty megabytes of large pictures sent at once', async () => {
+      const large = { content: Buffer.concat([PNG, Buffer.alloc(1.5 * 1024 * 1024)]) };
+      expect(accepted(await Promise.all(Array.from({ length: 30 }, () => upload(large))))).toBe(13);
+    });
+
+    it('takes sixty pictures from one address when five devices send at once', async () => {
+      const devices = await Promise.all(Array.from({ length: 5 }, () => service.guest()));
+      const answers = await Promise.all(devices.flatMap((uuid) => Array.from({ length: 20 }, () => upload({ content: PNG }, { user_uuid: uuid }))));
+      expect(accepted(answers)).toBe(60);
+    });
+
+    it('gives the place back when the picture cannot be written', async () => {
+      // A file where the folder should be: no picture can be written.
+      await writeFile(service.settings.uploadDir, '');
+      expect((await upload({ content: PNG })).status).toBe(500);
+      await rm(service.settings.uploadDir);
+      for (let i = 0; i < 20; i++) expect((await upload({ content: PNG })).code).toBe(1);
     });
 
     it('takes sixty pictures a day from one network address, whichever devices send them', async () => {
