@@ -229,6 +229,46 @@ describe('feedback', () => {
     });
   });
 
+  describe('floods', () => {
+    const send = (params: Params, address = '127.0.0.1') =>
+      service.callFrom(address, '/api/user/gbook', { type: 4, content: '建议', img: '', id: 0, ...params });
+    const taken = (answers: Array<{ code: unknown }>) => answers.filter((answer) => answer.code === 1).length;
+    const burst = (count: number, params: Params, address?: string) =>
+      Promise.all(Array.from({ length: count }, () => send(params, address)));
+
+    it('take nothing from a request that is neither a member nor a device of ours', async () => {
+      const answers = await burst(50, {});
+      expect(taken(answers)).toBe(0);
+      expect(answers[0]?.msg).toBe('请重新打开应用后再试');
+      expect(taken(await burst(5, { user_uuid: 'made-up' }))).toBe(0);
+    });
+
+    it.each<[string, () => Params]>([
+      ['a guest', () => ({ user_uuid: guestUuid })],
+      // The welcome record counts as the first.
+      ['a member', () => ({ user_token: member.token })],
+    ])('take ten a day from %s, however many come at once', async (who, caller) => {
+      const answers = await burst(200, caller());
+      expect(taken(answers)).toBe(who === 'a member' ? 9 : 10);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('今天的反馈太多了，请明天再试');
+      service.clock.advance(24 * 60 * 60 * 1000);
+      expect((await send(caller())).code).toBe(1);
+    });
+
+    it('take ten a day from a device, whichever members it logs in as', async () => {
+      const others = await Promise.all(['13912340001', '13912340002'].map((phone) => register(service, phone)));
+      const answers = await Promise.all(others.flatMap(({ token }) => Array.from({ length: 10 }, () => send({ user_token: token, user_uuid: guestUuid }))));
+      expect(taken(answers)).toBe(10);
+    });
+
+    it('take sixty a day from a network address', async () => {
+      const devices = await Promise.all(Array.from({ length: 7 }, () => service.guest()));
+      const answers = await Promise.all(devices.flatMap((uuid) => Array.from({ length: 10 }, () => send({ user_uuid: uuid }, '10.0.0.9'))));
+      expect(taken(answers)).toBe(60);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('当前网络的反馈太多了，请明天再试');
+    });
+  });
+
   it('takes feedback from a guest, which no member sees', async () => {
     const sent = await service.call('/api/user/gbook', { type: 2, content: '想看纪录片', img: '', id: 0, user_uuid: guestUuid });
     expect(sent.code).toBe(1);
