@@ -228,17 +228,28 @@ export function memberForToken(db: Db, token: string, now: number): Member | nul
   return getMember(db, row.member_id);
 }
 
-/** New guests one network address may be given in an hour: devices behind one router, not a script. */
-export const GUESTS_PER_ADDRESS_HOUR = 30;
+/**
+ * New guests one network address may be given in an hour: enough for the new viewers behind a
+ * carrier's or a campus's shared address, few enough that a flood of launches stays small.
+ */
+export const GUESTS_PER_ADDRESS_HOUR = 500;
+/** A guest whose device never launched again is let go this long after its one launch. */
+const UNSEEN_GUEST_SECONDS = 86_400;
+/** Guests let go at each new one: more than an address can add, so what a flood leaves is gone within a day. */
+const GUESTS_LET_GO_AT_ONCE = 100;
 
 /**
  * A new guest identifier, remembered so the device is known again on its next launch; null once
- * the address has had its share of new guests this hour.
+ * the address has had its share of new guests this hour. Guests never seen again are let go.
  */
 export function newGuest(db: Db, address: string, now: number): string | null {
   // The count and the new guest in one write transaction, so two service processes can't both take the last one.
   return db
     .transaction(() => {
+      db.prepare(
+        `DELETE FROM guests WHERE rowid IN
+           (SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT ${GUESTS_LET_GO_AT_ONCE})`,
+      ).run(now - UNSEEN_GUEST_SECONDS);
       const recent = db
         .prepare('SELECT COUNT(*) FROM guests WHERE address = ? AND created_at > ?')
         .pluck()

@@ -101,3 +101,12 @@ describe('the owner is never locked out', () => {
     expect(answers.filter((answer) => answer.msg === '原密码错误')).toHaveLength(5);
   });
 });
+
+describe('the count of wrong passwords', () => {
+  it('lets go of the ones past the window by an index on their time, not by reading them all', () => {
+    const plan = service.app.service.db
+      .prepare('EXPLAIN QUERY PLAN DELETE FROM login_failures WHERE failed_at <= ?')
+      .all(0) as Array<{ detail: string }>;
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX login_failures_time/);
+  });
+});
