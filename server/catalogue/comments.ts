@@ -97,7 +97,7 @@ export const commentOperations: Operation[] = [
       const { db, now } = ctx;
       const device = ctx.guestUuid;
       const posted = db
-        .transaction(() => {
+        .transaction((): { refusal: string } | { id: number } => {
           const refusal = limitReached(db, 'comments', COMMENT_LIMITS, { member_id: member.id, device, address: ctx.address }, now);
           if (refusal) return { refusal };
           // Comments are published at once.

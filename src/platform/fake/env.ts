@@ -10,7 +10,7 @@ import { createPageUtils } from '../../common/utils';
 import type { Query } from '../types';
 import {
   FakeNavigator, FakeNetwork, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
-  RecordingConsole, RecordingFeedback, RecordingOutside, RecordingPreload, ScriptedRandom, type FakePlatform,
+  RecordingAppBuild, RecordingConsole, RecordingFeedback, RecordingOutside, RecordingPreload, ScriptedRandom, type FakePlatform,
 } from './index';
 import { ScriptedService } from './service';
 
@@ -52,6 +52,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     random: new ScriptedRandom(options.random),
     console: new RecordingConsole(),
     preload: new RecordingPreload(),
+    build: new RecordingAppBuild(),
   };
   const globalData = createGlobalData();
   const requestLayer = createRequestLayer({

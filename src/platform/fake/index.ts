@@ -6,7 +6,7 @@ import { parseRoute } from '../../common/route';
 import { routes } from '../../common/routes';
 import { PageLifetime } from '../page-lifetime';
 import type {
-  Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
+  AppBuild, Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
   PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Preload, Query, Random, SaveOutcome, Store,
   StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
@@ -373,6 +373,16 @@ export class RecordingPreload implements Preload {
   }
 }
 
+/** Counts the reloads onto a new build asked for; `reloads` answers whether one happens. */
+export class RecordingAppBuild implements AppBuild {
+  reloads = true;
+  asked = 0;
+  reloadOntoNewBuild() {
+    this.asked += 1;
+    return this.reloads;
+  }
+}
+
 export interface FakePlatform extends Platform {
   navigator: FakeNavigator;
   store: MemoryStore;
@@ -388,4 +398,5 @@ export interface FakePlatform extends Platform {
   random: ScriptedRandom;
   console: RecordingConsole;
   preload: RecordingPreload;
+  build: RecordingAppBuild;
 }

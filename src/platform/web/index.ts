@@ -2,6 +2,7 @@ import type { Clipboard, Platform, Store, SystemInfo } from '../types';
 import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
 import { webHttp } from './http';
+import { webAppBuild } from './app-build';
 import { webNetwork } from './network';
 import { webOutside } from './outside';
 import { webPreload } from './preload';
@@ -87,6 +88,7 @@ const webSystem: SystemInfo = {
 
 /** `views` finds the code of a route's page (the page table's loader). */
 export function createWebPlatform(stack: PageStack, views: (route: string) => (() => Promise<unknown>) | undefined): Platform {
+  const clock = { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() };
   return {
     navigator: stack,
     store: webStore,
@@ -99,9 +101,10 @@ export function createWebPlatform(stack: PageStack, views: (route: string) => ((
     system: webSystem,
     network: webNetwork,
     timers: webTimers,
-    clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
+    clock,
     random: { next: () => Math.random() },
     console: { log: (...parts) => console.log(...parts), error: (...parts) => console.error(...parts) },
     preload: webPreload(stack, views),
+    build: webAppBuild(webNetwork, clock),
   };
 }
