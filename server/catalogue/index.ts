@@ -2,6 +2,7 @@ import type { ServiceModule } from '../module';
 import { artRoutes } from './art';
 import { catalogueListOperations } from './catalogue-lists';
 import { commentOperations } from './comments';
+import { KeptRecords } from './kept';
 import { detailsOperations } from './details';
 import { entitlementOperations } from './entitlement';
 import { homeOperations } from './home';
@@ -30,5 +31,6 @@ export const catalogueModule: ServiceModule = {
     ...noticeOperations,
   ],
   seed: seedCatalogue,
+  provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,
 };
