@@ -23,7 +23,7 @@ vi.mock('./member-core', async (original) => {
 let attempts = 0;
 const probe: ServiceModule = {
   name: 'probe',
-  migrations: [{ version: 90, name: 'probe notes', up: (db) => db.exec('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY)') }],
+  migrations: [{ version: 90, name: 'probe notes', sql: 'CREATE TABLE probe_notes (id INTEGER PRIMARY KEY)' }],
   operations: [
     {
       path: '/api/probe/note',

@@ -4,11 +4,11 @@
  * a ServiceModule (module.ts).
  */
 import { catalogueModule } from './catalogue/index';
-import { coreMigrations } from './member-core';
 import { memberModule } from './member/index';
+import { migrationsIn } from './migration-files';
 import type { ServiceModule } from './module';
 
 /** The core's own tables: members, login tokens and guests. */
-const coreModule: ServiceModule = { name: 'core', migrations: coreMigrations, operations: [] };
+const coreModule: ServiceModule = { name: 'core', migrations: migrationsIn(new URL('./migrations/', import.meta.url)), operations: [] };
 
 export const serviceModules: readonly ServiceModule[] = [coreModule, catalogueModule, memberModule];

@@ -8,8 +8,8 @@ import { entitlementOperations } from './entitlement';
 import { homeOperations } from './home';
 import { initOperation } from './launch';
 import { libraryOperations } from './library';
+import { migrationsIn } from '../migration-files';
 import { noticeOperations } from './notices';
-import { catalogueMigrations } from './schema';
 import { seedCatalogue } from './seed';
 import { topicOperations } from './topics';
 import { voteOperations } from './votes';
@@ -17,7 +17,7 @@ import { voteOperations } from './votes';
 /** The catalogue side: launch, browsing, playback rights, the library, votes, comments and notices. */
 export const catalogueModule: ServiceModule = {
   name: 'catalogue',
-  migrations: catalogueMigrations,
+  migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
   operations: [
     initOperation,
     ...homeOperations,

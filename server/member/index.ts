@@ -1,3 +1,4 @@
+import { migrationsIn } from '../migration-files';
 import type { ServiceModule } from '../module';
 import { accountOperations } from './account';
 import { cashOperations } from './cash';
@@ -8,7 +9,6 @@ import { paymentOperations, paymentRoutes } from './payment';
 import { profileOperations } from './profile';
 import { qrcodeRoutes } from './qrcode';
 import { referralOperations } from './referral';
-import { memberMigrations } from './schema';
 import { seedMemberEconomy } from './seed';
 import { removeUploadedPictures, uploadRoutes } from './uploads';
 import { walletOperations } from './wallet';
@@ -16,7 +16,7 @@ import { walletOperations } from './wallet';
 /** The member economy: accounts, VIP, coins, tasks, withdrawals, referrals (and their QR code), payment and feedback. */
 export const memberModule: ServiceModule = {
   name: 'member',
-  migrations: memberMigrations,
+  migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
   operations: [
     ...accountOperations,
     ...profileOperations,
