@@ -63,6 +63,7 @@ interface Hosted {
 /** The bench's server: buildServer on a temporary database plus the bare route; tells the parent its port. */
 async function host(): Promise<void> {
   const { buildServer } = await import('../server/app');
+  const { serviceModules } = await import('../server/modules');
   const { readSettings } = await import('../server/settings');
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const settings = readSettings({
@@ -70,7 +71,7 @@ async function host(): Promise<void> {
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
-  const app = buildServer(settings);
+  const app = buildServer(settings, serviceModules);
   await addBenchMember(app.service.db);
   app.get(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   app.post(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));

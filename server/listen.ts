@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { urlHost } from './address';
 import { buildServer } from './app';
+import type { ServiceModule } from './module';
 import type { ServiceSettings } from './settings';
 
 /** The line that tells whoever started the service (a person, a test, the bench) where it answers. */
@@ -19,11 +20,15 @@ export function startFailed(error: unknown): never {
  * way are answered, the database is closed) and ends the process. `announce` prints the listening
  * line: a worker leaves that to the primary, which speaks for all of them.
  */
-export async function serveInThisProcess(settings: ServiceSettings, { announce }: { announce: boolean }): Promise<void> {
+export async function serveInThisProcess(
+  settings: ServiceSettings,
+  modules: readonly ServiceModule[],
+  { announce }: { announce: boolean },
+): Promise<void> {
   let app: FastifyInstance;
   let port: number;
   try {
-    app = buildServer(settings, { logger: true });
+    app = buildServer(settings, modules, { logger: true });
     await app.listen({ port: settings.port, host: settings.host });
     port = (app.server.address() as AddressInfo).port;
   } catch (error) {

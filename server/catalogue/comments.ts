@@ -3,7 +3,8 @@ import type { Db } from '../db';
 import { maskedPhone } from '../member-core';
 import { offsetOf, paged } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok } from '../reply';
 import { limitReached, type RowLimit } from '../row-limits';
 import { VOTE_ON_COMMENT } from './votes';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Answer, TestService } from '../test-kit';
-import { PASSWORD, SMS_CODE, as, register, startMemberService } from './member-kit';
+import { SMS_CODE } from '../test-kit';
+import { PASSWORD, as, register, startMemberService } from './member-kit';
 
 let service: TestService;
 beforeEach(async () => {

@@ -12,7 +12,9 @@ import {
   type Member,
 } from '../member-core';
 import { intParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { exactTextParam } from './exact-text';
 import { addWelcomeFeedback } from './feedback';
 import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';

@@ -2,7 +2,7 @@ import { createEnvelope } from '../../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Params } from '../protocol';
+import type { Params } from '../params';
 import type { TestService } from '../test-kit';
 import { register, startMemberService, type Registered } from './member-kit';
 

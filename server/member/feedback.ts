@@ -2,7 +2,9 @@ import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { limitReached, type RowLimit } from '../row-limits';
 import { isUploadAddress } from './uploads';
 

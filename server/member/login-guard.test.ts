@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Answer, TestService } from '../test-kit';
-import { PASSWORD, SMS_CODE, startMemberService } from './member-kit';
+import { SMS_CODE, type Answer, type TestService } from '../test-kit';
+import { PASSWORD, startMemberService } from './member-kit';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,12 +1,18 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { upload } from '../../protocol/wire';
 import type { Db } from '../db';
-import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Received, type Reply, type Service } from '../protocol';
+import { fail, LOGIN_REQUIRED, ok, type Reply } from '../reply';
+import { openParams, sealReply } from '../sealing';
+import { runOperation } from '../run-operation';
+import type { OperationContext } from '../operation-context';
+import type { Received } from '../operation';
+import type { Service } from '../service';
+import type { ServiceSettings } from '../settings';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
 import { sentStaleToken } from './context';
 
@@ -18,6 +24,21 @@ const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 /** True for a file name the upload endpoint gives a picture it keeps. */
 export function isStoredPictureName(name: string): boolean {
   return STORED_NAME.test(name);
+}
+
+/**
+ * Deletes every picture the upload endpoint stored, for data started again from the seed. Only
+ * names the endpoint gives are deleted, so an upload folder set to a shared place loses nothing else.
+ */
+export function removeUploadedPictures({ uploadDir }: ServiceSettings): void {
+  let names: string[];
+  try {
+    names = readdirSync(uploadDir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  for (const name of names.filter(isStoredPictureName)) rmSync(join(uploadDir, name), { force: true });
 }
 
 /** Who sent an upload: the member, or the device of a guest. */
