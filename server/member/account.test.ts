@@ -136,6 +136,16 @@ describe('SMS codes', () => {
     expect((await ask('10.0.0.9', '13800000002')).code).toBe(1);
   });
 
+  it('counts the addresses of one IPv6 /64 as one address, and an IPv4-mapped address as its IPv4 one', async () => {
+    const ask = (address: string, phone: string) => service.callFrom(address, '/api/user/sendMsg', { phone, type: 1 });
+    const [first, second] = [numbers(40).slice(0, 20), numbers(40).slice(20)];
+    expect(sent(await Promise.all(first.map((phone, i) => ask(`2001:db8:1:2::${i + 1}`, phone))))).toBe(20);
+    expect((await ask('2001:db8:1:2:ffff::9', '13800000001')).code).toBe(0);
+    expect((await ask('2001:db8:1:3::1', '13800000002')).code).toBe(1);
+    expect(sent(await Promise.all(second.map((phone) => ask('::ffff:10.0.0.9', phone))))).toBe(20);
+    expect((await ask('10.0.0.9', '13800000003')).code).toBe(0);
+  });
+
   it('sends the whole service at most its codes a day, from however many addresses at once', async () => {
     const capped = await startMemberService({ TOLVANE_SMS_PER_DAY: '50' });
     try {
