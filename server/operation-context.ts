@@ -1,11 +1,8 @@
-import type { Envelope } from '../protocol/envelope';
-import { unixSeconds, type Clock } from './clock';
-import type { Db } from './db';
-import type { KeptRecords } from './catalogue/kept';
+import { addressKey } from './address';
+import { unixSeconds } from './clock';
 import { isKnownGuest, memberForToken, type Member } from './member-core';
 import type { Params } from './params';
 import type { Service } from './service';
-import type { ServiceSettings } from './settings';
 
 export interface OperationContext extends Service {
   /** Unix seconds, fixed for the whole request. */
@@ -16,7 +13,7 @@ export interface OperationContext extends Service {
   guestUuid: string | null;
   /** The login token the request came with ("" without one). */
   loginToken: string;
-  /** The network address the request came from, for the limits kept per address. */
+  /** The network address the request came from as the limits kept per address count it (address.ts). */
   address: string;
   /** The caller's member; ends the operation with code 100 when there is none. */
   requireMember(): Member;
@@ -28,31 +25,33 @@ export class LoginRequired extends Error {
 }
 
 /**
+ * An object that starts as a copy of the service's fields, the modules' state included, which the
+ * core does not know by name (so the type says what Object.assign cannot).
+ */
+const ServiceFields = class {
+  constructor(service: Service) {
+    Object.assign(this, service);
+  }
+} as new (service: Service) => Service;
+
+/**
  * The caller as the request's own fields name it. The member and the guest are looked up when an
  * operation first asks for them: most catalogue reads never do, and each lookup is a statement.
  */
-export class CallerContext implements OperationContext {
-  readonly db: Db;
-  readonly settings: ServiceSettings;
-  readonly clock: Clock;
-  readonly envelope: Envelope;
-  readonly payeeKey: Buffer;
-  readonly kept: KeptRecords;
+export class CallerContext extends ServiceFields implements OperationContext {
   readonly now: number;
   private readonly token: string;
   private readonly uuid: string;
   private memberFound: Member | null | undefined;
   private guestFound: string | null | undefined;
+  readonly address: string;
 
-  constructor(
-    service: Service,
-    params: Params,
-    readonly address: string,
-  ) {
-    ({ db: this.db, settings: this.settings, clock: this.clock, envelope: this.envelope, payeeKey: this.payeeKey, kept: this.kept } = service);
+  constructor(service: Service, params: Params, ip: string) {
+    super(service);
     this.now = unixSeconds(service.clock);
     this.token = typeof params.user_token === 'string' ? params.user_token : '';
     this.uuid = typeof params.user_uuid === 'string' ? params.user_uuid : '';
+    this.address = addressKey(ip);
   }
 
   get member(): Member | null {

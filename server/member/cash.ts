@@ -15,6 +15,8 @@ export const CashStatus = { awaitingReview: 0, paid: 1, refused: 2 } as const;
 
 const PAGE_SIZE = 20;
 const MAX_ACCOUNT = 64;
+/** Longer than any holder's name an Alipay account carries; the form's text is kept, so it is bounded. */
+const MAX_NAME = 20;
 
 /**
  * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
@@ -25,7 +27,7 @@ function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): R
   const fen = parseYuan(textParam(params, 'money', { fallback: '' }));
   if (fen === null || fen === 0) return fail('请填写正确的提现金额');
   const name = textParam(params, 'name', { fallback: '' });
-  if (!PAYEE_NAME.test(name)) return fail('请填写支付宝真实的姓名');
+  if (!PAYEE_NAME.test(name) || name.length > MAX_NAME) return fail('请填写支付宝真实的姓名');
   const account = textParam(params, 'account', { fallback: '' });
   if (!PAYEE_ACCOUNT.test(account) || account.length > MAX_ACCOUNT) return fail('请填写正确的支付宝账号');
   const rates = economyRates(ctx.db);
