@@ -131,7 +131,7 @@ function attachDirect(video: HTMLVideoElement, url: string, engine: 'file' | 'na
 }
 
 /** True when the playlist's sound comes as a rendition of its own, which only the full build plays. */
-export function hasSoundRendition(manifest: Pick<ManifestLoadedData, 'audioTracks'>): boolean {
+function hasSoundRendition(manifest: Pick<ManifestLoadedData, 'audioTracks'>): boolean {
   return manifest.audioTracks.some((track) => Boolean(track.url));
 }
 
