@@ -14,7 +14,6 @@ import {
 import { intParam, textParam } from '../params';
 import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
 import { exactTextParam } from './exact-text';
-import { addWelcomeFeedback } from './feedback';
 import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';
 import { clearFailures, noteFailure, tooManyFailures, waitBeforeCheck } from './login-guard';
 import { today } from './context';
@@ -99,7 +98,6 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
     } else {
       refreshAllowance(db, created.id);
     }
-    addWelcomeFeedback(db, created.id, now);
     return { member: created, token: newToken(ctx, created) };
   })();
   if (!registered) return fail(MSG.wrongCode);

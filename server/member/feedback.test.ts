@@ -155,11 +155,8 @@ describe('feedback', () => {
     return ((await call('/api/user/gbookList', { page: 1 })).data as { list: Array<Record<string, unknown>> }).list;
   }
 
-  it('gives a new member one answered record', async () => {
-    const [welcome, ...others] = await records();
-    expect(others).toEqual([]);
-    expect(welcome).toMatchObject({ gbook_type: 4, gbook_type_name: '意见建议' });
-    expect(welcome?.gbook_reply).not.toBe('');
+  it('gives a new member no record they did not write', async () => {
+    expect(await records()).toEqual([]);
   });
 
   it('takes a payment problem with its screenshot and lists it first, unanswered', async () => {
@@ -188,7 +185,7 @@ describe('feedback', () => {
     ['an unknown type', { type: 9, content: '你好' }, '请选择问题类型'],
   ])('refuses %s', async (_, params, msg) => {
     expect(await member.call('/api/user/gbook', params)).toMatchObject({ code: 0, msg });
-    expect(await records()).toHaveLength(1);
+    expect(await records()).toEqual([]);
   });
 
   it.each<[string, () => Promise<Params>]>([
@@ -205,6 +202,6 @@ describe('feedback', () => {
   it('takes feedback from a guest, which no member sees', async () => {
     const sent = await service.call('/api/user/gbook', { type: 2, content: '想看纪录片', img: '', id: 0, user_uuid: guestUuid });
     expect(sent.code).toBe(1);
-    expect(await records()).toHaveLength(1);
+    expect(await records()).toEqual([]);
   });
 });

@@ -18,22 +18,6 @@ const PAYMENT_PROBLEM = 3;
 const MAX_CONTENT = 250;
 const PAGE_SIZE = 20;
 
-/**
- * Every new member finds one answered message in the feedback records, so the reply box and
- * the way to more plays are seen from the first day.
- */
-export function addWelcomeFeedback(db: Db, memberId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO feedback (member_id, type, content, reply, created_at, replied_at) VALUES (?, 4, ?, ?, ?, ?)`,
-  ).run(
-    memberId,
-    '你好，怎样才能获得更多的观看次数？',
-    '欢迎来到 Tolvane！每日签到、完成任务中心的任务和邀请好友注册都能获得金币，金币可以兑换观看次数、下载次数和VIP会员；邀请的好友越多，推广等级越高，每天的观看次数也越多。',
-    now,
-    now,
-  );
-}
-
 function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): Reply {
   const type = intParam(params, 'type', { fallback: 4 });
   if (!FEEDBACK_TYPES.has(type)) return fail('请选择问题类型');
