@@ -5,6 +5,7 @@ import { createAppObject, launch } from './common/app';
 import { readBuildSettings } from './common/config';
 import { createEnvelope } from '../protocol/envelope';
 import { createGlobalData } from './common/global-data';
+import { countingFigureChanges } from './common/member-figures';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
 import { createRequestLayer } from './common/request';
@@ -32,10 +33,10 @@ const requestLayer = createRequestLayer({
   envelope: createEnvelope(settings.envelopeKey),
   origin: settings.serviceOrigin || window.location.origin,
 });
-const reserve = createReplyReserve(requestLayer.request, platform.clock);
+const app = createAppObject(globalData);
+const reserve = createReplyReserve(countingFigureChanges(requestLayer.request, app.figures), platform.clock);
 const api = createApi(reserve.request, requestLayer.upload);
 const prefetch = createApi(reserve.ahead, requestLayer.upload);
-const app = createAppObject(globalData);
 const env: AppEnv = { platform, api, prefetch, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
 
 // A reload opens the route in the address again; anything else starts at the splash.

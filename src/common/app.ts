@@ -1,5 +1,6 @@
 import type { Api } from './api';
 import type { GlobalData } from './global-data';
+import { createFigureChanges, type FigureChanges } from './member-figures';
 import { reportTo } from './report';
 import { isOk } from './request';
 import type { Platform } from '../platform/types';
@@ -7,6 +8,8 @@ import type { Platform } from '../platform/types';
 /** The app object: shared state and the launch gate every page may await. */
 export interface AppObject {
   globalData: GlobalData;
+  /** The answers so far that changed the member's figures (member-figures.ts). */
+  figures: FigureChanges;
   /** Settles once the launch reply has been applied (or launch failed); never rejects. */
   $onLaunched: Promise<void>;
   $isResolve: () => void;
@@ -17,7 +20,7 @@ export function createAppObject(globalData: GlobalData): AppObject {
   const $onLaunched = new Promise<void>((resolve) => {
     open = resolve;
   });
-  return { globalData, $onLaunched, $isResolve: () => open() };
+  return { globalData, figures: createFigureChanges(), $onLaunched, $isResolve: () => open() };
 }
 
 /**
