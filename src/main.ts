@@ -8,6 +8,7 @@ import { createGlobalData } from './common/global-data';
 import { countingFigureChanges } from './common/member-figures';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
+import { keepReferralInvite } from './common/referral-invite';
 import { createRequestLayer } from './common/request';
 import { parseRoute } from './common/route';
 import { createPageUtils } from './common/utils';
@@ -39,6 +40,8 @@ const api = createApi(reserve.request, requestLayer.upload);
 const prefetch = createApi(reserve.ahead, requestLayer.upload);
 const env: AppEnv = { platform, api, prefetch, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
 
+// Opened by a referral address (…/?code=…): its invite code waits for a registration.
+keepReferralInvite(window.location.search, platform);
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;
 stack.relaunch(findPage(parseRoute(here).path) ? here : routes.splash());
