@@ -29,6 +29,7 @@ const requestLayer = createRequestLayer({
   store: platform.store,
   feedback: platform.feedback,
   navigator: stack,
+  network: platform.network,
   console: platform.console,
   globalData,
   envelope: createEnvelope(settings.envelopeKey),

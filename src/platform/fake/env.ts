@@ -57,7 +57,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
   const globalData = createGlobalData();
   const requestLayer = createRequestLayer({
     http: service, store: platform.store, feedback: platform.feedback, navigator: platform.navigator,
-    console: platform.console, globalData, envelope, origin: 'http://service.test',
+    network: platform.network, console: platform.console, globalData, envelope, origin: 'http://service.test',
   });
   const app = createAppObject(globalData);
   const reserve = createReplyReserve(countingFigureChanges(requestLayer.request, app.figures), timers);
