@@ -95,6 +95,12 @@ test.describe('browsing', () => {
     const ranking = discover.locator('.vod-row-item');
     await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
     await expect(ranking.nth(3).locator('.vod-poster__badge')).toHaveCount(0);
+    // The plays under each card are the ranked period's, so they follow the order.
+    const firstPanel = discover.locator('.panel-list').first();
+    const plays = () =>
+      firstPanel.locator('.vod-row-item__hits').evaluateAll((all) => all.map((hits) => Number.parseInt(hits.textContent ?? '', 10)));
+    const inOrder = (numbers: number[]) => numbers.every((n, i) => i === 0 || n <= (numbers[i - 1] ?? n));
+    expect(inOrder(await plays())).toBe(true);
     const week = discover.getByRole('button', { name: '7天' });
     const ranked = page.waitForResponse((response) => response.url().endsWith('/api/app/hotList'));
     await week.click();
@@ -102,6 +108,7 @@ test.describe('browsing', () => {
     await expect(week).toHaveAttribute('aria-pressed', 'true');
     await expect(discover.getByRole('button', { name: '1天' })).toHaveAttribute('aria-pressed', 'false');
     await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
+    expect(inOrder(await plays())).toBe(true);
   });
 
   test('the browser\'s back button goes back one page', async ({ page, referenceService }) => {
