@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createApi } from './common/api';
 import { createAppObject, launch } from './common/app';
-import { readBuildSettings } from './common/config';
+import { NETWORK_TIMEOUT_MS, readBuildSettings } from './common/config';
 import { createEnvelope } from '../protocol/envelope';
 import { createGlobalData } from './common/global-data';
 import { countingFigureChanges } from './common/member-figures';
@@ -10,7 +10,7 @@ import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
 import { keepReferralInvite } from './common/referral-invite';
 import { createRequestLayer } from './common/request';
-import { parseRoute } from './common/route';
+import { parseRoute } from './platform/route';
 import { createPageUtils } from './common/utils';
 import { routes } from './common/routes';
 import { findPage, viewLoader } from './pages';
@@ -21,8 +21,8 @@ import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
 const settings = readBuildSettings(import.meta.env);
-const stack = new PageStack();
-const platform = createWebPlatform(stack, viewLoader);
+const stack = new PageStack(findPage);
+const platform = createWebPlatform(stack, viewLoader, NETWORK_TIMEOUT_MS);
 const globalData = createGlobalData();
 const requestLayer = createRequestLayer({
   http: platform.http,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { followMemberFigures, type FollowOptions } from './member-figures';
 import { isOk } from './request';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { AGREEMENT, createRegPage } from '../pages/account/reg';
 import { keepReferralInvite, REFERRAL_INVITE_KEY, REFERRAL_INVITE_MS } from './referral-invite';
 

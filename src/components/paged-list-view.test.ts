@@ -2,10 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type VNode } from 'vue';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { createPagedList } from '../common/paged-list';
 import type { PageEnv } from '../common/page-env';
-import { providePageEnv } from '../platform/web/use-page-env';
+import { providePageEnv } from '../common/use-page-env';
 import LoadMore from './load-more.vue';
 import PagedListView from './paged-list-view.vue';
 

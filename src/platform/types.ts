@@ -11,6 +11,26 @@ export type Query = Record<string, string>;
 
 export type TitleBarKind = 'system' | 'own' | 'fading' | 'none';
 
+/** One route of the app and its window settings. */
+export interface PageDef {
+  route: string;
+  /** The view's file under src/pages, by domain: "money/coin-wallet" is src/pages/money/coin-wallet.vue. */
+  view: string;
+  titleBar: TitleBarKind;
+  /** Title of a system or fading title bar. */
+  title?: string;
+  /** Position in the tab bar, from 1, for tab pages. */
+  tab?: number;
+  /** The page's own pull-to-refresh. */
+  refresh?: boolean;
+  /** The system back key leaves the app here. */
+  root?: boolean;
+  /** Text of the title bar's button, which fires the page's `titleButton` event. */
+  titleButton?: string;
+  /** The page content does not scroll as a whole. */
+  noScroll?: boolean;
+}
+
 export interface PageEvents {
   load: (query: Query) => void;
   show: () => void;
@@ -237,6 +257,18 @@ export interface Preload {
   picture(src: string): void;
 }
 
+/** The app's own code, as this tab loaded it. */
+export interface AppBuild {
+  /**
+   * A part of the app's code could not be fetched. With a network, a newer build has most
+   * likely replaced this tab's and its old files are gone: the app reloads once onto the new
+   * build, at the same address, and this answers true. False when it reloaded for this a moment
+   * ago (the file is missing from the new build too) or there is no network: the page then
+   * offers its retry.
+   */
+  reloadOntoNewBuild(): boolean;
+}
+
 /** Everything the app's logic may reach outside itself. */
 export interface Platform {
   navigator: Navigator;
@@ -254,6 +286,7 @@ export interface Platform {
   random: Random;
   console: Console;
   preload: Preload;
+  build: AppBuild;
 }
 
 // ---------------------------------------------------------------------------------------------

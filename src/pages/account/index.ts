@@ -5,7 +5,7 @@ import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import { toMemberRecord, type MemberLink, type MemberRecord } from '../../../protocol/wire';
-import type { RewardHandle } from '../../components/reward';
+import { hiddenReward, showReward, type RewardState } from '../../components/reward';
 import { LINK_ICON, MENU_GROUPS } from './member-entries';
 
 /** The reply code of a refused sign-in. */
@@ -21,6 +21,8 @@ export interface MemberCentreState {
   isLogin: boolean;
   /** The pull-to-refresh indicator is showing. */
   refreshTriggered: boolean;
+  /** The sign-in's coin reward popup. */
+  reward: RewardState;
 }
 
 /** One row of the menu groups: a Vant icon, a title and what a tap does. */
@@ -28,11 +30,6 @@ export interface MenuRow {
   icon: string;
   title: string;
   tap: () => void;
-}
-
-/** The views the page drives. */
-export interface MemberCentreViews {
-  reward: RewardHandle;
 }
 
 /** The name line: the nickname, else the account name. */
@@ -75,8 +72,8 @@ export function createMemberCentrePage(env: PageEnv) {
     groupLink: [],
     isLogin: false,
     refreshTriggered: false,
+    reward: hiddenReward(),
   });
-  let views: MemberCentreViews | undefined;
 
   async function load(): Promise<boolean> {
     try {
@@ -127,9 +124,6 @@ export function createMemberCentrePage(env: PageEnv) {
 
   return {
     state,
-    attach(attached: MemberCentreViews): void {
-      views = attached;
-    },
     /** False while the figures drawn would be old ones: the view leaves them out meanwhile. */
     figures: figures.state,
     refresh(): Promise<void> {
@@ -168,7 +162,7 @@ export function createMemberCentrePage(env: PageEnv) {
         if (!isOk(reply)) return;
         // The caption turns to "已签到"; the counters change only with the next load.
         for (const field of SIGN_FIELDS) state.user[field] = reply.data[field];
-        views?.reward.onshow(reply.data.task_coin);
+        showReward(state.reward, reply.data.task_coin);
       } catch {
         feedback.hideLoading();
       }

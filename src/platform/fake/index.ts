@@ -2,11 +2,10 @@
  * Fakes of every platform piece, for tests of the app's logic in plain Node: they record what
  * the logic asked for and let the test move time and answer the service by hand.
  */
-import { parseRoute } from '../../common/route';
-import { routes } from '../../common/routes';
+import { parseRoute } from '../route';
 import { PageLifetime } from '../page-lifetime';
 import type {
-  Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
+  AppBuild, Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
   PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Preload, Query, Random, SaveOutcome, Store,
   StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
@@ -21,7 +20,7 @@ export class FakeNavigator implements Navigator {
   /** Every verb called, as "open /pages/x?id=1", in order. */
   log: string[] = [];
 
-  constructor(initial: string[] = [routes.home()]) {
+  constructor(initial: string[]) {
     this.stack = initial.map(toEntry);
   }
   open(url: string) {
@@ -373,6 +372,16 @@ export class RecordingPreload implements Preload {
   }
 }
 
+/** Counts the reloads onto a new build asked for; `reloads` answers whether one happens. */
+export class RecordingAppBuild implements AppBuild {
+  reloads = true;
+  asked = 0;
+  reloadOntoNewBuild() {
+    this.asked += 1;
+    return this.reloads;
+  }
+}
+
 export interface FakePlatform extends Platform {
   navigator: FakeNavigator;
   store: MemoryStore;
@@ -388,4 +397,5 @@ export interface FakePlatform extends Platform {
   random: ScriptedRandom;
   console: RecordingConsole;
   preload: RecordingPreload;
+  build: RecordingAppBuild;
 }

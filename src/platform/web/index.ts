@@ -1,7 +1,8 @@
 import type { Clipboard, Platform, Store, SystemInfo } from '../types';
 import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
-import { webHttp } from './http';
+import { webAppBuild } from './app-build';
+import { createWebHttp } from './http';
 import { webNetwork } from './network';
 import { webOutside } from './outside';
 import { webPreload } from './preload';
@@ -85,12 +86,17 @@ const webSystem: SystemInfo = {
   },
 };
 
-/** `views` finds the code of a route's page (the page table's loader). */
-export function createWebPlatform(stack: PageStack, views: (route: string) => (() => Promise<unknown>) | undefined): Platform {
+/** `views` finds the code of a route's page (the page table's loader); `networkTimeoutMs` bounds every request. */
+export function createWebPlatform(
+  stack: PageStack,
+  views: (route: string) => (() => Promise<unknown>) | undefined,
+  networkTimeoutMs: number,
+): Platform {
+  const clock = { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() };
   return {
     navigator: stack,
     store: webStore,
-    http: webHttp,
+    http: createWebHttp(networkTimeoutMs),
     feedback: createWebFeedback(),
     clipboard: webClipboard,
     outside: webOutside,
@@ -99,9 +105,10 @@ export function createWebPlatform(stack: PageStack, views: (route: string) => ((
     system: webSystem,
     network: webNetwork,
     timers: webTimers,
-    clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
+    clock,
     random: { next: () => Math.random() },
     console: { log: (...parts) => console.log(...parts), error: (...parts) => console.error(...parts) },
     preload: webPreload(stack, views),
+    build: webAppBuild(webNetwork, clock),
   };
 }
