@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { wireData } from '../platform/fake/service';
 import { createTestEnv } from '../testing/env';
 import { followMemberFigures, type FollowOptions } from './member-figures';
 import { isOk } from './request';
 
 const WALLET = '/api/user/wallet';
-const wallet = (coins: number) => ({ code: 1, data: { user_coin: coins, cash_ratio: 100 } });
+const wallet = (coins: number) => ({ code: 1, data: wireData(WALLET, { user_coin: coins, cash_ratio: 100 }) });
 
 /** A page that shows the coins held, as the wallet does. */
 function openFiguresPage(options: FollowOptions = { gated: true }, token = 'tok') {
@@ -45,7 +46,7 @@ describe('the member figures a page shows', () => {
   it('load again, drawing nothing old meanwhile, when shown after another page changed them', async () => {
     const { t, env, figures, shown } = openFiguresPage();
     await t.flush();
-    t.service.on('/api/user/exchangePoints', { code: 1, msg: '兑换成功', data: { user_coin: 5 } });
+    t.service.on('/api/user/exchangePoints', { code: 1, msg: '兑换成功', data: wireData('/api/user/exchangePoints', { user_coin: 5 }) });
     await env.api.user.exchangePoints({ type: 'points', num: 1 });
     t.service.on(WALLET, wallet(5));
     t.service.holdReplies = true;

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type VNode } from 'vue';
 import { createTestEnv } from '../testing/env';
+import { wireData } from '../platform/fake/service';
 import { createPagedList } from '../common/paged-list';
 import type { PageEnv } from '../common/page-env';
 import { providePageEnv } from '../common/use-page-env';
@@ -45,7 +46,7 @@ function setup() {
 describe('paged list view', () => {
   it('draws the rows over the footer of the list state', async () => {
     const { t, list } = setup();
-    t.service.on(LIST, { code: 1, data: { list: [{ cash_id: 1 }, { cash_id: 2 }], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [{ cash_id: 1 }, { cash_id: 2 }], page: 1, page_total: 1 }) });
     const wrapper = mountView(list, { withEmpty: true });
     await list.load();
     await flushPromises();
@@ -59,7 +60,7 @@ describe('paged list view', () => {
     ['without one, shows the footer alone', false, false],
   ])('on a list that came back empty: %s', async (_, withEmpty, shown) => {
     const { t, list } = setup();
-    t.service.on(LIST, { code: 1, data: { list: [], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [], page: 1, page_total: 1 }) });
     const wrapper = mountView(list, { withEmpty });
     await list.load();
     await flushPromises();
@@ -83,7 +84,7 @@ describe('paged list view', () => {
     expect(wrapper.text()).toContain('加载失败，请检查网络后重试');
     expect(wrapper.text()).not.toContain('上拉加载更多');
 
-    t.service.on(LIST, { code: 1, data: { list: [{ cash_id: 7 }], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [{ cash_id: 7 }], page: 1, page_total: 1 }) });
     await wrapper.find('button').trigger('click');
     await t.flush();
     await flushPromises();
@@ -100,7 +101,7 @@ describe('paged list view', () => {
     const wrapper = mountView(list, { env });
     await list.load();
     await flushPromises();
-    t.service.on(LIST, { code: 1, data: { list: [{ cash_id: 7 }], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [{ cash_id: 7 }], page: 1, page_total: 1 }) });
     t.platform.network.set(true);
     await t.flush();
     await flushPromises();

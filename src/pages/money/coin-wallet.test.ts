@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
 import type { PageEnv } from '../../common/page-env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createCoinWalletPage, rateRemark, WALLET_TILES } from './coin-wallet';
 
 const WALLET = '/api/user/wallet';
@@ -42,13 +42,13 @@ describe('the coin wallet', () => {
     ['coins without a ratio', { user_coin: 250 }, '0.00', 250],
     ['a record without coins', { cash_ratio: 100 }, '0.00', 0],
   ])('shows %s', async (_name, data, money, coins) => {
-    const { wallet } = await openWallet({ code: 1, data });
+    const { wallet } = await openWallet(malformed({ code: 1, data }));
     expect(wallet.state.user_money).toBe(money);
     expect(wallet.state.data.user_coin).toBe(coins);
   });
 
   it('shows the rate remark for the ratio sent', async () => {
-    const { wallet } = await openWallet({ code: 1, data: { user_coin: 250, cash_ratio: 100 } });
+    const { wallet } = await openWallet({ code: 1, data: wireData(WALLET, { user_coin: 250, cash_ratio: 100 }) });
     expect(wallet.remark()).toBe(rateRemark('100'));
   });
 
@@ -63,13 +63,13 @@ describe('the coin wallet', () => {
   });
 
   it('sends a guest to the login page', async () => {
-    const { t } = await openWallet({ code: 1, data: {} }, '');
+    const { t } = await openWallet({ code: 1, data: wireData(WALLET, {}) }, '');
     expect(t.platform.navigator.log).toEqual(['replace /pages/user/login']);
     expect(t.service.calls).toEqual([]);
   });
 
   it('leads to withdrawal, the four tiles and the share tab', async () => {
-    const { t, wallet } = await openWallet({ code: 1, data: {} });
+    const { t, wallet } = await openWallet({ code: 1, data: wireData(WALLET, {}) });
     wallet.openWithdrawal();
     for (const tile of WALLET_TILES) wallet.openTile(tile.route);
     wallet.promote();
@@ -90,11 +90,11 @@ describe('the coin wallet shown again', () => {
     ['a play bought on the coin exchange', '/api/user/exchangePoints', (env) => env.api.user.exchangePoints({ type: 'points', num: 1 })],
     ['a withdrawal', '/api/user/cash', (env) => env.api.user.cash({ money: '10', name: '张三', account: 'a@b.cn' })],
   ])('after %s shows the coins the service holds now, and no old figure meanwhile', async (_name, path, change) => {
-    const { t, env, wallet } = await openWallet({ code: 1, data: { user_coin: 1605, cash_ratio: 100 } });
+    const { t, env, wallet } = await openWallet({ code: 1, data: wireData(WALLET, { user_coin: 1605, cash_ratio: 100 }) });
     expect(wallet.figures.fresh).toBe(true);
-    t.service.on(path, { code: 1, msg: '好了', data: { user_coin: 605 } });
+    t.service.on(path, { code: 1, msg: '好了', data: wireData(path, { user_coin: 605 }) });
     await change(env);
-    t.service.on(WALLET, { code: 1, data: { user_coin: 605, cash_ratio: 100 } });
+    t.service.on(WALLET, { code: 1, data: wireData(WALLET, { user_coin: 605, cash_ratio: 100 }) });
     t.service.holdReplies = true;
     env.page.fire('show');
     await t.flush();
