@@ -250,11 +250,18 @@ export interface PhotoAlbum {
 }
 
 /** Fetching ahead what a page about to open will need, so it shows at once when it opens. */
+/** A picture as an `<img>` names it: its address, and the copies for the screen to choose from. */
+export interface PictureSource {
+  src: string;
+  srcset?: string;
+  sizes?: string;
+}
+
 export interface Preload {
   /** Fetches the code of a route's page; a tab page is also set up, to show at once when switched to. */
   route(route: string): void;
-  /** Fetches and decodes a picture. */
-  picture(src: string): void;
+  /** Fetches and decodes a picture: the copy the page's own `<img>` of the same source will pick. */
+  picture(picture: PictureSource): void;
 }
 
 /** Everything the app's logic may reach outside itself. */
