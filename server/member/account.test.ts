@@ -263,6 +263,16 @@ describe('password recovery and change', () => {
     expect((await service.call('/api/user/login', { phone: '13912345678', password: 'brand-new' })).code).toBe(1);
   });
 
+  it('slows wrong old passwords down as the login does, and takes the right one once the wait is over', async () => {
+    const { token } = await register(service, '13912345678');
+    const change = (old_pwd: string) => service.callFrom('10.0.0.9', '/api/user/password', { old_pwd, pwd: 'brand-new', user_token: token });
+    for (let i = 0; i < 5; i++) expect((await change('wrong-one')).code).toBe(0);
+    expect((await change(PASSWORD)).code).toBe(0);
+    expect((await service.call('/api/user/login', { phone: '13912345678', password: PASSWORD })).code).toBe(1);
+    service.clock.advance(1000);
+    expect((await change(PASSWORD)).code).toBe(1);
+  });
+
   it.each([
     ['no old password', { old_pwd: '', pwd: 'brand-new' }, '请输入原密码'],
     ['a short new password', { old_pwd: PASSWORD, pwd: '12345' }, '新密码必须是6-16位'],

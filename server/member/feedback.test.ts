@@ -202,6 +202,15 @@ describe('feedback', () => {
     });
   });
 
+  it("takes a guest's payment problem with the guest's own screenshot, which no other device may send", async () => {
+    const img = await uploadedUrl({ content: PNG }, { user_uuid: guestUuid });
+    const problem = { type: 3, content: '没到账', img, id: 0 };
+    expect((await service.call('/api/user/gbook', { ...problem, user_uuid: guestUuid })).code).toBe(1);
+    const kept = service.app.service.db.prepare('SELECT img FROM feedback WHERE guest_uuid = ?').pluck().all(guestUuid);
+    expect(kept).toEqual([img]);
+    expect((await service.call('/api/user/gbook', { ...problem, user_uuid: await service.guest() })).code).toBe(0);
+  });
+
   it('takes feedback from a guest, which no member sees', async () => {
     const sent = await service.call('/api/user/gbook', { type: 2, content: '想看纪录片', img: '', id: 0, user_uuid: guestUuid });
     expect(sent.code).toBe(1);
