@@ -21,7 +21,10 @@ export const libraryPicture = (address: string): PictureSource => pictureAt(addr
  */
 export const topicCardPicture = (address: string): PictureSource => pictureAt(address, 122);
 
-/** Pictures across the screen: the home slides (less their margins), the topic header, the splash advertisement. */
+/**
+ * Pictures across the screen: less its margins (the home slides, the info panel's banner) or edge
+ * to edge (the topic header, the splash advertisement, the pre-roll, the banner under the player).
+ */
 export const slidePicture = (address: string): PictureSource => pictureAcross(address, [375, 560, 750], 'calc(100vw - 30px)');
 export const screenPicture = (address: string): PictureSource => pictureAcross(address, [375, 560, 750], '100vw');
 
@@ -31,3 +34,11 @@ export const screenPicture = (address: string): PictureSource => pictureAcross(a
  * first and eagerly; everything below waits until it nears the screen.
  */
 export const FIRST_SCREEN = { topics: 3, cards: 6 } as const;
+
+/**
+ * The sizes the service draws its banner and pre-roll advertisements at. A box reserves their
+ * shape before the picture arrives (`width`/`height` on the `<img>` with `height: auto`), and the
+ * picture's own shape still holds once it has.
+ */
+export const BANNER_ADVERTISEMENT = { width: 750, height: 200 } as const;
+export const PREROLL_ADVERTISEMENT = { width: 750, height: 480 } as const;

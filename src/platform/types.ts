@@ -249,7 +249,6 @@ export interface PhotoAlbum {
   save(file: LocalFile): Promise<SaveOutcome>;
 }
 
-/** Fetching ahead what a page about to open will need, so it shows at once when it opens. */
 /** A picture as an `<img>` names it: its address, and the copies for the screen to choose from. */
 export interface PictureSource {
   src: string;
@@ -257,6 +256,7 @@ export interface PictureSource {
   sizes?: string;
 }
 
+/** Fetching ahead what a page about to open will need, so it shows at once when it opens. */
 export interface Preload {
   /** Fetches the code of a route's page; a tab page is also set up, to show at once when switched to. */
   route(route: string): void;
