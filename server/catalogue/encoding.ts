@@ -35,11 +35,14 @@ export function variantWidth(asked: string | undefined, ownWidth: number): numbe
  */
 const AVIF_FROM_WIDTH = 480;
 
+/** The browser's `Accept` names WebP. */
+export const acceptsWebp = (accept: string | undefined): boolean => /\bimage\/webp\b/i.test(accept ?? '');
+
 /** The best format the browser's `Accept` names for a picture drawn `width` pixels wide; PNG when it names neither. */
 export function acceptedFormat(accept: string | undefined, width: number): PictureFormat {
   if (!accept) return 'png';
   if (width >= AVIF_FROM_WIDTH && /\bimage\/avif\b/i.test(accept)) return 'avif';
-  return /\bimage\/webp\b/i.test(accept) ? 'webp' : 'png';
+  return acceptsWebp(accept) ? 'webp' : 'png';
 }
 
 /** The drawn PNG encoded as asked, at qualities where the titles' edges stay clean. */
