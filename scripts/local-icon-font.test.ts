@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fontsMovedOut, withoutRemoteFonts } from './local-icon-font';
+import { cacheControlFor } from '../server/static-files';
 
 describe('the icon font sources the build keeps', () => {
   it.each([
@@ -33,7 +34,8 @@ describe('the inlined fonts moved out of the style sheet', () => {
     const moved = fontsMovedOut(css, (name, content) => emitted.push([name, content]));
     expect(emitted).toHaveLength(1);
     const [name, content] = emitted[0] ?? [];
-    expect(name).toMatch(/^font-[0-9a-f]{12}\.woff2$/);
+    expect(name).toMatch(/^font-[0-9a-f]{8}\.woff2$/);
+    expect(cacheControlFor(`/assets/${name}`)).toBe('public, max-age=31536000, immutable');
     expect(content?.equals(font)).toBe(true);
     expect(moved).toBe(`@font-face{font-weight:400;font-family:vant-icon;font-display:block;src:url(./${name}) format("woff2")}.van-icon{font:14px/1 vant-icon}`);
   });

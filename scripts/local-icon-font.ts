@@ -17,14 +17,15 @@ const ICON_FONT_FACE = /(@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?;[
 
 /**
  * The CSS with every inlined WOFF2 font moved out into a file of its own beside it: `emit`
- * writes the file (named by its content's digest, so it is kept as long as any hashed file) and
+ * writes the file (named as Vite names its files, by eight characters of its content's digest, so
+ * the service keeps it as long as any hashed file) and
  * the CSS names it. The icon font waits for its file before drawing (`font-display: block`),
  * since an icon drawn in a fallback font is a box.
  */
 export function fontsMovedOut(css: string, emit: (fileName: string, font: Buffer) => void): string {
   const moved = css.replace(INLINED_WOFF2, (_, _quote: string, base64: string) => {
     const font = Buffer.from(base64, 'base64');
-    const fileName = `font-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`;
+    const fileName = `font-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
     emit(fileName, font);
     return `url(./${fileName})`;
   });
