@@ -128,7 +128,20 @@ export default tseslint.config(
           message: 'The protocol is what both sides speak: it imports nothing of ours.',
         },
         { target: './server', from: './src', message: 'The service speaks the protocol; it never imports the app.' },
+        {
+          // server/modules.ts is the one place that puts the core and its modules together.
+          target: './server/!(modules).ts',
+          from: ['./server/catalogue', './server/member'],
+          message: 'The service core knows none of its modules: a module registers what it needs (server/module.ts), and server/modules.ts lists them.',
+        },
         { target: './src', from: './server', message: 'The app speaks the protocol; it never imports the service.' },
+        {
+          // The strict reply check is for tests and their kits (the page tests' scripted service,
+          // the service tests' call helper, the browser tests' scripted service): the app reads leniently.
+          target: ['./src/!(platform)/**', './src/*.{ts,vue}', './src/platform/!(fake)/**', './server/**/!(test-kit).ts'],
+          from: './protocol/wire/strict.ts',
+          message: 'The strict reply check is for tests; the app and the service read and send through the lenient records.',
+        },
         {
           target: './src/platform',
           from: ['./src/common', './src/components', './src/pages', './src/frame', './src/testing', './src/pages.ts', './src/main.ts', './src/App.vue'],

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { acceptsWebp } from '../picture-accept';
 
 /** How a drawn picture goes out: PNG for any client, WebP or AVIF for the browsers that say they take it. */
 export type PictureFormat = 'png' | 'webp' | 'avif';
@@ -34,9 +35,6 @@ export function variantWidth(asked: string | undefined, ownWidth: number): numbe
  * encoding and in the phone's decoding.
  */
 const AVIF_FROM_WIDTH = 480;
-
-/** The browser's `Accept` names WebP. */
-export const acceptsWebp = (accept: string | undefined): boolean => /\bimage\/webp\b/i.test(accept ?? '');
 
 /** The best format the browser's `Accept` names for a picture drawn `width` pixels wide; PNG when it names neither. */
 export function acceptedFormat(accept: string | undefined, width: number): PictureFormat {

@@ -2,7 +2,8 @@ import { wire } from '../../protocol/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
-import { defineOperation, fail, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok } from '../reply';
 import { selectSummaries, type VodSummary } from './vod-records';
 
 interface TopicRow {
@@ -64,13 +65,17 @@ export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number):
 }
 
 const PAGE_SIZE = 10;
-const TOPICS: PageQuery = { columns: TOPIC_COLUMNS, from: 'topics', order: 'position' };
+const TOPICS: PageQuery<TopicRow> = {
+  columns: { id: 'id', name: 'name', blurb: 'blurb', content: 'content', pic: 'pic', hits: 'hits' },
+  from: 'topics',
+  order: 'position',
+};
 const HOT_TOPICS = 6;
 
 export const topicOperations: Operation[] = [
   defineOperation(wire.app.topic, {
     handle(params, ctx) {
-      const rows = selectPage<TopicRow>(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
+      const rows = selectPage(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
       return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
     },
   }),
