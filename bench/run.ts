@@ -4,6 +4,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { benchCatalogue } from './catalogue.bench';
+import { benchFirstLoad } from './first-load.bench';
 import { benchFoundation } from './foundation.bench';
 import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
@@ -22,6 +23,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Catalogue at scale', benchCatalogue],
   ['Static files', benchStatic],
   ['Home tab after the splash', benchHome],
+  ['Pictures and first load', benchFirstLoad],
   ['Playback', benchPlayback],
   ['Refused video pages', benchVideoRelease],
   ['Watch history', benchLibrary],
