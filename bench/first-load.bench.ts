@@ -12,7 +12,7 @@ import { chromiumArgs } from '../e2e/chromium';
 import { benchChromium, printTable, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
-const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const BYTES_GOAL = 1.3;
 const PICTURE_DELAY_MS = 400;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -24,7 +24,7 @@ const SHIFT_PAGES: [string, string][] = [
   ['share tab', '/pages/user/share'],
 ];
 
-interface Shown {
+export interface Shown {
   src: string;
   width: number;
   height: number;
@@ -67,7 +67,7 @@ const bytesSoFar = () => {
 };
 
 /** A page of nothing but the pictures, each in a box of the size the app drew it. */
-function barePage(pictures: Shown[]): string {
+export function barePage(pictures: readonly Shown[]): string {
   const images = pictures
     .map(({ src, width, height }) => `<img src="${src}" width="${Math.round(width)}" height="${Math.round(height)}" alt="">`)
     .join('');
@@ -81,30 +81,39 @@ interface HomeBytes {
   shown: number;
 }
 
-async function homeBytes(browser: Browser, origin: string): Promise<HomeBytes> {
+/** Opens the home tab on a fresh launch; once its first screen's pictures are painted, gives them and the bytes fetched. */
+async function openHome(browser: Browser, origin: string): Promise<{ shown: Shown[]; app: HomeBytes['app'] }> {
   const context = await browser.newContext({ ...SCREEN, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: WATCH_PAGE });
     const page = await context.newPage();
     await page.goto(`${origin}/pages/home/index`);
     const painted = await page.waitForFunction(() => (window as unknown as Watched).firstScreen(), undefined, { polling: 50, timeout: 30_000 });
-    const shown = (await painted.jsonValue()) ?? [];
-    const app = await page.evaluate(bytesSoFar);
-
-    const bare = await browser.newContext({ ...SCREEN, serviceWorkers: 'block' });
-    try {
-      const html = barePage(shown);
-      const barePageAt = `${origin}/bench-bare-first-screen`;
-      await bare.route(barePageAt, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-      const barePageTab = await bare.newPage();
-      await barePageTab.goto(barePageAt);
-      await barePageTab.waitForFunction(() => [...document.images].every((img) => img.complete));
-      return { app, bare: html.length + (await barePageTab.evaluate(bytesSoFar)).all, shown: shown.length };
-    } finally {
-      await bare.close();
-    }
+    return { shown: (await painted.jsonValue()) ?? [], app: await page.evaluate(bytesSoFar) };
   } finally {
     await context.close();
+  }
+}
+
+/** The pictures the home tab's first screen shows, at the sizes it draws them. */
+export async function firstScreenPictures(browser: Browser, origin: string): Promise<Shown[]> {
+  return (await openHome(browser, origin)).shown;
+}
+
+async function homeBytes(browser: Browser, origin: string): Promise<HomeBytes> {
+  const { shown, app } = await openHome(browser, origin);
+
+  const bare = await browser.newContext({ ...SCREEN, serviceWorkers: 'block' });
+  try {
+    const html = barePage(shown);
+    const barePageAt = `${origin}/bench-bare-first-screen`;
+    await bare.route(barePageAt, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    const barePageTab = await bare.newPage();
+    await barePageTab.goto(barePageAt);
+    await barePageTab.waitForFunction(() => [...document.images].every((img) => img.complete));
+    return { app, bare: html.length + (await barePageTab.evaluate(bytesSoFar)).all, shown: shown.length };
+  } finally {
+    await bare.close();
   }
 }
 

@@ -8,6 +8,7 @@ import { benchFirstLoad } from './first-load.bench';
 import { benchFoundation } from './foundation.bench';
 import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
+import { benchLighthouse } from './lighthouse.bench';
 import { benchPlayback } from './playback.bench';
 import { heldLockBenchLines, loginLoadBenchLines, serviceBenchLines, workersBenchLines } from './service.bench';
 import { benchStatic } from './static.bench';
@@ -24,6 +25,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Static files', benchStatic],
   ['Home tab after the splash', benchHome],
   ['Pictures and first load', benchFirstLoad],
+  ['Lighthouse', benchLighthouse],
   ['Playback', benchPlayback],
   ['Refused video pages', benchVideoRelease],
   ['Watch history', benchLibrary],
