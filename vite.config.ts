@@ -5,13 +5,14 @@ import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './protocol/envelope-key
 import { localIconFont } from './scripts/local-icon-font.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
 import { precompress } from './scripts/precompress.ts';
+import { webpCopies } from './scripts/webp-copies.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The build refuses a key the envelope cannot use, so a typo never ships.
   assertEnvelopeKey(env.VITE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY);
   return {
-    plugins: [vue(), localIconFont(), offlineShell(), precompress()],
+    plugins: [vue(), localIconFont(), offlineShell(), webpCopies(), precompress()],
     server: {
       proxy: {
         '/api': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,

@@ -1,5 +1,6 @@
 /** What the benchmarks that drive Chromium against the reference service share. */
 import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -17,6 +18,24 @@ export const median = (values: number[]) => {
 };
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/**
+ * When the splash's picture was painted, in the page's own clock (ms from its navigation): the
+ * paint the browser reports for the largest thing drawn, once that is inside the splash.
+ */
+export function splashPaintedAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        type Painted = PerformanceEntry & { element: Element | null; renderTime: number };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Painted[]) {
+            if (entry.element?.closest('.splash')) resolve(entry.renderTime || entry.startTime);
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
 
 /** Prints rows as a table with padded columns. */
 export function printTable(rows: string[][]): void {

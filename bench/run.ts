@@ -4,9 +4,11 @@
  */
 import { execFileSync } from 'node:child_process';
 import { benchCatalogue } from './catalogue.bench';
+import { benchFirstLoad } from './first-load.bench';
 import { benchFoundation } from './foundation.bench';
 import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
+import { benchLighthouse } from './lighthouse.bench';
 import { benchPlayback } from './playback.bench';
 import { heldLockBenchLines, loginLoadBenchLines, serviceBenchLines, workersBenchLines } from './service.bench';
 import { benchStatic } from './static.bench';
@@ -22,6 +24,8 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Catalogue at scale', benchCatalogue],
   ['Static files', benchStatic],
   ['Home tab after the splash', benchHome],
+  ['Pictures and first load', benchFirstLoad],
+  ['Lighthouse', benchLighthouse],
   ['Playback', benchPlayback],
   ['Refused video pages', benchVideoRelease],
   ['Watch history', benchLibrary],

@@ -1,6 +1,6 @@
 /**
- * What the built app costs on the wire: on a first visit, the bytes of JavaScript and CSS sent
- * before the splash shows against their size uncompressed; on a return visit (the HTTP cache
+ * What the built app costs on the wire: on a first visit, the bytes of JavaScript and CSS asked
+ * for before the splash's picture is painted against their size uncompressed; on a return visit (the HTTP cache
  * alone, no service worker), the requests the build's files still make to the service.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs } from '../e2e/chromium';
-import { benchChromium, PHONE, printTable, startBenchService } from './browser-kit';
+import { benchChromium, PHONE, printTable, splashPaintedAt, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 interface Sent {
-  /** Bytes on the wire and uncompressed, of the scripts and style sheets loaded before the splash shows. */
+  /** Bytes on the wire and uncompressed, of the scripts and style sheets asked for before the splash was painted. */
   wire: number;
   plain: number;
 }
@@ -24,11 +24,15 @@ async function firstVisit(browser: Browser, origin: string): Promise<Sent> {
   try {
     const page = await context.newPage();
     await page.goto(origin);
-    await page.locator('.splash').waitFor();
-    return await page.evaluate(() => {
-      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname));
+    const painted = await splashPaintedAt(page);
+    // What the page asks for after its splash is on screen (the home tab's code, fetched ahead) does not count.
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate((painted) => {
+      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => entry.startTime < painted && /\.(js|css)$/.test(new URL(entry.name).pathname),
+      );
       return { wire: files.reduce((sum, f) => sum + f.encodedBodySize, 0), plain: files.reduce((sum, f) => sum + f.decodedBodySize, 0) };
-    });
+    }, painted);
   } finally {
     await context.close();
   }
@@ -72,7 +76,7 @@ export async function benchStatic(): Promise<void> {
     const ratio = sent.wire / sent.plain;
     console.log('\nthe built app on the wire (the HTTP cache alone, no service worker):');
     printTable([
-      ['first visit, JS and CSS before the splash shows', `${kib(sent.wire)} sent for ${kib(sent.plain)}: ${ratio.toFixed(2)}× (goal: at most 0.5×, ${ratio <= 0.5 ? 'met' : 'missed'})`],
+      ['first visit, JS and CSS before the splash is painted', `${kib(sent.wire)} sent for ${kib(sent.plain)}: ${ratio.toFixed(2)}× (goal: at most 0.5×, ${ratio <= 0.5 ? 'met' : 'missed'})`],
       ['return visit, requests for the build’s files', `${again.asked}, ${again.conditional} of them conditional (goal: the page alone, ${again.asked <= 1 ? 'met' : 'missed'}): ${again.names.join(' ')}`],
     ]);
   } finally {

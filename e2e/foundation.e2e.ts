@@ -65,8 +65,11 @@ test.describe('launch', () => {
 
     /** Opens the member centre, counting the page loads from then on. */
     async function openMemberCentre(page: import('@playwright/test').Page, origin: string): Promise<() => number> {
+      // Left open: the app has fetched what it keeps at hand after its first page, the retry prompt.
+      const retryPrompt = page.waitForResponse((response) => /\/assets\/retry-state-[\w-]+\.js$/.test(response.url()));
       await page.goto(`${origin}/pages/user/index`);
       await expect(page.locator('nav.tab-bar')).toBeVisible();
+      await retryPrompt;
       let loads = 0;
       page.on('load', () => (loads += 1));
       return () => loads;

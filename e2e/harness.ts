@@ -10,6 +10,7 @@
 import { test as base, expect } from '@playwright/test';
 import { startEntryPoint } from '../server/entry-kit';
 import { expectAccessible } from './accessibility';
+import { layoutShift, MAX_LAYOUT_SHIFT, watchLayoutShift } from './layout-shift';
 import { startScriptedService, type ScriptedService } from './scripted-service';
 
 /** The SMS code the reference service accepts in browser tests. */
@@ -50,15 +51,20 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every page a test opens is held to the service's content policy: a refusal fails the test. The
   // page a test ends on is held to the accessibility check too (the walks check the pages on their
-  // way with expectAccessible).
+  // way with expectAccessible), and to a layout that did not jump under the viewer since it loaded.
   page: async ({ page }, use, testInfo) => {
     const refused: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
     });
+    await watchLayoutShift(page);
     await use(page);
     expect(refused, 'content policy refusals').toEqual([]);
-    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) await expectAccessible(page, 'the page the test ended on');
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      await expectAccessible(page, 'the page the test ended on');
+      const shift = await layoutShift(page);
+      expect(shift.total, `layout shift since the page loaded:\n${shift.shifts.join('\n')}`).toBeLessThanOrEqual(MAX_LAYOUT_SHIFT);
+    }
   },
   referenceService: [
     async ({}, use) => {
@@ -77,3 +83,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 export { expectAccessible } from './accessibility';
+export { layoutShift } from './layout-shift';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, expectAccessible } from './harness';
+import { test, expect, expectAccessible, layoutShift } from './harness';
 import { callService, enterAs, registerMember, setMemberColumn } from './member';
 import { waitOutPreroll } from './steps';
 
@@ -136,6 +136,23 @@ test.describe('the video page', () => {
     // Back on the video page, the episode is asked about again: still refused, still explained.
     await expect(page).toHaveURL(new RegExp(`/pages/video/video\\?id=${SERIES.id}$`));
     await expect(refusal.getByRole('button', { name: '开通VIP' })).toBeVisible();
+  });
+
+  test('the advertisements keep their boxes: nothing moves when their pictures arrive', async ({ page, referenceService }) => {
+    // Pictures that arrive late are where a box that reserves nothing shows its jump.
+    await page.route('**/media/art/adv/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await page.goto(`${referenceService.origin}/pages/video/video?id=${FILM.id}`);
+    await expect(page.locator('.video-info__title')).toHaveText(FILM.name);
+    const pictures = page.locator('.video__preroll-picture, .video__banner, .video-info__banner');
+    await expect(pictures).toHaveCount(3);
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)))
+      .toBe(true);
+    const shift = await layoutShift(page);
+    expect(shift.total, shift.shifts.join('\n')).toBe(0);
   });
 
   test('with the banner under the player, the panels end at the screen’s bottom and the page stays put', async ({

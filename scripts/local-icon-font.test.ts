@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withoutRemoteFonts } from './local-icon-font';
+import { fontsMovedOut, withoutRemoteFonts } from './local-icon-font';
+import { cacheControlFor } from '../server/static-files';
 
 describe('the icon font sources the build keeps', () => {
   it.each([
@@ -20,5 +21,27 @@ describe('the icon font sources the build keeps', () => {
     ],
   ])('%s', (_, css, kept) => {
     expect(withoutRemoteFonts(css)).toBe(kept);
+  });
+});
+
+describe('the inlined fonts moved out of the style sheet', () => {
+  const font = Buffer.from('wOF2 a font');
+  const inlined = `url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')})`;
+
+  it('writes the font to a file named by its content and names the file instead, the icons waiting for it', () => {
+    const emitted: Array<[string, Buffer]> = [];
+    const css = `@font-face{font-weight:400;font-family:vant-icon;font-display:auto;src:${inlined} format("woff2")}.van-icon{font:14px/1 vant-icon}`;
+    const moved = fontsMovedOut(css, (name, content) => emitted.push([name, content]));
+    expect(emitted).toHaveLength(1);
+    const [name, content] = emitted[0] ?? [];
+    expect(name).toMatch(/^font-[0-9a-f]{8}\.woff2$/);
+    expect(cacheControlFor(`/assets/${name}`)).toBe('public, max-age=31536000, immutable');
+    expect(content?.equals(font)).toBe(true);
+    expect(moved).toBe(`@font-face{font-weight:400;font-family:vant-icon;font-display:block;src:url(./${name}) format("woff2")}.van-icon{font:14px/1 vant-icon}`);
+  });
+
+  it('leaves a sheet without inlined fonts, and other families\' display, as they are', () => {
+    const css = '@font-face{font-family:other;font-display:swap;src:url(/f.woff2) format("woff2")}';
+    expect(fontsMovedOut(css, () => expect.fail('nothing to move'))).toBe(css);
   });
 });

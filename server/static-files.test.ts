@@ -10,6 +10,9 @@ let service: TestService;
 let dist = '';
 const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(', ')}];\n`;
 
+const PNG_BYTES = Buffer.from('png picture');
+const WEBP_BYTES = Buffer.from('webp copy');
+
 /** A build as the app's: hashed assets with their compressed copies, the page, a picture, the worker. */
 function writeBuild(): void {
   dist = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
@@ -26,6 +29,8 @@ function writeBuild(): void {
   write('assets/index-Zz98Yy76.css', `.a{color:red}${'.b{margin:0}'.repeat(200)}`);
   write('sw.js', 'self.skipWaiting()');
   writeFileSync(join(dist, 'static/images/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dist, 'static/images/banner.png'), PNG_BYTES);
+  writeFileSync(join(dist, 'static/images/banner.png.webp'), WEBP_BYTES);
 }
 
 beforeEach(async () => {
@@ -90,5 +95,28 @@ describe('the built app, cached', () => {
     const first = await get('/', 'br');
     const again = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
+  });
+});
+
+describe('the built app, pictures with a WebP copy', () => {
+  const getPicture = (url: string, accept?: string) => service.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+
+  it.each([
+    ['the copy to a browser that takes WebP', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', WEBP_BYTES],
+    ['the picture to a client that names no WebP', '*/*', 'image/png', PNG_BYTES],
+    ['the picture to a client that sends no Accept', undefined, 'image/png', PNG_BYTES],
+  ])('sends %s, varying by Accept', async (_, accept, type, body) => {
+    const reply = await getPicture('/static/images/banner.png?v=1', accept);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers.vary).toBe('accept');
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+    expect(reply.rawPayload.equals(body)).toBe(true);
+  });
+
+  it('sends a picture without a copy as it is, to any browser', async () => {
+    const reply = await getPicture('/static/images/logo.png', 'image/webp,*/*');
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers.vary).toBeUndefined();
   });
 });

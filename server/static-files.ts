@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { acceptsWebp } from './picture-accept';
 import { fail } from './reply';
 
 /** A year, the longest lifetime worth naming: a file whose name carries a hash of its content never changes. */
@@ -27,14 +28,35 @@ function builtPath(distDir: string, sent: string): string {
   return sent.slice(distDir.length).replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
 }
 
+/** The paths below the build folder ("/static/…png") of the pictures the build made a WebP copy of (scripts/webp-copies.ts). */
+function picturesWithWebp(distDir: string): Set<string> {
+  const found = new Set<string>();
+  const staticDir = join(distDir, 'static');
+  if (!existsSync(staticDir)) return found;
+  for (const entry of readdirSync(staticDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.webp')) continue;
+    const picture = join(entry.parentPath, entry.name.slice(0, -'.webp'.length));
+    if (existsSync(picture)) found.add(builtPath(distDir, picture));
+  }
+  return found;
+}
+
 /**
  * Serves the built app at / and answers any page route with its index.html, so reloads work.
  * Text files go out as the build's brotli or gzip copy where the client takes one
- * (scripts/precompress.ts); each file carries the lifetime its kind allows.
+ * (scripts/precompress.ts), and a picture as its WebP copy where the build made one and the
+ * browser takes WebP; each file carries the lifetime its kind allows.
  */
 export function serveApp(app: FastifyInstance, distDir: string): void {
   const hasApp = existsSync(join(distDir, 'index.html'));
   if (hasApp) {
+    const withWebp = picturesWithWebp(distDir);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      const [path = ''] = request.url.split('?', 1);
+      if (!withWebp.has(path) || !acceptsWebp(request.headers.accept)) return;
+      return reply.sendFile(`${path.slice(1)}.webp`);
+    });
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -47,6 +69,9 @@ export function serveApp(app: FastifyInstance, distDir: string): void {
         res.setHeader('cache-control', cacheControlFor(builtPath(distDir, path)));
         // A cache between must not give a brotli copy to a client that asked for none.
         if (!PICTURE_FILE.test(basename(path)) || path.endsWith('.svg')) res.setHeader('vary', 'accept-encoding');
+        // A cache between must not give the WebP copy to a browser that takes none, nor the PNG to one that does.
+        const picture = builtPath(distDir, path).replace(/\.webp$/, '');
+        if (withWebp.has(picture)) res.setHeader('vary', 'accept');
       },
     });
   }

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
 import { pictureSvg } from './art';
@@ -43,6 +44,33 @@ describe('the pictures as PNG', () => {
     const named = db.prepare('SELECT pic FROM vods UNION ALL SELECT pic FROM topics UNION ALL SELECT pic FROM slides UNION ALL SELECT image FROM advertisements').pluck().all() as string[];
     expect(named.length).toBeGreaterThan(60);
     expect(named.filter((pic) => !/^\/media\/art\/\w+\/\d+\.png$/.test(pic))).toEqual([]);
+  });
+});
+
+describe('the pictures at the size and in the format a page asks for', () => {
+  const BROWSER = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+  const getAs = (url: string, accept: string) => service.app.inject({ method: 'GET', url, headers: { accept } });
+  const widthOf = async (picture: Buffer) => (await sharp(picture).metadata()).width;
+
+  it.each([
+    ['a poster for a phone at 2×', '/media/art/poster/1.png?w=224', BROWSER, 'image/webp', 224],
+    ['a width between steps, rounded up to the next', '/media/art/poster/1.png?w=100', BROWSER, 'image/webp', 112],
+    ['a width above the picture\'s own, at its own', '/media/art/poster/1.png?w=4000', BROWSER, 'image/webp', 300],
+    ['a width that is no number, at its own', '/media/art/poster/1.png?w=wide', BROWSER, 'image/webp', 300],
+    ['a large slide, where AVIF pays', '/media/art/slide/1.png?w=720', BROWSER, 'image/avif', 720],
+    ['a large slide for a browser without AVIF', '/media/art/slide/1.png?w=720', 'image/webp,*/*', 'image/webp', 720],
+    ['a client that names neither', '/media/art/poster/1.png?w=224', '*/*', 'image/png', 224],
+  ])('draws %s', async (_, url, accept, type, width) => {
+    const reply = await getAs(url, accept);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers.vary).toBe('Accept');
+    expect(await widthOf(reply.rawPayload)).toBe(width);
+  });
+
+  it('sends a poster drawn small in a fraction of the bytes of the PNG at its own size', async () => {
+    const [png, webp] = [await get('/media/art/poster/1.png'), await getAs('/media/art/poster/1.png?w=224', BROWSER)];
+    expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length / 5);
   });
 });
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { escapeMarkup } from '../markup';
 import type { Service } from '../service';
+import { acceptedFormat, encodePicture, PICTURE_TYPES, variantWidth, type PictureVariant } from './encoding';
 import { LeastRecentlyUsed } from './kept';
 import type { ArtKind } from './media-paths';
 import { pictureFonts } from './picture-fonts';
@@ -159,33 +160,39 @@ async function keepDrawn(path: string, png: Buffer): Promise<void> {
 }
 
 /**
- * The pictures as PNG, drawn from their SVG by resvg off the event loop and kept, in memory and
- * in the temporary folder, so each is drawn once: drawing one takes tens of milliseconds (mostly
- * shaping its title in a large Chinese font), and a phone decodes a raster picture beside its
- * page's work, where an SVG is painted on the page's own thread.
+ * The pictures drawn from their SVG by resvg off the event loop, at the width asked for, and
+ * encoded for the browser that asks (encoding.ts); each is kept, in memory and in the temporary
+ * folder, so it is drawn once: drawing one takes tens of milliseconds (mostly shaping its title
+ * in a large Chinese font), and a phone decodes a raster picture beside its page's work, where an
+ * SVG is painted on the page's own thread.
  */
 function rasterPictures() {
   const drawn = new LeastRecentlyUsed<string, Promise<Buffer>>(DRAWN_PICTURES);
-  return (picture: Picture): Promise<Buffer> => {
+  return (picture: Picture, variant: PictureVariant): Promise<Buffer> => {
     const svg = pictureSvg(picture);
     const fonts = pictureFonts();
-    const digest = createHash('sha256').update(svg).update(JSON.stringify(fonts)).digest('hex');
+    const digest = createHash('sha256')
+      .update(svg)
+      .update(JSON.stringify(fonts))
+      .update(`${variant.width}:${variant.format}`)
+      .digest('hex');
     const kept = drawn.get(digest);
     if (kept) return kept;
-    const path = join(DRAWN_FOLDER, `${digest}.png`);
-    const png = drawnBefore(path).then(
+    const path = join(DRAWN_FOLDER, `${digest}.${variant.format}`);
+    const encoded = drawnBefore(path).then(
       (before) =>
         before ??
-        renderAsync(svg, { font: fonts }).then((image) => {
-          const drawnNow = image.asPng();
-          void keepDrawn(path, drawnNow);
-          return drawnNow;
-        }),
+        renderAsync(svg, { font: fonts, fitTo: { mode: 'width', value: variant.width } })
+          .then((image) => encodePicture(image.asPng(), variant.format))
+          .then((drawnNow) => {
+            void keepDrawn(path, drawnNow);
+            return drawnNow;
+          }),
     );
-    drawn.set(digest, png);
+    drawn.set(digest, encoded);
     // A picture that failed to draw is drawn again next time.
-    png.catch(() => drawn.delete(digest));
-    return png;
+    encoded.catch(() => drawn.delete(digest));
+    return encoded;
   };
 }
 
@@ -203,11 +210,18 @@ export async function artRoutes(app: FastifyInstance, service: Service): Promise
     return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', PICTURE_LIFETIME).send(pictureSvg(picture));
   });
 
-  app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.png', async (request, reply) => {
+  // `w` asks for the picture at the width a page draws it; the format follows what the browser accepts.
+  app.get<{ Params: { kind: string; id: string }; Querystring: { w?: string } }>('/media/art/:kind/:id.png', async (request, reply) => {
     const picture = art(request);
     if (!picture) return reply.status(404).send(NOT_FOUND);
-    const png = await raster(picture);
-    return reply.header('content-type', 'image/png').header('cache-control', PICTURE_LIFETIME).send(png);
+    const width = variantWidth(request.query.w, picture.width);
+    const variant = { width, format: acceptedFormat(request.headers.accept, width) };
+    const encoded = await raster(picture, variant);
+    return reply
+      .header('content-type', PICTURE_TYPES[variant.format])
+      .header('cache-control', PICTURE_LIFETIME)
+      .header('vary', 'Accept')
+      .send(encoded);
   });
 
   app.get<{ Params: { id: string } }>('/media/promo/:id', async (request, reply) => {

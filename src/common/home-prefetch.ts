@@ -1,19 +1,20 @@
+import type { PictureSource } from '../platform/types';
 import type { AppEnv } from './page-env';
+import { cardPoster, FIRST_SCREEN, slidePicture, topicCardPicture } from './picture-boxes';
 import { routes } from './routes';
 import type { IndexListData, Slide } from '../../protocol/wire';
 
 /** The panel the home tab opens on: the recommended one, of every category. */
 export const RECOMMENDED_PANEL = 0;
 
-/** Cards of a section the first screen shows: its first two rows of three. */
-const FIRST_CARDS = 6;
-
-/** The pictures of the recommended panel's first screen: its first slide, its topics and its first cards. */
-function firstScreenPictures(slides: Slide[], index: IndexListData): string[] {
-  const cards = [...(index.new ?? []).slice(0, FIRST_CARDS), ...(index.hot ?? []).slice(0, FIRST_CARDS)];
-  return [slides[0]?.pic, ...(index.topic ?? []).map((topic) => topic.topic_pic), ...cards.map((vod) => vod.vod_pic)].filter(
-    (pic): pic is string => typeof pic === 'string' && pic !== '',
-  );
+/** The pictures of the recommended panel's first screen, as its views will name them. */
+function firstScreenPictures(slides: Slide[], index: IndexListData): PictureSource[] {
+  const firstSection = index.new ?? index.hot ?? index.type?.[0]?.list ?? [];
+  return [
+    ...slides.slice(0, 1).map((slide) => slidePicture(slide.pic)),
+    ...(index.topic ?? []).slice(0, FIRST_SCREEN.topics).map((topic) => topicCardPicture(topic.topic_pic)),
+    ...firstSection.slice(0, FIRST_SCREEN.cards).map((vod) => cardPoster(vod.vod_pic)),
+  ].filter((picture) => picture.src !== '');
 }
 
 /**

@@ -36,7 +36,8 @@ describe('grid card', () => {
   it('shows the poster lazily with its tags and the name, and opens the video when tapped', async () => {
     const { wrapper, log } = mountInPage(VodGridItem, { item: vod({ is_hot: 1, type_id_1: 1, is_hd: 1 }) });
     const poster = wrapper.find('img');
-    expect(poster.attributes('src')).toBe('/media/p5.png');
+    expect(poster.attributes('srcset')).toContain('/media/p5.png?w=224 224w');
+    expect(poster.attributes('sizes')).toBe('min(140px, calc((100vw - 30px) * 0.31))');
     expect(poster.attributes('loading')).toBe('lazy');
     expect(wrapper.text()).toContain('HOT');
     expect(wrapper.text()).toContain('高清');

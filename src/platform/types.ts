@@ -249,12 +249,19 @@ export interface PhotoAlbum {
   save(file: LocalFile): Promise<SaveOutcome>;
 }
 
+/** A picture as an `<img>` names it: its address, and the copies for the screen to choose from. */
+export interface PictureSource {
+  src: string;
+  srcset?: string;
+  sizes?: string;
+}
+
 /** Fetching ahead what a page about to open will need, so it shows at once when it opens. */
 export interface Preload {
   /** Fetches the code of a route's page; a tab page is also set up, to show at once when switched to. */
   route(route: string): void;
-  /** Fetches and decodes a picture. */
-  picture(src: string): void;
+  /** Fetches and decodes a picture: the copy the page's own `<img>` of the same source will pick. */
+  picture(picture: PictureSource): void;
 }
 
 /** The app's own code, as this tab loaded it. */

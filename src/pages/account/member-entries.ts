@@ -17,8 +17,9 @@ export const GRID_ENTRIES: readonly MemberEntry[] = [
   { caption: '会员充值', picture: '/static/icon/icon-me-member.png', route: routes.recharge() },
 ];
 
-export const RECHARGE_BANNER = { picture: '/static/images/member-recharge.png', route: routes.recharge() } as const;
-export const SHARE_BANNER = { picture: '/static/images/me-banner.png', route: routes.shareMoney() } as const;
+/** The banners' pictures with their sizes, so each box is reserved before its picture arrives. */
+export const RECHARGE_BANNER = { picture: '/static/images/member-recharge.png', width: 690, height: 152, route: routes.recharge() } as const;
+export const SHARE_BANNER = { picture: '/static/images/me-banner.png', width: 690, height: 172, route: routes.shareMoney() } as const;
 
 export const MENU_GROUPS: readonly (readonly MemberEntry[])[] = [
   [

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
 import { wireData } from '../../platform/fake/service';
 import { createHomePage } from '../home/index';
+import { cardPoster, slidePicture, topicCardPicture } from '../../common/picture-boxes';
 import { createSplashPage } from './splash';
 
 const adv = (seconds = 0) => ({ adv_image: '/ad.png', adv_link: 'https://ad.example', adv_show_time: seconds });
@@ -118,12 +119,13 @@ describe('what the splash fetches for the home tab', () => {
       '/api/app/slideshow {"type":0}',
       '/api/app/indexList {"type":0}',
     ]);
+    // The first screen only, each picture as its view names it: the first slide, the topic, the
+    // first section's first two rows (the hot section and the seventh card are below it).
     expect(t.platform.preload.log).toEqual([
       'route /pages/home/index',
-      'picture /media/s1.png',
-      'picture /media/t1.png',
-      ...vods(1, 6).map((vod) => `picture ${vod.vod_pic}`),
-      ...vods(20, 2).map((vod) => `picture ${vod.vod_pic}`),
+      `picture ${slidePicture('/media/s1.png').src}`,
+      `picture ${topicCardPicture('/media/t1.png').src}`,
+      ...vods(1, 6).map((vod) => `picture ${cardPoster(vod.vod_pic).src}`),
     ]);
     expect(t.platform.navigator.log).toEqual([]);
   });

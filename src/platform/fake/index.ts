@@ -6,7 +6,7 @@ import { parseRoute } from '../route';
 import { PageLifetime } from '../page-lifetime';
 import type {
   AppBuild, Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
-  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Preload, Query, Random, SaveOutcome, Store,
+  PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, PictureSource, Platform, Preload, Query, Random, SaveOutcome, Store,
   StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
 
@@ -367,7 +367,7 @@ export class RecordingPreload implements Preload {
   route(route: string) {
     this.log.push(`route ${route}`);
   }
-  picture(src: string) {
+  picture({ src }: PictureSource) {
     this.log.push(`picture ${src}`);
   }
 }

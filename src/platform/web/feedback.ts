@@ -1,28 +1,13 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import { h } from 'vue';
-import type { Feedback, ModalOptions } from '../types';
+import type { Feedback } from '../types';
 
 type ToastHandle = ReturnType<typeof showToast>;
-type DialogMessage = NonNullable<Parameters<typeof showDialog>[0]['message']>;
-
-const MODAL_LINK_STYLE = 'display:block;margin-top:12px;color:var(--van-primary-color);text-decoration:underline;word-break:break-all';
-
-/** The content as text, and under it the modal's link as a plain anchor the member taps. */
-function dialogMessage({ content, link }: ModalOptions): DialogMessage {
-  if (!link) return content;
-  return (() =>
-    h('div', [
-      h('div', content),
-      h('a', { class: 'modal-link', href: link.url, target: '_blank', rel: 'noopener noreferrer', style: MODAL_LINK_STYLE }, link.text),
-    ])) as unknown as DialogMessage;
-}
 
 /**
- * Toasts, modals and the loading overlay through Vant. Several toasts may stand at once, so a
- * message shown while loading is not swallowed by the overlay, and hiding the overlay closes
- * only the overlay. A toast's handle is let go once it has closed: Vant takes a closed toast out
+ * Toasts, modals (./dialog.ts) and the loading overlay through Vant. Several toasts may stand at
+ * once, so a message shown while loading is not swallowed by the overlay, and hiding the overlay
+ * closes only the overlay. A toast's handle is let go once it has closed: Vant takes a closed toast out
  * of the page, and a handle kept would hold its elements for ever.
  */
 export function createWebFeedback(): Feedback {
@@ -43,18 +28,10 @@ export function createWebFeedback(): Feedback {
       });
       lastToast = shown;
     },
-    modal(options) {
-      return showDialog({
-        title: options.title ?? '',
-        message: dialogMessage(options),
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        showCancelButton: options.showCancel !== false,
-        confirmButtonColor: 'var(--tv-accent)',
-      }).then(
-        () => true,
-        () => false,
-      );
+    // Vant's Dialog comes with the first modal, not in the splash's entry.
+    async modal(options) {
+      const { showModal } = await import('./dialog');
+      return showModal(options);
     },
     showLoading(text) {
       loading?.close();

@@ -13,9 +13,12 @@ export function webPreload(stack: PageStack, views: (route: string) => (() => Pr
       views(route)?.().catch(() => undefined);
       stack.prepareTab(route);
     },
-    picture(src) {
+    picture({ src, srcset, sizes }) {
       const image = new Image();
       image.decoding = 'async';
+      // Sizes and the set before the address, so the image fetches only the copy it picks.
+      if (sizes) image.sizes = sizes;
+      if (srcset) image.srcset = srcset;
       image.src = src;
       image.decode().catch(() => undefined);
     },

@@ -13,26 +13,37 @@ class FakeNetwork {
     if (this.state === 'down') return Promise.reject(new TypeError('Failed to fetch'));
     if (this.state === 'hanging') return new Promise<Response>(() => undefined);
     const body = this.files[new URL(request.url).pathname];
-    return Promise.resolve(body === undefined ? new Response('', { status: 404 }) : new Response(body));
+    if (body === undefined) return Promise.resolve(new Response('', { status: 404 }));
+    // The service sends its pictures as PNG or WebP by the Accept asked with.
+    const picture = new URL(request.url).pathname.startsWith('/static/');
+    return Promise.resolve(new Response(body, picture ? { headers: { vary: 'accept' } } : {}));
   }
 }
 
-/** The browser's caches as far as the worker uses them; addAll keeps all or nothing, as the browser's does. */
+/**
+ * The browser's caches as far as the worker uses them; addAll keeps all or nothing, and match
+ * heeds an answer's Vary on Accept unless told to ignore it, as the browser's do.
+ */
 class FakeCaches {
-  readonly stores = new Map<string, Map<string, Response>>();
+  readonly stores = new Map<string, Map<string, { request: Request; response: Response }>>();
   constructor(private readonly network: FakeNetwork) {}
   async open(name: string) {
-    const store = this.stores.get(name) ?? new Map<string, Response>();
+    const store = this.stores.get(name) ?? new Map<string, { request: Request; response: Response }>();
     this.stores.set(name, store);
     const network = this.network;
     return {
       async addAll(requests: Request[]) {
         const answers = await Promise.all(requests.map((request) => network.fetch(request)));
         if (answers.some((answer) => !answer.ok)) throw new TypeError('a file of the shell did not come');
-        requests.forEach((request, i) => store.set(request.url, answers[i] as Response));
+        requests.forEach((request, i) => store.set(request.url, { request, response: answers[i] as Response }));
       },
-      async match(request: Request | string) {
-        return store.get(typeof request === 'string' ? request : request.url)?.clone();
+      async match(request: Request | string, options?: CacheQueryOptions) {
+        const asked = typeof request === 'string' ? new Request(request) : request;
+        const kept = store.get(asked.url);
+        if (!kept) return undefined;
+        const variesByAccept = kept.response.headers.get('vary') === 'accept';
+        if (variesByAccept && !options?.ignoreVary && asked.headers.get('accept') !== kept.request.headers.get('accept')) return undefined;
+        return kept.response.clone();
       },
     };
   }
@@ -112,6 +123,14 @@ describe('answering requests', () => {
     await worker.install();
     network.state = 'down';
     expect(await text(worker.respond(new Request(`${ORIGIN}/assets/index-b2.js`)))).toBe('run()');
+  });
+
+  it('answers a picture from the shell whatever the Accept it is asked with (the shell keeps its PNG)', async () => {
+    const { network, worker } = setUp();
+    await worker.install();
+    network.state = 'down';
+    const asked = new Request(`${ORIGIN}/static/images/logo.png`, { headers: { accept: 'image/avif,image/webp,*/*' } });
+    expect(await text(worker.respond(asked))).toBe('png');
   });
 
   it('asks the network for a file the shell lacks (one of a newer build)', async () => {

@@ -59,9 +59,13 @@ export function createShellWorker(shell: OfflineShell, deps: ShellWorkerDeps): S
     }
   }
 
-  /** A file of the build: kept, or else from the network. */
+  /**
+   * A file of the build: kept, or else from the network. The kept copy answers whatever the
+   * request's Accept: a picture the service varies by it (PNG or WebP) is kept as the worker
+   * fetched it, and either draws.
+   */
   async function buildFile(request: Request): Promise<Response> {
-    return (await (await kept()).match(request)) ?? deps.fetch(request);
+    return (await (await kept()).match(request, { ignoreVary: true })) ?? deps.fetch(request);
   }
 
   return {
