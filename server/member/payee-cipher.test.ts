@@ -22,9 +22,20 @@ describe('sealing a payee', () => {
     expect(openPayee(KEY, 'old@example.com')).toBe('old@example.com');
   });
 
+  /**
+   * The stored text with one bit of its last byte flipped. Changing its last characters instead
+   * may change only the padding bits of the base64 text, which leaves the bytes as they were.
+   */
+  const withLastByteFlipped = (sealed: string) => {
+    const prefix = sealed.slice(0, sealed.indexOf('.') + 1);
+    const bytes = Buffer.from(sealed.slice(prefix.length), 'base64url');
+    bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 1;
+    return prefix + bytes.toString('base64url');
+  };
+
   it.each([
     ['another key', (sealed: string) => ({ key: randomBytes(32), sealed })],
-    ['a changed byte', (sealed: string) => ({ key: KEY, sealed: sealed.slice(0, -2) + (sealed.endsWith('AA') ? 'AB' : 'AA') })],
+    ['a changed byte', (sealed: string) => ({ key: KEY, sealed: withLastByteFlipped(sealed) })],
     ['a cut value', (sealed: string) => ({ key: KEY, sealed: sealed.slice(0, 10) })],
   ])('opens nothing under %s', (_, spoil) => {
     const { key, sealed } = spoil(sealPayee(KEY, '李小龙'));
