@@ -14,7 +14,10 @@ import { routes } from './common/routes';
 import { findPage, viewLoader } from './pages';
 import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
+import { operateRolesByKey } from './platform/web/key-activation';
+import { prepareLiveRegions } from './platform/web/live-region';
 import { keepShellForOffline } from './platform/web/offline/register';
+import { keepFocusInPopups } from './platform/web/popup-focus';
 import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
@@ -51,5 +54,8 @@ window.addEventListener('resize', () => {
 const vueApp = createApp(App, { stack, env });
 reportUncaught(vueApp, window, platform.console);
 vueApp.mount('#app');
+prepareLiveRegions();
+operateRolesByKey();
+keepFocusInPopups();
 void launch(app, api, platform);
 keepShellForOffline(platform.console);

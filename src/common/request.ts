@@ -75,13 +75,13 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       if (typeof body === 'string') throw new Error('the reply is not JSON');
       return toReply(body);
     } catch {
-      if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+      if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS, 'error');
       throw new Error('服务器返回的数据无法读取');
     }
   }
 
   function httpFailure(reply: HttpReply, quiet = false): Error {
-    if (!quiet) feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS);
+    if (!quiet) feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS, 'error');
     return new Error(`服务器出错(${reply.status})`);
   }
 
@@ -93,7 +93,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       try {
         reply = await http.postForm(origin + path, { data: sealedParams(params) }, headers);
       } catch {
-        if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+        if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS, 'error');
         throw new Error('服务器请求错误');
       }
       if (reply.status !== 200) throw httpFailure(reply, quiet);
@@ -107,7 +107,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       try {
         reply = await http.upload(origin + uploadEntry.path, file, 'file', { data: sealedParams(params) });
       } catch {
-        feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+        feedback.toast(UNREACHABLE_TOAST, TOAST_MS, 'error');
         throw new Error('服务器出错');
       }
       if (reply.status !== 200) throw httpFailure(reply);

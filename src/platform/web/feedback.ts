@@ -1,8 +1,9 @@
 import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import type { Feedback, ModalOptions } from '../types';
+import { announce } from './live-region';
 
 type ToastHandle = ReturnType<typeof showToast>;
 type DialogMessage = NonNullable<Parameters<typeof showDialog>[0]['message']>;
@@ -20,6 +21,18 @@ function dialogMessage({ content, link }: ModalOptions): DialogMessage {
 }
 
 /**
+ * Vant draws a toast as a nameless dialog that can take the focus; the live region reads it out
+ * instead, so the toast itself is only a picture of the message.
+ */
+function quietKitToasts(): void {
+  for (const toast of document.querySelectorAll('.van-toast')) {
+    toast.removeAttribute('tabindex');
+    toast.setAttribute('role', 'presentation');
+    toast.setAttribute('aria-hidden', 'true');
+  }
+}
+
+/**
  * Toasts, modals and the loading overlay through Vant. Several toasts may stand at once, so a
  * message shown while loading is not swallowed by the overlay, and hiding the overlay closes
  * only the overlay. A toast's handle is let go once it has closed: Vant takes a closed toast out
@@ -30,8 +43,9 @@ export function createWebFeedback(): Feedback {
   let loading: ToastHandle | undefined;
   let lastToast: ToastHandle | undefined;
   return {
-    toast(text, durationMs) {
+    toast(text, durationMs, tone = 'result') {
       if (!text) return;
+      announce(text, tone);
       // One message at a time: a new toast replaces the previous one, not the loading overlay.
       lastToast?.close();
       const shown = showToast({
@@ -42,6 +56,7 @@ export function createWebFeedback(): Feedback {
         },
       });
       lastToast = shown;
+      void nextTick(quietKitToasts);
     },
     modal(options) {
       return showDialog({
@@ -67,6 +82,8 @@ export function createWebFeedback(): Feedback {
         },
       });
       loading = shown;
+      announce(text);
+      void nextTick(quietKitToasts);
     },
     hideLoading() {
       loading?.close();
