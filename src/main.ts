@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { currentPageHeading } from './frame/page-focus';
 import { createApi } from './common/api';
 import { createAppObject, launch } from './common/app';
 import { readBuildSettings } from './common/config';
@@ -56,6 +57,6 @@ reportUncaught(vueApp, window, platform.console);
 vueApp.mount('#app');
 prepareLiveRegions();
 operateRolesByKey();
-keepFocusInPopups();
+keepFocusInPopups(currentPageHeading);
 void launch(app, api, platform);
 keepShellForOffline(platform.console);

@@ -92,6 +92,8 @@ export interface Slide {
   pic: string;
   /** "adv", "topic" or another kind, which opens a video. */
   type: string;
+  /** What the slide shows, as its picture's text alternative; "" when the service sends none. */
+  title: string;
   url: string;
   topic_id: string;
   vod_id: string;
@@ -103,6 +105,7 @@ export function toSlides(value: unknown): Slide[] {
     .map((slide: Json) => ({
       pic: asText(slide.pic),
       type: asText(slide.type),
+      title: asText(slide.title),
       url: asText(slide.url),
       topic_id: asText(slide.topic_id),
       vod_id: asText(slide.vod_id),

@@ -14,9 +14,16 @@ function headingOf(host: HTMLElement): HTMLElement | null {
   return host.querySelector<HTMLElement>('h1');
 }
 
+/** The heading of the page shown, made focusable: where the focus lands when nothing else holds it. */
+export function currentPageHeading(): HTMLElement | null {
+  const heading = document.querySelector<HTMLElement>('.page-host:not([inert]) h1');
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
 function documentTitle(host: HTMLElement): string {
   const text = headingOf(host)?.textContent?.trim();
-  return text ? `${text} - ${APP_NAME}` : APP_NAME;
+  return text && text !== APP_NAME ? `${text} - ${APP_NAME}` : APP_NAME;
 }
 
 function focusHeading(heading: HTMLElement): void {
@@ -69,10 +76,11 @@ export function followPagesWithFocus(top: () => PageInstance | undefined): void 
         const control = returnTo.get(next);
         returnTo.delete(next);
         const giveBack = control?.isConnected === true && host.contains(control);
-        watchPage(host, !giveBack);
+        // The first page of a visit keeps the browser's own start; every page after it takes the focus.
+        watchPage(host, previous !== undefined && !giveBack);
         if (giveBack) control.focus({ preventScroll: true });
       });
     },
-    { flush: 'pre' },
+    { flush: 'pre', immediate: true },
   );
 }

@@ -35,8 +35,9 @@ function nameByTitle(popup: HTMLElement): void {
  * and stays inside while it is open, Escape closes it where a tap beside it would (and does
  * nothing where such a tap does nothing), it is named by its title, and when it closes the focus
  * goes back to what opened it. Popups opened over a popup stack up and give the focus back in turn.
+ * A popup the page opened by itself (a notice on arrival) gives the focus to `landing` instead.
  */
-export function keepFocusInPopups(root: Document = document): void {
+export function keepFocusInPopups(landing: () => HTMLElement | null, root: Document = document): void {
   const traps = new Map<HTMLElement, FocusTrap>();
   const trapStack: FocusTrap[] = [];
 
@@ -49,6 +50,7 @@ export function keepFocusInPopups(root: Document = document): void {
       allowOutsideClick: true,
       fallbackFocus: popup,
       preventScroll: true,
+      setReturnFocus: (opener) => (opener.isConnected && opener !== root.body ? opener : (landing() ?? opener)),
       // The popup fades or slides in: it can take the focus once it is drawn.
       tabbableOptions: { displayCheck: 'none' },
     });

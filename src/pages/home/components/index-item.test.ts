@@ -54,7 +54,7 @@ describe('home panel banner', () => {
     expect(panel.banner.map((s) => s.vod_id)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 
-  const slide = (fields: Partial<Slide>): Slide => ({ pic: '/p.png', type: '', url: '', topic_id: '', vod_id: '', ...fields });
+  const slide = (fields: Partial<Slide>): Slide => ({ pic: '/p.png', type: '', title: '', url: '', topic_id: '', vod_id: '', ...fields });
 
   it.each([
     ['a topic slide opens its topic', slide({ type: 'topic', topic_id: '8', vod_id: '1' }), ['open /pages/album/details?id=8']],
