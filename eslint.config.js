@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { readdirSync } from 'node:fs';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
@@ -22,6 +23,10 @@ const clockAndRandom = [
   { selector: "CallExpression[callee.name='Date']", message: 'Read the time from env.platform.clock.' },
   { selector: "MemberExpression[object.name='Math'][property.name='random']", message: 'Draw from env.platform.random.' },
 ];
+/** The page areas, each a room of its own. */
+const PAGE_AREAS = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const platformOnly = 'reaches the platform through its interfaces (env.platform), never the browser directly.';
 
 export default tseslint.config(
@@ -107,6 +112,41 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: `A view ${platformOnly}` })), ...timerGlobals],
       'no-restricted-syntax': ['error', ...clockAndRandom],
       'vue/no-restricted-syntax': ['error', ...clockAndRandom],
+    },
+  },
+  {
+    // The rooms and what each may import: protocol ← platform ← common ← components ← pages,
+    // and the service beside the app, both speaking the protocol. A test may assemble what it
+    // tests from the rooms above it (a platform test drives the real page table).
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [
+        {
+          target: './protocol',
+          from: ['./src', './server', './e2e', './bench', './scripts'],
+          message: 'The protocol is what both sides speak: it imports nothing of ours.',
+        },
+        { target: './server', from: './src', message: 'The service speaks the protocol; it never imports the app.' },
+        { target: './src', from: './server', message: 'The app speaks the protocol; it never imports the service.' },
+        {
+          target: './src/platform',
+          from: ['./src/common', './src/components', './src/pages', './src/frame', './src/testing', './src/pages.ts', './src/main.ts', './src/App.vue'],
+          message: 'The platform knows only the protocol and its own contract; the app hands it what it needs.',
+        },
+        {
+          target: ['./src/common', './src/components'],
+          from: ['./src/pages', './src/pages.ts', './src/frame', './src/testing'],
+          message: 'Shared logic and views know no page; what two pages share moves here instead.',
+        },
+        { target: './src/common', from: './src/components', message: 'Logic does not import views.' },
+        ...PAGE_AREAS.map((area) => ({
+          target: `./src/pages/${area}`,
+          from: './src/pages',
+          except: [`./${area}`],
+          message: 'A page area imports no other; what two areas share moves to src/common or src/components.',
+        })),
+      ] }],
     },
   },
   {

@@ -3,13 +3,13 @@ import App from './App.vue';
 import { currentPageHeading } from './frame/page-focus';
 import { createApi } from './common/api';
 import { createAppObject, launch } from './common/app';
-import { readBuildSettings } from './common/config';
+import { NETWORK_TIMEOUT_MS, readBuildSettings } from './common/config';
 import { createEnvelope } from '../protocol/envelope';
 import { createGlobalData } from './common/global-data';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
 import { createRequestLayer } from './common/request';
-import { parseRoute } from './common/route';
+import { parseRoute } from './platform/route';
 import { createPageUtils } from './common/utils';
 import { routes } from './common/routes';
 import { findPage, viewLoader } from './pages';
@@ -23,8 +23,8 @@ import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
 const settings = readBuildSettings(import.meta.env);
-const stack = new PageStack();
-const platform = createWebPlatform(stack, viewLoader);
+const stack = new PageStack(findPage);
+const platform = createWebPlatform(stack, viewLoader, NETWORK_TIMEOUT_MS);
 const globalData = createGlobalData();
 const requestLayer = createRequestLayer({
   http: platform.http,

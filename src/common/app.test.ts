@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { unhandledRejections } from '../platform/fake/unhandled';
 import { launch } from './app';
 import { loadForMember, loginGate } from './login-gate';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { RESERVED_FOR_MS } from './reply-reserve';
 
 const HOME = '/api/app/home';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../pages';
-import { parseRoute } from './route';
+import { parseRoute } from '../platform/route';
 import { routes } from './routes';
 
 /** Each builder called with the least it takes, to read the path it stands for. */

@@ -1,4 +1,4 @@
-import { buildRoute } from './route';
+import { buildRoute } from '../platform/route';
 
 type Id = string | number;
 

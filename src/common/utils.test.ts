@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/fake/env';
-import { buildRoute, parseRoute } from './route';
+import { createTestEnv } from '../testing/env';
+import { buildRoute, parseRoute } from '../platform/route';
 import type { PendingOpenOutcome } from './utils';
 
 describe('page utilities', () => {

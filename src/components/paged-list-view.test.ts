@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { createPagedList } from '../common/paged-list';
 import LoadMore from './load-more.vue';
 import PagedListView from './paged-list-view.vue';

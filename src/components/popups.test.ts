@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/fake/env';
-import { providePageEnv } from '../platform/web/use-page-env';
+import { createTestEnv } from '../testing/env';
+import { providePageEnv } from '../common/use-page-env';
 import type { RewardHandle } from './reward';
 import Reward from './reward.vue';
 import Share from './share.vue';

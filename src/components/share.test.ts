@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { createTestEnv } from '../platform/fake/env';
+import { createTestEnv } from '../testing/env';
 import { createShare, referralAddress, SHARE_TARGETS, type ShareProps, type ShareTarget } from './share';
 
 const target = (index: number) => SHARE_TARGETS[index] as ShareTarget;

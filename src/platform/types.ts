@@ -11,6 +11,26 @@ export type Query = Record<string, string>;
 
 export type TitleBarKind = 'system' | 'own' | 'fading' | 'none';
 
+/** One route of the app and its window settings. */
+export interface PageDef {
+  route: string;
+  /** The view's file under src/pages, by domain: "money/coin-wallet" is src/pages/money/coin-wallet.vue. */
+  view: string;
+  titleBar: TitleBarKind;
+  /** Title of a system or fading title bar. */
+  title?: string;
+  /** Position in the tab bar, from 1, for tab pages. */
+  tab?: number;
+  /** The page's own pull-to-refresh. */
+  refresh?: boolean;
+  /** The system back key leaves the app here. */
+  root?: boolean;
+  /** Text of the title bar's button, which fires the page's `titleButton` event. */
+  titleButton?: string;
+  /** The page content does not scroll as a whole. */
+  noScroll?: boolean;
+}
+
 export interface PageEvents {
   load: (query: Query) => void;
   show: () => void;

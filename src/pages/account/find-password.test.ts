@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { takeResetToken } from '../../common/reset-handover';
-import { createTestEnv } from '../../platform/fake/env';
+import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { createFindPasswordPage } from './find-password';
 

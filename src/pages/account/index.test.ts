@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toMemberRecord, type MemberRecord } from '../../../protocol/wire';
-import { createTestEnv } from '../../platform/fake/env';
+import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { findPage } from '../../pages';
 import { allowancesOf, badgeOf, createMemberCentrePage, displayName, expiryOf, upgradeOf } from './index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handOverResetToken } from '../../common/reset-handover';
-import { createTestEnv, type TestEnv } from '../../platform/fake/env';
+import { createTestEnv, type TestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
 import { createPasswordPage, RECOVERY_LOST } from './password';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, type TestEnv } from '../../platform/fake/env';
+import { createTestEnv, type TestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { createFindPasswordPage } from './find-password';
 import { AGREEMENT, createRegPage } from './reg';

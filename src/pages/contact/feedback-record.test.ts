@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../../platform/fake/env';
+import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { createFeedbackRecordPage } from './feedback-record';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from '../../common/picture-upload';
-import { createTestEnv } from '../../platform/fake/env';
+import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import type { LocalFile, Query } from '../../platform/types';
 import { createFeedbackPage } from './feedback';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, type TestEnvOptions } from '../../platform/fake/env';
+import { createTestEnv, type TestEnvOptions } from '../../testing/env';
 import { createHomePage } from './index';
 
 const HOME = '/api/app/home';

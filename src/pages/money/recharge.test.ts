@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../../platform/fake/env';
+import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { createRechargePage, OPENING_TEXT, PAY_LINK_TEXT, PAY_PROMPT, payWayIcon } from './recharge';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, type TestEnv } from '../../platform/fake/env';
+import { createTestEnv, type TestEnv } from '../../testing/env';
 import { createShareTabPage, SHARE_BG } from './share';
 
 const ROUTE = '/pages/user/share';

@@ -1,4 +1,4 @@
-import { clockText } from '../../common/clock-text';
+import { clockText } from '../../platform/clock-text';
 import type { PageEnv } from '../../common/page-env';
 import type { PlayerReport, TimerHandle } from '../../platform/types';
 import { createResumePoints } from './resume-points';

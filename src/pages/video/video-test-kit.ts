@@ -1,6 +1,6 @@
 /** The video page under test: a details record, the view's parts recorded, and the page opened on them. */
 import { vi } from 'vitest';
-import { createTestEnv, type TestEnvOptions } from '../../platform/fake/env';
+import { createTestEnv, type TestEnvOptions } from '../../testing/env';
 import { FakePlayer } from '../../platform/fake/player';
 import type { ScriptedAnswer, Handler } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';

@@ -2,8 +2,7 @@
  * Fakes of every platform piece, for tests of the app's logic in plain Node: they record what
  * the logic asked for and let the test move time and answer the service by hand.
  */
-import { parseRoute } from '../../common/route';
-import { routes } from '../../common/routes';
+import { parseRoute } from '../route';
 import { PageLifetime } from '../page-lifetime';
 import type {
   Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
@@ -21,7 +20,7 @@ export class FakeNavigator implements Navigator {
   /** Every verb called, as "open /pages/x?id=1", in order. */
   log: string[] = [];
 
-  constructor(initial: string[] = [routes.home()]) {
+  constructor(initial: string[]) {
     this.stack = initial.map(toEntry);
   }
   open(url: string) {

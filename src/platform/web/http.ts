@@ -1,9 +1,8 @@
-import { NETWORK_TIMEOUT_MS } from '../../common/config';
 import type { Http, HttpReply } from '../types';
 
-async function send(url: string, init: RequestInit): Promise<HttpReply> {
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS);
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: abort.signal });
     const text = await response.text();
@@ -19,18 +18,19 @@ async function send(url: string, init: RequestInit): Promise<HttpReply> {
   }
 }
 
-export const webHttp: Http = {
+/** HTTP over fetch; a request still unanswered after `timeoutMs` is aborted. */
+export const createWebHttp = (timeoutMs: number): Http => ({
   postForm(url, fields, headers) {
     return send(url, {
       method: 'POST',
       headers: headers ?? { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
-    });
+    }, timeoutMs);
   },
   upload(url, file, fileField, fields) {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append(fileField, file.blob, file.name);
-    return send(url, { method: 'POST', body: form });
+    return send(url, { method: 'POST', body: form }, timeoutMs);
   },
-};
+});

@@ -1,7 +1,7 @@
 import type { Clipboard, Platform, Store, SystemInfo } from '../types';
 import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
-import { webHttp } from './http';
+import { createWebHttp } from './http';
 import { webNetwork } from './network';
 import { webOutside } from './outside';
 import { webPreload } from './preload';
@@ -85,12 +85,16 @@ const webSystem: SystemInfo = {
   },
 };
 
-/** `views` finds the code of a route's page (the page table's loader). */
-export function createWebPlatform(stack: PageStack, views: (route: string) => (() => Promise<unknown>) | undefined): Platform {
+/** `views` finds the code of a route's page (the page table's loader); `networkTimeoutMs` bounds every request. */
+export function createWebPlatform(
+  stack: PageStack,
+  views: (route: string) => (() => Promise<unknown>) | undefined,
+  networkTimeoutMs: number,
+): Platform {
   return {
     navigator: stack,
     store: webStore,
-    http: webHttp,
+    http: createWebHttp(networkTimeoutMs),
     feedback: createWebFeedback(),
     clipboard: webClipboard,
     outside: webOutside,

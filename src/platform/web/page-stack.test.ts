@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { findPage } from '../../pages';
 import { FakeTimers } from '../fake';
 import { PageStack, type PageInstance } from './page-stack';
 
 /** Records every page event as "route:event", so tests read the order pages were told things. */
 function recordingStack() {
-  const stack = new PageStack(new FakeTimers());
+  const stack = new PageStack(findPage, new FakeTimers());
   const events: string[] = [];
   const wire = (instance: PageInstance | undefined) => {
     if (!instance || wired.has(instance)) return;
@@ -107,7 +108,7 @@ describe('page stack', () => {
 
   it('ends a closed page\'s lifetime: not alive in its unload, its timers cleared, deaf afterwards', () => {
     const timers = new FakeTimers();
-    const stack = new PageStack(timers);
+    const stack = new PageStack(findPage, timers);
     stack.relaunch('/pages/home/index');
     stack.open('/pages/video/video?id=1');
     const video = stack.top()?.context;

@@ -1,7 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
-import { parseRoute } from '../../common/route';
-import { findPage, type PageDef } from '../../pages';
-import type { Navigator, Query, Timers } from '../types';
+import { parseRoute } from '../route';
+import type { Navigator, PageDef, Query, Timers } from '../types';
 import { WebPageContext } from './page-context';
 import { webTimers } from './timers';
 
@@ -41,8 +40,14 @@ export class PageStack implements Navigator {
   private nextKey = 1;
   observer: StackObserver | undefined;
 
-  /** `timers` are the ones each page's own timers sit over. */
-  constructor(private readonly timers: Timers = webTimers) {}
+  /**
+   * `findPage` is the page table's look-up of a route's definition; `timers` are the ones each
+   * page's own timers sit over.
+   */
+  constructor(
+    private readonly findPage: (route: string) => PageDef | undefined,
+    private readonly timers: Timers = webTimers,
+  ) {}
 
   top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -147,7 +152,7 @@ export class PageStack implements Navigator {
 
   private resolve(url: string): { def: PageDef; query: Query } {
     const { path, query } = parseRoute(url);
-    return { def: findPage(path) ?? unknownPage(path), query };
+    return { def: this.findPage(path) ?? unknownPage(path), query };
   }
 
   private create(def: PageDef, query: Query): PageInstance {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, type TestEnvOptions } from '../../../platform/fake/env';
+import { createTestEnv, type TestEnvOptions } from '../../../testing/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
 import type { Slide } from '../../../../protocol/wire';
 import { createIndexPanel } from './index-item';

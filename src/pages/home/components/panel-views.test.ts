@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../../../platform/fake/env';
-import { providePageEnv } from '../../../platform/web/use-page-env';
+import { createTestEnv } from '../../../testing/env';
+import { providePageEnv } from '../../../common/use-page-env';
 import { createChannelAlbum } from './channel-album';
 import ChannelAlbum from './channel-album.vue';
 import ChoiceRow from '../../../components/choice-row.vue';

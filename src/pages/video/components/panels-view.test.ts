@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestEnv } from '../../../platform/fake/env';
-import { providePageEnv } from '../../../platform/web/use-page-env';
+import { createTestEnv } from '../../../testing/env';
+import { providePageEnv } from '../../../common/use-page-env';
 import { toDetails } from '../../../../protocol/wire';
 import type { VideoCommentHandle } from './video-comment';
 import VideoComment from './video-comment.vue';

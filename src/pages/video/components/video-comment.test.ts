@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestEnv } from '../../../platform/fake/env';
+import { createTestEnv } from '../../../testing/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
 import type { CommentRow } from '../../../../protocol/wire';
 import { createVideoComment, likeText } from './video-comment';

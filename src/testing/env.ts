@@ -1,18 +1,19 @@
-import { createApi } from '../../common/api';
-import { createAppObject, type AppObject } from '../../common/app';
-import { createEnvelope } from '../../../protocol/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../../../protocol/envelope-key';
-import { createGlobalData } from '../../common/global-data';
-import type { AppEnv, PageEnv } from '../../common/page-env';
-import { createReplyReserve } from '../../common/reply-reserve';
-import { createRequestLayer } from '../../common/request';
-import { createPageUtils } from '../../common/utils';
-import type { Query } from '../types';
+import { createApi } from '../common/api';
+import { createAppObject, type AppObject } from '../common/app';
+import { createEnvelope } from '../../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
+import { createGlobalData } from '../common/global-data';
+import type { AppEnv, PageEnv } from '../common/page-env';
+import { createReplyReserve } from '../common/reply-reserve';
+import { createRequestLayer } from '../common/request';
+import { routes } from '../common/routes';
+import { createPageUtils } from '../common/utils';
+import type { Query } from '../platform/types';
 import {
   FakeNavigator, FakeNetwork, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
   RecordingConsole, RecordingFeedback, RecordingOutside, RecordingPreload, ScriptedRandom, type FakePlatform,
-} from './index';
-import { ScriptedService } from './service';
+} from '../platform/fake/index';
+import { ScriptedService } from '../platform/fake/service';
 
 export interface TestEnv extends AppEnv {
   platform: FakePlatform;
@@ -37,7 +38,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
   const timers = new FakeTimers();
   const service = new ScriptedService(envelope);
   const platform: FakePlatform = {
-    navigator: new FakeNavigator(options.stack),
+    navigator: new FakeNavigator(options.stack ?? [routes.home()]),
     store: new MemoryStore(options.store),
     http: service,
     feedback: new RecordingFeedback(),

@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import type { PageEnv } from '../../common/page-env';
+import type { PageEnv } from './page-env';
 
 const PAGE_ENV: InjectionKey<PageEnv> = Symbol('page env');
 
