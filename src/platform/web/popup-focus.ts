@@ -40,8 +40,17 @@ function nameByTitle(popup: HTMLElement): void {
 export function keepFocusInPopups(landing: () => HTMLElement | null, root: Document = document): void {
   const traps = new Map<HTMLElement, FocusTrap>();
   const trapStack: FocusTrap[] = [];
+  /**
+   * The control that had the focus last outside every popup: what opened the next one. The kit
+   * may focus a popup before it is seen here, so the focus at that moment is no guide.
+   */
+  let lastOutside: HTMLElement | null = null;
+  root.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && !event.target.closest(POPUP)) lastOutside = event.target;
+  });
 
   function open(popup: HTMLElement): void {
+    const opener = lastOutside;
     nameByTitle(popup);
     popup.setAttribute('aria-modal', 'true');
     const trap = createFocusTrap(popup, {
@@ -50,7 +59,7 @@ export function keepFocusInPopups(landing: () => HTMLElement | null, root: Docum
       allowOutsideClick: true,
       fallbackFocus: popup,
       preventScroll: true,
-      setReturnFocus: (opener) => (opener.isConnected && opener !== root.body ? opener : (landing() ?? opener)),
+      setReturnFocus: (focusedBefore) => (opener?.isConnected && opener !== root.body ? opener : (landing() ?? focusedBefore)),
       // The popup fades or slides in: it can take the focus once it is drawn.
       tabbableOptions: { displayCheck: 'none' },
     });
