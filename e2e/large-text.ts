@@ -67,3 +67,44 @@ function enlargeText(factor: number): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();
 }
+
+/**
+ * What a larger text size broke on the page shown and its open popups, one line each: a name cut
+ * by an ellipsis to all but a few of its characters, text that spills out of its box, lines set
+ * closer than the text is tall (so they overlap).
+ */
+export function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    /** An ellipsis may take this many characters before the name should wrap instead. */
+    const FEW = 3;
+    const faults: string[] = [];
+    const roots = [...document.querySelectorAll('.page-host:not([inert]), .van-popup')].filter((root) => (root as HTMLElement).offsetParent !== null);
+    const ownText = (element: Element): string =>
+      [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+    const label = (element: Element, text: string): string => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${text}"`;
+    for (const root of roots) {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        const text = ownText(element);
+        if (!text || element.closest('.visually-hidden') || element.offsetParent === null) continue;
+        const style = getComputedStyle(element);
+        if (style.display === 'inline' || style.visibility === 'hidden') continue;
+        const hidesOverflow = style.overflowX !== 'visible';
+        if (hidesOverflow && style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) {
+          const lost = Math.ceil(text.length * (1 - element.clientWidth / element.scrollWidth));
+          if (lost > FEW) faults.push(`${label(element, text)} cut by ${lost} characters`);
+        }
+        if (!hidesOverflow && style.overflowY === 'visible') {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const box = element.getBoundingClientRect();
+          const drawn = range.getBoundingClientRect();
+          if (drawn.right > box.right + 2 || drawn.left < box.left - 2 || drawn.bottom > box.bottom + 2) faults.push(`${label(element, text)} spills out of its box`);
+        }
+        const lineHeight = parseFloat(style.lineHeight);
+        const lines = element.clientHeight / lineHeight;
+        if (lineHeight < parseFloat(style.fontSize) && lines > 1.5) faults.push(`${label(element, text)} has overlapping lines`);
+      }
+    }
+    return faults;
+  });
+}
