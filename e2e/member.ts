@@ -3,6 +3,7 @@
  * reference service directly, then handed to the app through its stored login token.
  */
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import { isRecord } from '../protocol/guards';
@@ -75,4 +76,14 @@ export async function enterAs(page: Page, member: TestMember): Promise<void> {
   await page.addInitScript((token) => {
     if (!localStorage.getItem('user_token')) localStorage.setItem('user_token', token);
   }, member.token);
+}
+
+/** Writes what no operation sets at once (coins held, plays left a day) straight into the member's row. */
+export function setMemberColumn(database: string, member: TestMember, column: 'coins' | 'user_points', value: number): void {
+  const db = new Database(database);
+  try {
+    db.prepare(`UPDATE members SET ${column} = ? WHERE phone = ?`).run(value, member.phone);
+  } finally {
+    db.close();
+  }
 }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { chromiumArgs, findChromium } from './chromium';
 import { test, expect, expectAccessible } from './harness';
-import { callAsMember, enterAs, registerMember, type TestMember } from './member';
+import { callAsMember, enterAs, registerMember, setMemberColumn, type TestMember } from './member';
+import { waitOutPreroll } from './steps';
 
 /** A VIP title whose trial (3 s) is shorter than its clip (6 s). */
 const SHORT_TRIAL_ID = 8;
@@ -18,18 +18,7 @@ test.use({
 
 /** What no operation hands out in one day: coins enough to cash in, written straight into the member's row. */
 function giveCoins(database: string, member: TestMember, coins: number): void {
-  const db = new Database(database);
-  try {
-    db.prepare('UPDATE members SET coins = ? WHERE phone = ?').run(coins, member.phone);
-  } finally {
-    db.close();
-  }
-}
-
-async function waitOutPreroll(page: Page): Promise<void> {
-  const preroll = page.locator('.video__preroll');
-  await expect(preroll).toContainText('s后关闭，升级VIP可跳过');
-  await expect(preroll).toBeHidden({ timeout: 10_000 });
+  setMemberColumn(database, member, 'coins', coins);
 }
 
 const currentTime = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { openHome } from './steps';
+import { openHome, waitOutPreroll } from './steps';
 
 /** A free film of the sample catalogue, shown on the home tab. */
 const FREE_TITLE = { id: 1, name: '星河往事' };
 /** A VIP title whose trial (3 s) is shorter than its clip. */
 const SHORT_TRIAL_ID = 8;
-
-/** The pre-roll advertisement counts down over the player and then leaves it. */
-async function waitOutPreroll(page: Page): Promise<void> {
-  const preroll = page.locator('.video__preroll');
-  await expect(preroll).toContainText('s后关闭，升级VIP可跳过');
-  await expect(preroll).toBeHidden({ timeout: 10_000 });
-}
 
 const currentTime = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.currentTime);
 const playingNow = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => !v.paused);

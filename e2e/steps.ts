@@ -11,3 +11,10 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await notice.getByRole('button', { name: '知道了' }).click();
   await expect(notice).toBeHidden();
 }
+
+/** The pre-roll advertisement counts down over the player and then leaves it. */
+export async function waitOutPreroll(page: Page): Promise<void> {
+  const preroll = page.locator('.video__preroll');
+  await expect(preroll).toContainText('s后关闭，升级VIP可跳过');
+  await expect(preroll).toBeHidden({ timeout: 10_000 });
+}

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestEnv } from '../testing/env';
 import { providePageEnv } from '../common/use-page-env';
-import type { RewardHandle } from './reward';
+import { hiddenReward, showReward } from './reward';
 import Reward from './reward.vue';
 import Share from './share.vue';
 
@@ -17,15 +17,14 @@ function mountInPage(popup: Component, props: () => Record<string, unknown>) {
   const t = createTestEnv({ launchedAs: '' });
   t.app.globalData.share = { url: 'https://t.test/r', code: 'AB12', content: '来看片：' };
   const env = t.pageEnv('/pages/video/video');
-  const handle = ref<RewardHandle>();
   const host = defineComponent({
     setup() {
       providePageEnv(env);
-      return () => h(popup, { ref: handle, ...props() });
+      return () => h(popup, props());
     },
   });
   const wrapper = mount(host, { attachTo: document.body });
-  return { t, wrapper, handle };
+  return { t, wrapper };
 }
 
 const tapOverlay = async () => {
@@ -38,9 +37,15 @@ describe('the reward popup view', () => {
     ['video', { width: '300px', height: '440px' }, { bottom: '180px' }, { left: '20px', right: '20px', bottom: '120px', height: '60px' }],
     ['page', { width: '200px', height: '240px' }, { bottom: '80px' }, { left: '36px', right: '36px', bottom: '31px', height: '32px' }],
   ] as const)('%s copy: shows the coins on its card, stays on a tap beside it, closes from its button', async (variant, card, line, close) => {
-    const { wrapper, handle } = mountInPage(Reward, () => ({ variant }));
+    const reward = reactive(hiddenReward());
+    const { wrapper } = mountInPage(Reward, () => ({
+      variant,
+      num: reward.num,
+      show: reward.show,
+      'onUpdate:show': (show: boolean) => (reward.show = show),
+    }));
     expect(wrapper.find('.reward__card').exists()).toBe(false);
-    handle.value?.onshow(20);
+    showReward(reward, 20);
     await nextTick();
     expect(wrapper.find('.reward__line').text()).toBe('奖励20金币');
     expect(wrapper.find<HTMLElement>('.reward__card').element.style).toMatchObject(card);
@@ -50,6 +55,7 @@ describe('the reward popup view', () => {
     await tapOverlay();
     expect(wrapper.find('.reward').isVisible()).toBe(true);
     await wrapper.find('.reward__close').trigger('click');
+    expect(reward).toEqual({ num: 20, show: false });
     expect(wrapper.find('.reward').isVisible()).toBe(false);
   });
 });

@@ -1,25 +1,14 @@
-import { reactive } from 'vue';
-
-/** What a page calls on its reward popup. */
-export interface RewardHandle {
-  /** Shows the popup with these coins; while it is up, only the number changes. */
-  onshow(num: number): void;
+/** The coin reward popup's state, kept by the page that shows it. */
+export interface RewardState {
+  /** The coins shown; kept while hidden, replaced by the next showing. */
+  num: number;
+  show: boolean;
 }
 
-/**
- * The coin reward popup: shown by its page with the coins earned, closed only by the viewer's
- * tap on the button the artwork draws.
- */
-export function createReward() {
-  const state = reactive({ num: 0, show: false });
-  return {
-    state,
-    onshow(num: number): void {
-      state.num = num;
-      state.show = true;
-    },
-    onclose(): void {
-      state.show = false;
-    },
-  };
+export const hiddenReward = (): RewardState => ({ num: 0, show: false });
+
+/** Shows the popup with these coins; while it is up, only the number changes. */
+export function showReward(reward: RewardState, num: number): void {
+  reward.num = num;
+  reward.show = true;
 }

@@ -31,8 +31,6 @@ function openMemberCentre(token = 'tok-1', info: ScriptedAnswer = { code: 1, dat
   t.service.on(INFO, info);
   const env = t.pageEnv('/pages/user/index');
   const page = createMemberCentrePage(env);
-  const shown: number[] = [];
-  page.attach({ reward: { onshow: (num) => shown.push(num) } });
   env.page.fire('load', {});
   env.page.fire('show');
   /** Opens the launch gate as the launch reply would, with this login. */
@@ -41,7 +39,7 @@ function openMemberCentre(token = 'tok-1', info: ScriptedAnswer = { code: 1, dat
     t.app.$isResolve();
     await t.flush();
   };
-  return { t, env, page, shown, launch };
+  return { t, env, page, launch };
 }
 
 const record = (fields: Partial<Record<keyof MemberRecord, unknown>>) => toMemberRecord({ ...memberRecord, ...fields });
@@ -174,7 +172,7 @@ describe('the daily sign-in', () => {
   const signed = { user_coin: 25, user_sign: 1, user_sign_day: 3, user_sign_time: 1766462400, task_coin: 7 };
 
   it('signs in behind the loading indicator, updates the caption and shows the reward', async () => {
-    const { t, page, shown, launch } = openMemberCentre();
+    const { t, page, launch } = openMemberCentre();
     await launch();
     t.service.on(SIGN, { code: 1, msg: '签到成功', data: signed });
     await page.sign();
@@ -182,17 +180,17 @@ describe('the daily sign-in', () => {
     expect(page.state.user).toMatchObject({ user_coin: 25, user_sign: 1, user_sign_day: 3, user_sign_time: 1766462400 });
     // The counters change only with the next load.
     expect(page.state.user.user_points).toBe(10);
-    expect(shown).toEqual([7]);
+    expect(page.state.reward).toEqual({ num: 7, show: true });
     expect(t.service.callsTo(INFO)).toHaveLength(1);
   });
 
   it('refuses a second sign-in the same day without asking the service', async () => {
-    const { t, page, shown, launch } = openMemberCentre('tok-1', { code: 1, data: { user: { ...memberRecord, user_sign: 1 } } });
+    const { t, page, launch } = openMemberCentre('tok-1', { code: 1, data: { user: { ...memberRecord, user_sign: 1 } } });
     await launch();
     await page.sign();
     expect(t.platform.feedback.toasts).toEqual([{ text: '今天已签到~!', durationMs: 3000 }]);
     expect(t.service.callsTo(SIGN)).toEqual([]);
-    expect(shown).toEqual([]);
+    expect(page.state.reward.show).toBe(false);
   });
 
   it.each<[string, ScriptedAnswer, string[]]>([
@@ -200,14 +198,14 @@ describe('the daily sign-in', () => {
     ['another code shows nothing of its own', { code: 2, msg: '?' }, []],
     ['a failed call leaves the toast to the request layer', { fail: true }, ['服务器开小差了~!']],
   ])('%s and ends the indicator without a reward', async (_name, reply, toasts) => {
-    const { t, page, shown, launch } = openMemberCentre();
+    const { t, page, launch } = openMemberCentre();
     await launch();
     t.service.on(SIGN, reply);
     await page.sign();
     expect(t.platform.feedback.loading).toBeNull();
     expect(t.platform.feedback.texts()).toEqual(toasts);
     expect(page.state.user.user_sign).toBe(0);
-    expect(shown).toEqual([]);
+    expect(page.state.reward.show).toBe(false);
   });
 });
 

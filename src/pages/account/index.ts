@@ -4,7 +4,7 @@ import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import { toMemberRecord, type MemberLink, type MemberRecord } from '../../../protocol/wire';
-import type { RewardHandle } from '../../components/reward';
+import { hiddenReward, showReward, type RewardState } from '../../components/reward';
 import { LINK_ICON, MENU_GROUPS } from './member-entries';
 
 /** The reply code of a refused sign-in. */
@@ -20,6 +20,8 @@ export interface MemberCentreState {
   isLogin: boolean;
   /** The pull-to-refresh indicator is showing. */
   refreshTriggered: boolean;
+  /** The sign-in's coin reward popup. */
+  reward: RewardState;
 }
 
 /** One row of the menu groups: a Vant icon, a title and what a tap does. */
@@ -27,11 +29,6 @@ export interface MenuRow {
   icon: string;
   title: string;
   tap: () => void;
-}
-
-/** The views the page drives. */
-export interface MemberCentreViews {
-  reward: RewardHandle;
 }
 
 /** The name line: the nickname, else the account name. */
@@ -73,8 +70,8 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
     groupLink: [],
     isLogin: false,
     refreshTriggered: false,
+    reward: hiddenReward(),
   });
-  let views: MemberCentreViews | undefined;
 
   async function load(): Promise<void> {
     try {
@@ -112,9 +109,6 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
 
   return {
     state,
-    attach(attached: MemberCentreViews): void {
-      views = attached;
-    },
     refresh(): Promise<void> {
       state.refreshTriggered = true;
       return load();
@@ -151,7 +145,7 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
         if (!isOk(reply)) return;
         // The caption turns to "已签到"; the counters change only with the next load.
         for (const field of SIGN_FIELDS) state.user[field] = reply.data[field];
-        views?.reward.onshow(reply.data.task_coin);
+        showReward(state.reward, reply.data.task_coin);
       } catch {
         feedback.hideLoading();
       }

@@ -6,6 +6,7 @@ import { routes } from '../../common/routes';
 import type { DetailsRecord, Episode } from '../../../protocol/wire';
 import { episodeAt } from './details';
 import { recordWatched } from '../../common/watch-history';
+import { refusalOf, type Refusal } from './refusal';
 
 /** Entitlement codes of the episode check; every other code allows the episode. */
 const REFUSED = 0;
@@ -28,10 +29,12 @@ export interface EntitlementState {
   looked: number[];
   /** A trial is running. */
   trySee: boolean;
+  /** The current episode was refused: the player says why, and how to go on. */
+  refusal: Refusal | null;
 }
 
 export interface EntitlementDeps {
-  env: Pick<PageEnv, 'page' | 'api' | 'platform' | 'utils'>;
+  env: Pick<PageEnv, 'page' | 'api' | 'app' | 'platform' | 'utils'>;
   state: EntitlementState;
   /** Hands the player episode `index`; it waits for the viewer's start. */
   loadEpisode(index: number, episode: Episode): void;
@@ -42,11 +45,11 @@ export interface EntitlementDeps {
 /**
  * Whether an episode may be watched: the service allows it (it joins `looked`, counts a hit and
  * goes into the watch history), offers a trial of the record's `vod_trysee` seconds, or refuses
- * it. Only the newest question decides, and a trial that has had its seconds ends in the VIP
+ * it (the player then says why, with the way on). Only the newest question decides, and a trial that has had its seconds ends in the VIP
  * prompt, which always ends the page.
  */
 export function createEntitlement({ env, state, loadEpisode, releasePlayer }: EntitlementDeps) {
-  const { page, api, platform, utils } = env;
+  const { page, api, app, platform, utils } = env;
   const { feedback, navigator, store, clock } = platform;
   /** One generation per step: the viewer may have moved on meanwhile, even back to the same episode. */
   const steps = createGeneration();
@@ -68,6 +71,7 @@ export function createEntitlement({ env, state, loadEpisode, releasePlayer }: En
   /** The entitlement step for episode `index` of the current source. */
   async function check(index: number): Promise<void> {
     const isNewest = steps.next();
+    state.refusal = null;
     if (state.looked.includes(index)) {
       const episode = episodeAt(state.data, state.playIndex, index);
       if (episode) loadEpisode(index, episode);
@@ -85,6 +89,7 @@ export function createEntitlement({ env, state, loadEpisode, releasePlayer }: En
     if (!page.alive || !isNewest()) return;
     if (code === REFUSED) {
       feedback.toast(msg, TOAST_MS);
+      state.refusal = refusalOf(msg, app.globalData.userToken !== '');
       return;
     }
     if (code === TRIAL) {

@@ -19,12 +19,11 @@ const withPreroll = details({ adv_list: { play_adv: [adv('p', 3)], banner_adv1: 
 
 describe('a series playing on', () => {
   it('moves to the next episode through the entitlement step, marks it and starts it', async () => {
-    const { video, player, views, lookedIds, history, ended } = await playing();
+    const { video, player, lookedIds, history, ended } = await playing();
     await ended();
     expect(lookedIds()).toEqual(['57_0', '57_1']);
     expect(video.state.videoEpisodes).toBe(1);
     expect(video.state.VideoSrcList[0]?.url).toBe('/media/a/1.m3u8');
-    expect(views.info.markEpisode).toHaveBeenCalledWith(1);
     expect(player.calls).toEqual(['pause', 'stop', 'pause', 'stop', 'play']);
     expect(history()).toMatchObject([{ id: 57, index: 1, episodes: '第2集' }]);
   });

@@ -1,5 +1,4 @@
-/** The video page under test: a details record, the view's parts recorded, and the page opened on them. */
-import { vi } from 'vitest';
+/** The video page under test: a details record, the player recorded, and the page opened on it. */
 import { createTestEnv, type TestEnvOptions } from '../../testing/env';
 import { FakePlayer } from '../../platform/fake/player';
 import type { ScriptedAnswer, Handler } from '../../platform/fake/service';
@@ -36,14 +35,9 @@ export function details(over: Record<string, unknown> = {}) {
   };
 }
 
-/** The view's parts as the page drives them, recorded. */
+/** The view's part the page drives, recording what it is told. */
 export function fakeViews() {
-  return {
-    player: new FakePlayer(),
-    info: { updateVideoInfo: vi.fn(), closeIntro: vi.fn(), markEpisode: vi.fn() },
-    comments: { init: vi.fn() },
-    reward: { onshow: vi.fn() },
-  };
+  return { player: new FakePlayer() };
 }
 
 export interface OpenOptions extends TestEnvOptions {
@@ -52,7 +46,7 @@ export interface OpenOptions extends TestEnvOptions {
   look?: ScriptedAnswer | Handler;
 }
 
-/** Opens the video page on a stack of home + this page, with its view parts recorded. */
+/** Opens the video page on a stack of home + this page, with its player recorded. */
 export async function openVideo(options: OpenOptions = {}) {
   const { query = { id: '57' }, reply = { code: 1, data: details() }, look = { code: 1, msg: '' }, ...envOptions } = options;
   const t = createTestEnv({ launchedAs: '', stack: ['/pages/home/index', `${VIDEO_ROUTE}?id=57`], ...envOptions });
@@ -61,8 +55,6 @@ export async function openVideo(options: OpenOptions = {}) {
   const views = fakeViews();
   const { player } = views;
   const video = createVideoPage(env, views);
-  // The info panel reports its first source as soon as it has the record.
-  views.info.updateVideoInfo.mockImplementation(() => video.changeSource(0));
   env.page.fire('load', query);
   env.page.fire('show');
   env.page.fire('ready');

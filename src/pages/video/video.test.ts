@@ -2,25 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
 import { VIP_PROMPT } from './entitlement';
+import { REFUSED_TEXT } from './refusal';
 import { WATCH_TASK_SECONDS } from './play-tick';
 import { createVideoPage } from './video';
 import { adv, DETAILS, details, fakeViews, LOOK, openVideo, TASK, VIDEO_ROUTE } from './video-test-kit';
 
 describe('the video page loads its details', () => {
-  it('sizes the panels from the window and asks about the first episode of the first source', async () => {
-    const { video, t, lookedIds, views } = await openVideo();
-    expect(video.state.topheight).toBe('height:504px'); // 812 − 20 − 288 at 375 px wide
+  it('asks about the first episode of the first source', async () => {
+    const { video, t, lookedIds } = await openVideo();
     expect(t.service.callsTo(DETAILS)[0]?.params).toMatchObject({ id: 57 });
-    expect(views.info.updateVideoInfo).toHaveBeenCalledWith(video.state.data);
+    expect(video.state.data.vod_name).toBe('山海');
     expect(lookedIds()).toEqual(['57_0']);
     expect(video.state.loading).toBe(false);
     expect(video.state.VideoSrcList).toEqual([{ url: '/media/a/0.m3u8', isVip: false, isEarly: false, isTrailer: false }]);
   });
 
-  it('starts at play_index, while the panel keeps its own first mark', async () => {
+  it('starts at play_index, the episode the panels mark', async () => {
     const { video, lookedIds } = await openVideo({ query: { id: '57', play_index: '3' } });
     expect(lookedIds()).toEqual(['57_3']);
     expect(video.state.VideoSrcList[0]?.url).toBe('/media/a/3.m3u8');
+    expect(video.state).toMatchObject({ playIndex: 0, videoEpisodes: 3 });
   });
 
   it.each([
@@ -129,6 +130,7 @@ describe('the entitlement step', () => {
     expect(player.calls).toEqual(['pause', 'stop']);
     expect(video.state.VideoSrcList[0]?.url).toBe('/media/a/0.m3u8');
     expect(video.state.looked).toEqual([0]);
+    expect(video.state.refusal?.text).toBe('今日次数已用完');
   });
 
   it('asks again after a failed check', async () => {
@@ -203,6 +205,49 @@ describe('the entitlement step', () => {
     t.service.release();
     await t.flush();
     expect(t.service.callsTo(LOOK).map((c) => c.params.id)).toEqual(['57_2']);
+  });
+});
+
+describe('a refused episode', () => {
+  const noPlaysLeft = { code: 0, msg: '今日观看次数已用完' };
+
+  it.each([
+    ['a guest', '', [['登录', '/pages/user/login']]],
+    ['a member', 'tok', [['开通VIP', '/pages/user/recharge'], ['金币兑换', '/pages/user/coin-exchange']]],
+  ])('tells %s why in the player, with the ways on', async (_, token, ways) => {
+    const { video, nav } = await openVideo({ launchedAs: token, look: noPlaysLeft });
+    expect(video.state.refusal?.text).toBe('今日观看次数已用完');
+    expect(video.state.refusal?.ways.map((way) => [way.caption, way.route])).toEqual(ways);
+    const [first] = video.state.refusal?.ways ?? [];
+    if (first) video.takeWayOn(first);
+    expect(nav.log).toEqual([`open ${ways[0]?.[1]}`]);
+  });
+
+  it('says something even when the service gives no reason', async () => {
+    const { video } = await openVideo({ look: { code: 0, msg: '' } });
+    expect(video.state.refusal?.text).toBe(REFUSED_TEXT);
+  });
+
+  it('asks again when the page is shown again after a way on, and plays what is allowed now', async () => {
+    const { video, t, env, lookedIds } = await openVideo({ look: noPlaysLeft });
+    env.page.fire('hide');
+    t.service.on(LOOK, { code: 1, msg: '' });
+    env.page.fire('show');
+    await t.flush();
+    expect(lookedIds()).toEqual(['57_0', '57_0']);
+    expect(video.state.refusal).toBeNull();
+    expect(video.state.VideoSrcList[0]?.url).toBe('/media/a/0.m3u8');
+    env.page.fire('hide');
+    env.page.fire('show');
+    await t.flush();
+    expect(lookedIds()).toHaveLength(2);
+  });
+
+  it('leaves the player as soon as another episode is chosen', async () => {
+    const { video, t } = await openVideo({ look: noPlaysLeft });
+    t.service.holdReplies = true;
+    video.changeEpisode(1);
+    expect(video.state.refusal).toBeNull();
   });
 });
 
@@ -296,12 +341,12 @@ describe('the tick', () => {
   });
 
   it('reports the watch task at exactly 1800 s and shows the coins, then stops', async () => {
-    const { video, t, views, startPlaying, seconds } = await openVideo({ launchedAs: 'tok' });
+    const { video, t, startPlaying, seconds } = await openVideo({ launchedAs: 'tok' });
     t.service.on(TASK, { code: 1, data: { task_coin: 20 } });
     startPlaying();
     await seconds(WATCH_TASK_SECONDS);
     expect(t.service.callsTo(TASK).map((c) => c.params.id)).toEqual([2]);
-    expect(views.reward.onshow).toHaveBeenCalledWith(20);
+    expect(video.state.reward).toEqual({ num: 20, show: true });
     await seconds(1);
     expect(video.state.playTime).toBe(1801);
     expect(t.service.callsTo(TASK)).toHaveLength(1);
@@ -331,11 +376,11 @@ describe('the tick', () => {
   });
 
   it('shows nothing for a reply without coins', async () => {
-    const { t, views, startPlaying, seconds } = await openVideo({ launchedAs: 'tok' });
+    const { t, video, startPlaying, seconds } = await openVideo({ launchedAs: 'tok' });
     t.service.on(TASK, { code: 1 });
     startPlaying();
     await seconds(WATCH_TASK_SECONDS);
-    expect(views.reward.onshow).not.toHaveBeenCalled();
+    expect(video.state.reward.show).toBe(false);
   });
 
   it('stops on hide and unload, restarts on show, and a page past 1800 s stops it at once', async () => {
@@ -454,21 +499,20 @@ describe('source changes', () => {
 });
 
 describe('tabs and the intro', () => {
-  it('starts the comments panel once, the first time its tab is current after the details', async () => {
-    const { video, views } = await openVideo();
+  it('starts the comments panel the first time its tab is current after the details, for good', async () => {
+    const { video } = await openVideo();
+    expect(video.state.commentsStarted).toBe(false);
     video.selectTab(1);
+    expect(video.state.commentsStarted).toBe(true);
     video.selectTab(0);
-    video.selectTab(1);
-    expect(views.comments.init).toHaveBeenCalledTimes(1);
+    expect(video.state.commentsStarted).toBe(true);
   });
 
   it('leaves the comments empty when their tab was chosen before the details arrived', async () => {
     const t = createTestEnv({ launchedAs: '' });
     t.service.holdReplies = true;
     const env = t.pageEnv(VIDEO_ROUTE, { id: '57' });
-    const views = fakeViews();
-    const { init } = views.comments;
-    const video = createVideoPage(env, views);
+    const video = createVideoPage(env, fakeViews());
     t.service.on(DETAILS, { code: 1, data: details() });
     env.page.fire('load', { id: '57' });
     await t.flush();
@@ -476,19 +520,18 @@ describe('tabs and the intro', () => {
     t.service.holdReplies = false;
     t.service.release();
     await t.flush();
-    expect(init).not.toHaveBeenCalled();
+    expect(video.state.commentsStarted).toBe(false);
     video.selectTab(0);
     video.selectTab(1);
-    expect(init).toHaveBeenCalledTimes(1);
+    expect(video.state.commentsStarted).toBe(true);
   });
 
-  it('opens the intro from the panel and closes it on the page and in the panel', async () => {
-    const { video, views } = await openVideo();
+  it('opens the intro from the panel and closes it from the header', async () => {
+    const { video } = await openVideo();
     video.openIntro();
     expect(video.state.introShow).toBe(true);
     video.closeIntro();
     expect(video.state.introShow).toBe(false);
-    expect(views.info.closeIntro).toHaveBeenCalled();
   });
 });
 

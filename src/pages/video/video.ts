@@ -5,26 +5,23 @@ import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { emptyDetails, type DetailsRecord, type Episode } from '../../../protocol/wire';
 import type { PlayerControl, PlayerReport, PlayerSource } from '../../platform/types';
-import type { RewardHandle } from '../../components/reward';
-import type { VideoCommentHandle } from './components/video-comment';
-import type { VideoInfoHandle } from './components/video-info';
+import { hiddenReward, showReward, type RewardState } from '../../components/reward';
 import { createAdvertisements, type AdvertisementState } from './advertisements';
 import { episodeAt } from './details';
 import { createEntitlement, type EntitlementState } from './entitlement';
 import { createPlayOn } from './play-on';
 import { createPlayTick, type PlayTickState } from './play-tick';
 import { createResume, type ResumeState } from './resume';
+import type { WayOn } from './refusal';
 import { createViewerActions, type ViewerActionsState } from './viewer-actions';
 
 /**
- * The parts of the view the page drives. Every one is required: the view hands over handles
- * that reach its mounted components, and a call that finds one missing fails loudly.
+ * The one part of the view the page drives by its operations: the player control. The view hands
+ * over a handle that reaches it as mounted, and a call that finds it missing fails loudly. The
+ * panels and the reward popup only draw the page's state and report the viewer's choices.
  */
 export interface VideoPageViews {
   player: PlayerControl;
-  info: VideoInfoHandle;
-  comments: VideoCommentHandle;
-  reward: RewardHandle;
 }
 
 /** The page's state: its own fields, and those its parts keep on it. */
@@ -43,9 +40,10 @@ export interface VideoPageState
   introShow: boolean;
   /** 0 the info tab, 1 the comments tab. */
   videoTabsIndex: number;
-  /** Height style of the two panels. */
-  topheight: string;
+  /** The comments panel may load: set once, the first time its tab is current after the details. */
+  commentsStarted: boolean;
   VideoSrcList: PlayerSource[];
+  reward: RewardState;
 }
 
 const COMMENTS_TAB = 1;
@@ -61,10 +59,10 @@ function clampToFirstSource(record: DetailsRecord, index: number): number {
 }
 
 /**
- * The video page: loads the details and hands them to the info panel, then lets its parts do the
- * rest: the advertisements, the entitlement step for every chosen episode (allowed, a trial, or
- * refused), the tick that counts the seconds played, and the viewer's actions. The page itself
- * keeps the player, the episode and source choices, the tabs and the page's life.
+ * The video page: loads the details, then lets its parts do the rest: the advertisements, the
+ * entitlement step for every chosen episode (allowed, a trial, or refused), the tick that counts
+ * the seconds played, and the viewer's actions. The page itself keeps the player, the episode and
+ * source choices, the tabs and the page's life; it owns all the state its panels and popups show.
  */
 export function createVideoPage(env: PageEnv, views: VideoPageViews) {
   const { page, api, utils, platform } = env;
@@ -78,6 +76,7 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
     loading: true,
     looked: [],
     trySee: false,
+    refusal: null,
     playerReady: false,
     VideoPlay: false,
     playTime: 0,
@@ -86,12 +85,12 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
     faved: false,
     introShow: false,
     videoTabsIndex: 0,
-    topheight: 'height:405px',
+    commentsStarted: false,
     VideoSrcList: [],
+    reward: hiddenReward(),
     shareShow: false,
     resumeFrom: null,
   });
-  let commentsStarted = false;
   let readied = false;
 
   // -------------------------------------------------------------------------------------------
@@ -143,18 +142,10 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
       views.player.play();
     },
   });
-  const playOn = createPlayOn({
-    env,
-    state,
-    moveTo(index) {
-      views.info.markEpisode(index);
-      moveToEpisode(index);
-    },
-    play: () => views.player.play(),
-  });
+  const playOn = createPlayOn({ env, state, moveTo: moveToEpisode, play: () => views.player.play() });
   const advertisements = createAdvertisements({ env, state, prerollEnded: playOn.prerollEnded });
   const entitlement = createEntitlement({ env, state, loadEpisode, releasePlayer });
-  const tick = createPlayTick({ env, state, trial: entitlement, showReward: (coins) => views.reward.onshow(coins) });
+  const tick = createPlayTick({ env, state, trial: entitlement, showReward: (coins) => showReward(state.reward, coins) });
   const actions = createViewerActions({ env, state, pausePlayer: () => views.player.pause() });
 
   // -------------------------------------------------------------------------------------------
@@ -178,7 +169,6 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
         return;
       }
       state.data = record;
-      views.info.updateVideoInfo(state.data);
       advertisements.choose(state.data);
       state.videoEpisodes = clampToFirstSource(state.data, state.videoEpisodes);
       void entitlement.check(state.videoEpisodes);
@@ -194,9 +184,6 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
   // Lifecycle
 
   page.on('load', (query) => {
-    const width = system.windowWidth();
-    const panelHeight = system.windowHeight() - system.statusBarHeight() - (288 * width) / 375;
-    state.topheight = `height:${panelHeight}px`;
     if (query.id !== undefined) state.id = asInt(query.id);
     if (query.play_index !== undefined) state.videoEpisodes = asInt(query.play_index);
     void loadDetails();
@@ -204,6 +191,8 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
   page.on('show', () => {
     tick.start();
     if (readied) system.setStatusBarStyle('light');
+    // Back from a way on (a login, VIP, coins exchanged): the refused episode is asked about again.
+    if (state.refusal) void entitlement.check(state.videoEpisodes);
   });
   page.on('ready', () => {
     readied = true;
@@ -248,7 +237,12 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
 
     onPlayerBack: () => utils.back(),
 
-    /** The info panel chose a source: a started, watchable episode follows it. */
+    /** A way on from a refused episode: the page stays, and asks again when it is shown again. */
+    takeWayOn(way: WayOn): void {
+      platform.navigator.open(way.route);
+    },
+
+    /** The info panel chose a source (`v-model:source`): a started, watchable episode follows it. */
     changeSource(index: number): void {
       state.playIndex = index;
       if (!state.playerReady || !entitlement.mayPlay(state.videoEpisodes)) return;
@@ -257,6 +251,7 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
       if (episode) loadEpisode(state.videoEpisodes, episode);
     },
 
+    /** The info panel or its popup chose an episode (`v-model:episode`). */
     changeEpisode(index: number): void {
       playOn.cancel();
       moveToEpisode(index);
@@ -265,10 +260,7 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
     selectTab(index: number): void {
       if (index === state.videoTabsIndex) return;
       state.videoTabsIndex = index;
-      if (index === COMMENTS_TAB && !state.loading && !commentsStarted) {
-        commentsStarted = true;
-        views.comments.init();
-      }
+      if (index === COMMENTS_TAB && !state.loading) state.commentsStarted = true;
     },
 
     openIntro(): void {
@@ -277,7 +269,6 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
 
     closeIntro(): void {
       state.introShow = false;
-      views.info.closeIntro();
     },
   };
 }

@@ -20,16 +20,22 @@ function openPanel(token = '', first: ScriptedAnswer = pageOf(1, 2, [1, 2, 3])) 
   const t = createTestEnv({ launchedAs: token });
   t.service.on(LIST, (p) => (p.page === 1 ? first : pageOf(2, 2, [4, 5])));
   const rewards: number[] = [];
-  const props = reactive({ id: 57, videoTabsIndex: 1, topheight: 'height:500px' });
+  const props = reactive({ id: 57, videoTabsIndex: 1, started: false });
   const panel = createVideoComment(t.pageEnv('/pages/video/video'), props, (_, coins) => void rewards.push(coins));
   const ids = () => panel.rows.list.map((row) => row.comment_id);
-  return { t, panel, rewards, ids };
+  /** The page starts the panel: its comments tab became current after the details. */
+  const start = () => {
+    props.started = true;
+  };
+  return { t, panel, rewards, ids, start };
 }
 
 describe('the comments list', () => {
-  it('loads the first page on init and the next at the end of the scroll view', async () => {
-    const { t, panel, ids } = openPanel();
-    panel.handle.init();
+  it('loads the first page once started and the next at the end of the scroll view', async () => {
+    const { t, panel, ids, start } = openPanel();
+    await t.flush();
+    expect(t.service.callsTo(LIST)).toEqual([]);
+    start();
     await t.flush();
     expect(t.service.callsTo(LIST)[0]?.params).toMatchObject({ id: 57, mid: 1, page: 1 });
     panel.reachEnd();
@@ -45,8 +51,8 @@ describe('the comments list', () => {
     ['a failed request', { fail: true }],
     ['a reply without data', { code: 1 }],
   ])('tries the same page again after %s', async (_, first) => {
-    const { t, panel, ids } = openPanel('', first);
-    panel.handle.init();
+    const { t, panel, ids, start } = openPanel('', first);
+    start();
     await t.flush();
     expect(panel.rows.loadStatus).toBe('loadmore');
     t.service.on(LIST, pageOf(1, 1, [9]));
@@ -61,16 +67,16 @@ describe('the comments list', () => {
     ['a member where posting needs a login', 'tok', 1, false],
     ['a guest where anyone may post', '', 0, false],
   ])('reads the login requirement from the first page for %s', async (_, token, isLogin, expected) => {
-    const { t, panel } = openPanel(token, pageOf(1, 2, [1], isLogin));
-    panel.handle.init();
+    const { t, panel, start } = openPanel(token, pageOf(1, 2, [1], isLogin));
+    start();
     await t.flush();
     expect(panel.state.isLogin).toBe(expected);
   });
 
   it('reads the login requirement from the first page only', async () => {
-    const { t, panel } = openPanel();
+    const { t, panel, start } = openPanel();
     t.service.on(LIST, (p) => pageOf(p.page as number, 2, [1], p.page === 1 ? 0 : 1));
-    panel.handle.init();
+    start();
     await t.flush();
     panel.reachEnd();
     await t.flush();
@@ -81,7 +87,7 @@ describe('the comments list', () => {
 describe('posting a comment', () => {
   async function loaded(token = '', first = pageOf(1, 2, [1, 2, 3])) {
     const opened = openPanel(token, first);
-    opened.panel.handle.init();
+    opened.start();
     await opened.t.flush();
     return opened;
   }

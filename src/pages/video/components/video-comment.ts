@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { portraitOf } from '../../../common/avatar';
 import type { AppEnv } from '../../../common/page-env';
 import { createPagedList } from '../../../common/paged-list';
@@ -10,16 +10,12 @@ import type { CommentRow, PostedComment } from '../../../../protocol/wire';
 export interface VideoCommentProps {
   id: number;
   videoTabsIndex: number;
-  topheight: string;
+  /** The page lets the panel load: its first page loads when this turns true. */
+  started: boolean;
 }
 
 export interface VideoCommentEvents {
   reward: [coins: number];
-}
-
-/** What the page calls on the comments panel. */
-export interface VideoCommentHandle {
-  init(): void;
 }
 
 const COMMENTS_OF_A_VIDEO = 1;
@@ -39,8 +35,8 @@ export function likeText(row: CommentRow): string {
 class UnreadableReply extends Error {}
 
 /**
- * The comments panel: pages of comments loaded as the viewer reaches the end, likes, and a new
- * comment. Whether posting needs a login is read from the first page.
+ * The comments panel: pages of comments loaded as the viewer reaches the end, from the moment the
+ * page starts it, likes, and a new comment. Whether posting needs a login is read from the first page.
  */
 export function createVideoComment(
   { api, app, platform }: AppEnv,
@@ -117,14 +113,17 @@ export function createVideoComment(
     }
   }
 
-  const handle: VideoCommentHandle = {
-    init: () => void comments.load(),
-  };
+  watch(
+    () => props.started,
+    (started) => {
+      if (started) void comments.load();
+    },
+    { immediate: true },
+  );
 
   return {
     state,
     rows: comments.state,
-    handle,
     /** The end of the scroll view came into view. */
     reachEnd: () => void comments.load(),
     post,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { emptyDetails, type DetailsRecord, type HotVideo } from '../../../../protocol/wire';
 import {
-  cardMarks, createVideoInfo, infoTags, LOGO_PICTURE, recommendationTags, showsAllEpisodesButton, showsSourceRow,
-  upCount, type VideoInfoEvents,
+  cardMarks, centredScrollLeft, createVideoInfo, infoTags, LOGO_PICTURE, recommendationTags, showsAllEpisodesButton,
+  showsSourceRow, upCount, type VideoInfoEvents, type VideoInfoProps,
 } from './video-info';
 
 const record = (over: Partial<DetailsRecord> = {}): DetailsRecord => ({ ...emptyDetails(), ...over });
@@ -11,10 +12,11 @@ const hot = (over: Partial<HotVideo> = {}): HotVideo => ({
   vod_id: 1, vod_pic: '/p.jpg', vod_name: '片', vod_score: '8.5', is_hot: 0, is_hd: 0, type_id_1: 1, ...over,
 });
 
-function recordedPanel() {
+function recordedPanel(data: DetailsRecord) {
   const events: Array<[keyof VideoInfoEvents, ...unknown[]]> = [];
-  const panel = createVideoInfo((event, ...args) => void events.push([event, ...args]));
-  return { panel, events };
+  const props = reactive<VideoInfoProps>({ data, adv: {}, source: 0, episode: 0, introShow: false });
+  const panel = createVideoInfo(props, (event, ...args) => void events.push([event, ...args]));
+  return { panel, props, events };
 }
 
 describe('the info panel shows', () => {
@@ -59,63 +61,67 @@ describe('the info panel shows', () => {
   });
 });
 
-describe('the info panel reports', () => {
+describe('the centred scroll of the episode row', () => {
+  const row = { width: 360, scrollWidth: 1000 };
+  it.each([
+    ['a box at the row\'s start stays put', { left: 0, width: 64 }, 0],
+    ['a box further on comes to the middle', { left: 600, width: 64 }, 452],
+    ['the last box stops at the row\'s end', { left: 936, width: 64 }, 640],
+  ])('%s', (_, box, left) => {
+    expect(centredScrollLeft(box, row)).toBe(left);
+  });
+
+  it('leaves a row that fits as it is', () => {
+    expect(centredScrollLeft({ left: 200, width: 64 }, { width: 360, scrollWidth: 300 })).toBe(0);
+  });
+});
+
+describe('the info panel follows the page and reports', () => {
   const twoSources = record({
     vod_play_url: [{ name: 'a', list: episodes(12) }, { name: 'b', list: episodes(3) }],
     hot_list: [hot()],
   });
 
-  it('source 0 when it gets the record', () => {
-    const { panel, events } = recordedPanel();
-    panel.handle.updateVideoInfo(twoSources);
-    expect(panel.state).toMatchObject({ souceIndex: 0, limpidIndex: 0, limpidList: episodes(12), list: [hot()] });
-    expect(events).toEqual([['playerIndexDidChange', 0]]);
+  it('the episodes of the page\'s source, and nothing of its own', () => {
+    const { panel, props, events } = recordedPanel(twoSources);
+    expect(panel.episodes.value).toEqual(episodes(12));
+    props.source = 1;
+    expect(panel.episodes.value).toEqual(episodes(3));
+    props.source = 5;
+    expect(panel.episodes.value).toEqual([]);
+    expect(events).toEqual([]);
   });
 
-  it('a source change and marks its first episode, whatever the page plays', () => {
-    const { panel, events } = recordedPanel();
-    panel.handle.updateVideoInfo(twoSources);
+  it('the viewer\'s choices of source and episode, leaving the marks to the page', () => {
+    const { panel, props, events } = recordedPanel(twoSources);
     panel.selectEpisode(4);
     panel.selectSource(1);
-    expect(panel.state).toMatchObject({ souceIndex: 1, limpidIndex: 0, limpidList: episodes(3) });
-    expect(events.slice(1)).toEqual([['videoEpisodesDidChange', 4], ['playerIndexDidChange', 1]]);
-  });
-
-  it('nothing when the page marks the episode it moved on to', () => {
-    const { panel, events } = recordedPanel();
-    panel.handle.updateVideoInfo(twoSources);
-    panel.handle.markEpisode(5);
-    expect(panel.state.limpidIndex).toBe(5);
-    expect(events).toEqual([['playerIndexDidChange', 0]]);
+    expect(events).toEqual([['update:episode', 4], ['update:source', 1]]);
+    expect(props).toMatchObject({ source: 0, episode: 0 });
   });
 
   it('votes, recommendations and banner taps without changing anything itself', () => {
-    const { panel, events } = recordedPanel();
-    panel.handle.updateVideoInfo(twoSources);
+    const { panel, events } = recordedPanel(twoSources);
     panel.vote('up');
     panel.selectVideo(hot());
     panel.tapBanner({ adv_image: '/b.png', adv_link: 'https://ad', adv_show_time: 0 });
-    expect(events.slice(1)).toEqual([['dig', 'up'], ['videoSelected', hot()], ['openAD', 'https://ad']]);
-    expect(panel.state.data.is_up).toBe(0);
+    expect(events).toEqual([['dig', 'up'], ['videoSelected', hot()], ['openAD', 'https://ad']]);
+    expect(twoSources.is_up).toBe(0);
   });
 
-  it('the intro, which stays open until the page closes it', () => {
-    const { panel, events } = recordedPanel();
+  it('a tap on the intro, which the page opens', () => {
+    const { panel, events } = recordedPanel(twoSources);
     panel.openIntro();
-    expect(panel.state.introShow).toBe(true);
     expect(events).toEqual([['openIntro']]);
-    panel.handle.closeIntro();
-    expect(panel.state.introShow).toBe(false);
   });
 
   it('an episode chosen in the popup, which then closes', () => {
-    const { panel, events } = recordedPanel();
-    panel.handle.updateVideoInfo(twoSources);
+    const { panel, events } = recordedPanel(twoSources);
     panel.showAllEpisodes();
     expect(panel.state.status).toBe(true);
     panel.selectEpisode(11);
     panel.closePopup();
-    expect(panel.state).toMatchObject({ status: false, limpidIndex: 11 });
-    expect(events.at(-1)).toEqual(['videoEpisodesDidChange', 11]);
+    expect(panel.state.status).toBe(false);
+    expect(events).toEqual([['update:episode', 11]]);
   });
 });

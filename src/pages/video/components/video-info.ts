@@ -1,13 +1,27 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PosterTags } from '../../../components/vod-tags';
-import { emptyDetails, type AdvRecord, type DetailsRecord, type Episode, type HotVideo, type Source } from '../../../../protocol/wire';
+import type { AdvRecord, DetailsRecord, Episode, HotVideo } from '../../../../protocol/wire';
+import type { ChosenAdvs } from '../details';
 
 export type VoteKind = 'up' | 'down';
 
+/** What the page gives the info panel: its details record, advertisements and choices. */
+export interface VideoInfoProps {
+  /** The page's own details record, so the panel follows the page's vote flags. */
+  data: DetailsRecord;
+  adv: ChosenAdvs;
+  /** The current source (`v-model:source`). */
+  source: number;
+  /** The current episode within the current source (`v-model:episode`): the one marked. */
+  episode: number;
+  /** The intro view replaces the main block; the page's header closes it. */
+  introShow: boolean;
+}
+
 /** What the info panel reports to the page. */
 export interface VideoInfoEvents {
-  playerIndexDidChange: [index: number];
-  videoEpisodesDidChange: [index: number];
+  'update:source': [index: number];
+  'update:episode': [index: number];
   openIntro: [];
   dig: [kind: VoteKind];
   videoSelected: [video: HotVideo];
@@ -15,28 +29,6 @@ export interface VideoInfoEvents {
 }
 
 export type VideoInfoEmit = <E extends keyof VideoInfoEvents>(event: E, ...args: VideoInfoEvents[E]) => void;
-
-/** What the page calls on the info panel. */
-export interface VideoInfoHandle {
-  updateVideoInfo(record: DetailsRecord): void;
-  /** The page's header closed the intro. */
-  closeIntro(): void;
-  /** The page moved on to episode `index` by itself (a series playing on): the panel marks it. */
-  markEpisode(index: number): void;
-}
-
-export interface VideoInfoState {
-  /** The page's own details record, so the panel follows the page's vote flags. */
-  data: DetailsRecord;
-  list: HotVideo[];
-  souceList: Source[];
-  souceIndex: number;
-  limpidList: Episode[];
-  limpidIndex: number;
-  introShow: boolean;
-  /** The episodes popup is up. */
-  status: boolean;
-}
 
 /** The picture a recommendation shows when it has no poster of its own. */
 export const LOGO_PICTURE = '/static/logo/144x144.png';
@@ -85,57 +77,31 @@ export function recommendationTags(video: HotVideo): PosterTags {
 }
 
 /**
- * The info panel: shows the details record, lets the viewer choose a source and an episode,
- * vote, read the intro and pick a recommendation. It calls no service: every choice is reported.
+ * The scroll position of a row that brings the box at `left` (from the row's start, `width` wide)
+ * to the row's middle, as far as the row's own length allows.
  */
-export function createVideoInfo(emit: VideoInfoEmit) {
-  const state = reactive<VideoInfoState>({
-    data: emptyDetails(),
-    list: [],
-    souceList: [],
-    souceIndex: 0,
-    limpidList: [],
-    limpidIndex: 0,
-    introShow: false,
-    status: false,
-  });
+export function centredScrollLeft(box: { left: number; width: number }, row: { width: number; scrollWidth: number }): number {
+  const centred = box.left - (row.width - box.width) / 2;
+  return Math.min(Math.max(0, centred), Math.max(0, row.scrollWidth - row.width));
+}
 
-  function selectSource(index: number): void {
-    state.souceIndex = index;
-    state.limpidIndex = 0;
-    state.limpidList = state.souceList[index]?.list ?? [];
-    emit('playerIndexDidChange', index);
-  }
-
-  function selectEpisode(index: number): void {
-    state.limpidIndex = index;
-    emit('videoEpisodesDidChange', index);
-  }
-
-  const handle: VideoInfoHandle = {
-    updateVideoInfo(record) {
-      state.data = record;
-      state.list = record.hot_list;
-      state.souceList = record.vod_play_url;
-      selectSource(0);
-    },
-    closeIntro() {
-      state.introShow = false;
-    },
-    markEpisode(index) {
-      state.limpidIndex = index;
-    },
-  };
+/**
+ * The info panel: shows the page's details record and marks the page's source and episode; the
+ * viewer's choices of source and episode, votes, the intro and a recommendation are reported to
+ * the page, which decides. It calls no service and keeps only its episodes popup.
+ */
+export function createVideoInfo(props: Readonly<VideoInfoProps>, emit: VideoInfoEmit) {
+  /** `status`: the episodes popup is up. */
+  const state = reactive({ status: false });
+  /** The episodes of the current source. */
+  const episodes = computed<Episode[]>(() => props.data.vod_play_url[props.source]?.list ?? []);
 
   return {
     state,
-    handle,
-    selectSource,
-    selectEpisode,
-    openIntro() {
-      state.introShow = true;
-      emit('openIntro');
-    },
+    episodes,
+    selectSource: (index: number) => emit('update:source', index),
+    selectEpisode: (index: number) => emit('update:episode', index),
+    openIntro: () => emit('openIntro'),
     vote: (kind: VoteKind) => emit('dig', kind),
     showAllEpisodes() {
       state.status = true;
