@@ -263,6 +263,30 @@ test.describe('by keyboard and screen reader', () => {
     await expect(page.getByRole('tablist', { name: '标签栏' })).toHaveCount(0);
   });
 
+  test('the video page: its title is its heading, the episode shown is current, the votes are toggles with their counts', async ({
+    page,
+    referenceService,
+  }) => {
+    const { origin } = referenceService;
+    await enterAs(page, await registerMember(origin));
+    await page.goto(origin + routes.video({ id: 22, play_index: 1 }));
+    const video = shown(page);
+    await expect(video.getByRole('heading', { level: 1, name: '梧桐街' })).toBeVisible();
+    await expect(page).toHaveTitle('梧桐街 - Tolvane');
+    const episodes = video.locator('.video-info__episodes');
+    await expect(episodes.locator('[aria-current="true"]')).toHaveCount(1);
+    await expect(episodes.locator('[aria-current="true"]')).toHaveText(/02/);
+
+    const up = video.getByRole('button', { name: /^赞 \d+$/ });
+    await expect(up).toHaveAttribute('aria-pressed', 'false');
+    const count = Number((await up.getAttribute('aria-label'))?.split(' ')[1]);
+    await up.focus();
+    await page.keyboard.press('Enter');
+    await expect(up).toHaveAttribute('aria-pressed', 'true');
+    await expect(up).toHaveAccessibleName(`赞 ${count + 1}`);
+    await expect(video.getByRole('button', { name: /^踩 \d+$/ })).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('landscape keeps the page under the player, the manifest turns with the device, and motion can be turned off', async ({
     page,
     referenceService,
