@@ -16,26 +16,25 @@ const PAGES: Array<[string, string, (page: Page) => Promise<void>]> = [
 test.describe('text at twice its size on a 320 px wide screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('the notice popup and home keep every text whole and apart', async ({ page, referenceService }) => {
-    await enlargeTextOn(page, 2);
-    await page.goto(referenceService.origin);
-    const notice = page.locator('.notice-popup');
-    await expect(notice).toBeVisible({ timeout: 20_000 });
-    expect(await textFaults(page)).toEqual([]);
-    // Its button is whole inside the popup.
-    const [button, popup] = await Promise.all([notice.getByRole('button', { name: '知道了' }).boundingBox(), notice.boundingBox()]);
-    expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual((popup?.y ?? 0) + (popup?.height ?? 0));
-    await notice.getByRole('button', { name: '知道了' }).click();
-    await expect(page.locator('.vod-grid-item').first()).toBeVisible();
-    expect(await textFaults(page)).toEqual([]);
-  });
-
-  test('the member centre, the task centre, recharge, withdrawal and the video page keep every text whole and apart', async ({
+  // One viewer for every page: the service gives one address only so many new guests an hour.
+  test('the notice popup, home, the member centre, the task centre, recharge, withdrawal and the video page keep every text whole and apart', async ({
     page,
     referenceService,
   }) => {
     await enterAs(page, await registerMember(referenceService.origin));
     await enlargeTextOn(page, 2);
+    await test.step('the notice popup and home', async () => {
+      await page.goto(referenceService.origin);
+      const notice = page.locator('.notice-popup');
+      await expect(notice).toBeVisible({ timeout: 20_000 });
+      expect(await textFaults(page)).toEqual([]);
+      // Its button is whole inside the popup.
+      const [button, popup] = await Promise.all([notice.getByRole('button', { name: '知道了' }).boundingBox(), notice.boundingBox()]);
+      expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual((popup?.y ?? 0) + (popup?.height ?? 0));
+      await notice.getByRole('button', { name: '知道了' }).click();
+      await expect(page.locator('.vod-grid-item').first()).toBeVisible();
+      expect(await textFaults(page)).toEqual([]);
+    });
     for (const [name, route, drawn] of PAGES) {
       await test.step(name, async () => {
         await page.goto(referenceService.origin + route);
