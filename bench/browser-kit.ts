@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium';
 import { buildServer } from '../server/app';
+import { serviceModules } from '../server/modules';
 import { readSettings } from '../server/settings';
 
 /** A phone's window, as the benchmarks hold it. */
@@ -55,7 +56,7 @@ export async function startBenchService(dir: string, options: BenchServiceOption
     TOLVANE_LOG_LEVEL: 'warn',
     ...options.env,
   });
-  const app = buildServer(settings);
+  const app = buildServer(settings, serviceModules);
   options.register?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -14,7 +14,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
-import { buildServer, openServiceDatabase, serviceModules } from '../server/app';
+import { buildServer, openServiceDatabase } from '../server/app';
+import { serviceModules } from '../server/modules';
 import { catalogueModule } from '../server/catalogue/index';
 import { KEPT_PER_KIND } from '../server/catalogue/kept';
 import { seedCatalogueOf } from '../server/catalogue/synthetic';
@@ -115,7 +116,7 @@ async function side(dir: string, dbPath: string, videos: number): Promise<Side> 
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
-  const app = buildServer(settings);
+  const app = buildServer(settings, serviceModules);
   await app.ready();
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   const reply = await app.inject({ method: 'POST', url: '/api/app/init', payload: `data=${envelope.encrypt({})}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });

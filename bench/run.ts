@@ -8,7 +8,7 @@ import { benchFoundation } from './foundation.bench';
 import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
 import { benchPlayback } from './playback.bench';
-import { loginLoadBenchLines, serviceBenchLines, workersBenchLines } from './service.bench';
+import { heldLockBenchLines, loginLoadBenchLines, serviceBenchLines, workersBenchLines } from './service.bench';
 import { benchStatic } from './static.bench';
 import { benchVideoRelease } from './video-release.bench';
 
@@ -17,6 +17,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['App shell and envelope', benchFoundation],
   ['Reference service', serviceBenchLines],
   ['Reference service while members log in', loginLoadBenchLines],
+  ['Reference service while another process holds the write lock', heldLockBenchLines],
   ['Reference service with workers', workersBenchLines],
   ['Catalogue at scale', benchCatalogue],
   ['Static files', benchStatic],

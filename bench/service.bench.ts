@@ -54,9 +54,16 @@ interface Result {
   latenciesMs: number[];
 }
 
+/** Where the bench's server answers, and its database file. */
+interface Hosted {
+  port: number;
+  database: string;
+}
+
 /** The bench's server: buildServer on a temporary database plus the bare route; tells the parent its port. */
 async function host(): Promise<void> {
   const { buildServer } = await import('../server/app');
+  const { serviceModules } = await import('../server/modules');
   const { readSettings } = await import('../server/settings');
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const settings = readSettings({
@@ -64,13 +71,13 @@ async function host(): Promise<void> {
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
-  const app = buildServer(settings);
+  const app = buildServer(settings, serviceModules);
   await addBenchMember(app.service.db);
   app.get(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   app.post(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0, database: settings.dbPath } satisfies Hosted);
   process.once('disconnect', () => {
     void app.close().then(() => {
       rmSync(dir, { recursive: true, force: true });
@@ -83,6 +90,8 @@ async function host(): Promise<void> {
 const BENCH_MEMBER = { phone: '13900000001', password: 'bench-pass-1' };
 /** Clients that keep logging in while app.home is measured. */
 const LOGIN_CLIENTS = 10;
+/** Clients writing while another process holds the write lock. */
+const LOCKED_WRITERS = 50;
 
 async function addBenchMember(db: import('../server/db').Db): Promise<void> {
   const { createMember, hashNewPassword } = await import('../server/member-core');
@@ -91,7 +100,7 @@ async function addBenchMember(db: import('../server/db').Db): Promise<void> {
 
 /** One load process: runs each load it is sent and answers with the result. */
 function client(): void {
-  const agent = new Agent({ keepAlive: true, maxSockets: Math.max(CONNECTIONS_EACH, LOGIN_CLIENTS) });
+  const agent = new Agent({ keepAlive: true, maxSockets: Math.max(CONNECTIONS_EACH, LOGIN_CLIENTS, LOCKED_WRITERS) });
   process.on('message', (run: Run) => void load(agent, run).then((result) => process.send?.(result)));
   process.once('disconnect', () => {
     agent.destroy();
@@ -257,7 +266,7 @@ export async function serviceBenchLines(): Promise<string[]> {
   const server = start('host');
   const clients = Array.from({ length: LOAD_PROCESSES }, () => start('client'));
   try {
-    const { port } = await answer<{ port: number }>(server);
+    const { port } = await answer<Hosted>(server);
     const list = targets(await guestOf(port));
     for (const target of list) await loadFromAll(clients, { port, target, durationMs: WARM_UP_MS });
     const rounds: Result[][] = [];
@@ -291,7 +300,7 @@ export async function loginLoadBenchLines(): Promise<string[]> {
   const clients = Array.from({ length: LOAD_PROCESSES }, () => start('client'));
   const loginClient = start('client');
   try {
-    const { port } = await answer<{ port: number }>(server);
+    const { port } = await answer<Hosted>(server);
     const home = targets(await guestOf(port)).find((target) => target.path === '/api/app/home') as Target;
     const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
     const login: Target = { name: 'sealed user.login', method: 'POST', path: '/api/user/login', bodies: [`data=${envelope.encrypt(BENCH_MEMBER)}`] };
@@ -314,6 +323,63 @@ export async function loginLoadBenchLines(): Promise<string[]> {
     ];
   } finally {
     for (const child of [server, ...clients, loginClient]) if (child.connected) child.disconnect();
+  }
+}
+
+/** How long the writers wait on the held lock before app.home is measured. */
+const WRITERS_WAITING_MS = 200;
+/** The service's TOLVANE_BUSY_WAIT_MS, which the bench's server keeps at its default. */
+const BUSY_WAIT_MS = 3000;
+
+/**
+ * app.home while another process holds the database's write lock (BEGIN IMMEDIATE) and fifty
+ * clients send play counts that wait for it, as a share of app.home alone: a write held up must
+ * not hold up the reads. Each round measures app.home alone, then takes the lock, lets the
+ * writers start, measures app.home again and lets go once every writer has been answered busy.
+ */
+export async function heldLockBenchLines(): Promise<string[]> {
+  const server = start('host');
+  const clients = Array.from({ length: LOAD_PROCESSES }, () => start('client'));
+  const writerClient = start('client');
+  const { default: Database } = await import('better-sqlite3');
+  let lockHolder: import('better-sqlite3').Database | undefined;
+  try {
+    const { port, database } = await answer<Hosted>(server);
+    lockHolder = new Database(database);
+    const home = targets(await guestOf(port)).find((target) => target.path === '/api/app/home') as Target;
+    const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+    const playCount: Target = {
+      name: 'sealed app.updateHits',
+      method: 'POST',
+      path: '/api/app/updateHits',
+      bodies: Array.from({ length: 60 }, (_, i) => `data=${envelope.encrypt({ id: i + 1, mid: 1 })}`),
+    };
+    await loadFromAll(clients, { port, target: home, durationMs: WARM_UP_MS });
+    const alone: Result[] = [];
+    const beside: Result[] = [];
+    const writes: Result[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      alone.push(await loadFromAll(clients, { port, target: home, durationMs: ROUND_MS }));
+      lockHolder.exec('BEGIN IMMEDIATE');
+      const writing = answer<Result>(writerClient);
+      writerClient.send({ port, target: playCount, durationMs: WRITERS_WAITING_MS + ROUND_MS, connections: LOCKED_WRITERS } satisfies Run);
+      await new Promise((resolve) => setTimeout(resolve, WRITERS_WAITING_MS));
+      beside.push(await loadFromAll(clients, { port, target: home, durationMs: ROUND_MS }));
+      writes.push(await writing);
+      lockHolder.exec('ROLLBACK');
+    }
+    const [aloneRate, besideRate] = [rate(together(alone)), rate(together(beside))];
+    const written = together(writes);
+    const slowest = Math.max(...written.latenciesMs);
+    return [
+      `app.home alone: ${Math.round(aloneRate)} requests/s; while another process holds the write lock and ${LOCKED_WRITERS} clients' play counts wait for it: ${Math.round(besideRate)} requests/s`,
+      `ratio ${(besideRate / aloneRate).toFixed(2)} (goal ≥ 0.80)`,
+      `${written.failures} writes answered busy, ${written.requests} written; the slowest answer ${(slowest / 1000).toFixed(2)} s (goal ≤ ${(BUSY_WAIT_MS + 500) / 1000} s, the busy wait and half a second)`,
+    ];
+  } finally {
+    if (lockHolder?.inTransaction) lockHolder.exec('ROLLBACK');
+    lockHolder?.close();
+    for (const child of [server, ...clients, writerClient]) if (child.connected) child.disconnect();
   }
 }
 

@@ -104,15 +104,28 @@ test.describe('browsing', () => {
     await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
   });
 
-  test('the browser\'s back button goes back one page', async ({ page, referenceService }) => {
+  test('the browser\'s back and forward buttons walk the pages of three', async ({ page, referenceService }) => {
     const home = await homePage(page, referenceService.origin);
     await home.locator('.topic-strip__card').first().click();
-    await expect(page).toHaveURL(/\/pages\/album\/details\?id=\d+$/);
+    const topicAddress = /\/pages\/album\/details\?id=\d+$/;
+    await expect(page).toHaveURL(topicAddress);
+    await expect(shown(page).locator('.topic-details__picture')).toBeVisible();
+    await shown(page).locator('.vod-row-item').first().click();
+    await expect(page).toHaveURL(/\/pages\/video\/video\?id=\d+$/);
+    await expect(shown(page).locator('.video__player')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(topicAddress);
     await expect(shown(page).locator('.topic-details__picture')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
     await expect(shown(page).locator('.header-nav')).toBeVisible();
     await expect(shown(page).locator('.topic-strip__card').first()).toBeVisible();
+    // The page forward was closed on the way back: there is nothing to show, so the app stays home.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+    await expect(shown(page).locator('.header-nav')).toBeVisible();
+    await expect(page.locator('.topic-details, .video__player')).toHaveCount(0);
   });
 
   test('a home panel whose first load fails offers a retry that loads it', async ({ page, referenceService }) => {

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { NETWORK_TIMEOUT_MS } from '../src/common/config';
 import { test, expect } from './harness';
+import { openHome } from './steps';
 
 /** The page on top of the stack; covered pages stay laid out but hidden. */
 const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
@@ -27,6 +29,26 @@ test.describe('against a failing service', () => {
     await page.unroute('**/api/**');
     await retry.click();
     await expect(channel.locator('.channel-album__card').first()).toBeVisible();
+  });
+
+  test('a request the service never answers is given up after the time-out, told, and loads on a retry', async ({ page, referenceService }) => {
+    // The page's clock runs on as usual until the test moves it to the time-out at once.
+    await page.clock.install();
+    await openHome(page, referenceService.origin);
+    const asked = page.waitForRequest('**/api/app/vodClass');
+    await page.route('**/api/app/vodClass', () => undefined);
+    await page.locator('nav.tab-bar').getByText('发现', { exact: true }).click();
+    await asked;
+    const discover = shown(page);
+    const retry = discover.getByRole('button', { name: '重新加载' });
+    await expect(retry).toHaveCount(0);
+
+    await page.clock.fastForward(NETWORK_TIMEOUT_MS);
+    await expect(page.getByText('服务器开小差了~!')).toBeVisible();
+    await expect(retry).toBeVisible();
+    await page.unroute('**/api/app/vodClass');
+    await retry.click();
+    await expect(discover.locator('.vod-row-item').first()).toBeVisible();
   });
 
   test('a reply that cannot be opened is told, and home and discover can load again', async ({ page, referenceService }) => {

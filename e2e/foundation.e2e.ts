@@ -59,4 +59,56 @@ test.describe('launch', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
   });
+
+  test.describe('a tab left open across a deploy, with no service worker', () => {
+    const SETUP_CODE = /\/assets\/setup-[^/]+\.js$/;
+
+    /** Opens the member centre, counting the page loads from then on. */
+    async function openMemberCentre(page: import('@playwright/test').Page, origin: string): Promise<() => number> {
+      await page.goto(`${origin}/pages/user/index`);
+      await expect(page.locator('nav.tab-bar')).toBeVisible();
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+      return () => loads;
+    }
+
+    test('reloads once onto the new build when a page’s code is gone, at that page', async ({ page, scriptedService }) => {
+      // The old build's chunk of the settings page is gone; the reloaded page has the new build's.
+      let deployed = false;
+      await page.route(SETUP_CODE, (route) => (deployed ? route.continue() : route.fulfill({ status: 404, body: '' })));
+      const loads = await openMemberCentre(page, scriptedService.origin);
+      page.on('request', (request) => {
+        if (request.isNavigationRequest()) deployed = true;
+      });
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(page.getByText('当前版本')).toBeVisible();
+      await expect(page).toHaveURL(/\/pages\/user\/setup$/);
+      expect(loads()).toBe(1);
+      await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
+    });
+
+    test('reloads only once when the code is missing from the new build too, then offers the retry', async ({ page, scriptedService }) => {
+      await page.route(SETUP_CODE, (route) => route.fulfill({ status: 404, body: '' }));
+      const loads = await openMemberCentre(page, scriptedService.origin);
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+      await expect(page).toHaveURL(/\/pages\/user\/setup$/);
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect(loads()).toBe(1);
+    });
+
+    test('does not reload without a network: the page offers the retry', async ({ page, context, scriptedService }) => {
+      const loads = await openMemberCentre(page, scriptedService.origin);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect(loads()).toBe(0);
+      await context.setOffline(false);
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await expect(page.getByText('当前版本')).toBeVisible();
+    });
+  });
 });

@@ -26,6 +26,8 @@ async function startReferenceService(): Promise<{ service: RunningService; stop:
     TOLVANE_SMS_CODE: TEST_SMS_CODE,
     // A member registered a moment ago may ask for a recovery code at once.
     TOLVANE_SMS_RESEND_SECONDS: '0',
+    // Every test registers from this one address.
+    TOLVANE_SMS_PER_ADDRESS_HOUR: '100000',
     TOLVANE_LOG_LEVEL: 'warn',
   });
   try {

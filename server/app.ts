@@ -1,22 +1,14 @@
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { catalogueModule } from './catalogue/index';
 import { systemClock, unixSeconds, type Clock } from './clock';
 import { type Db, migrate, openDatabase, seedOnce, serveFrom } from './db';
-import { coreMigrations } from './member-core';
-import { memberModule } from './member/index';
 import { loggableUrl, loggerOptions, RequestLogAtDebug } from './logging';
-import type { ServiceModule } from './module';
-import { createService, errorReply, registerOperations, type Service } from './protocol';
-import { qrcodeRoutes } from './qrcode';
+import { provideModuleState, type ServiceModule } from './module';
+import { createService, type Service } from './service';
+import { errorReply } from './error-reply';
+import { registerOperations } from './operation-route';
 import type { ServiceSettings } from './settings';
 import { serveApp } from './static-files';
-
-/** Members and guests, and the referral QR code picture. */
-const coreModule: ServiceModule = { name: 'core', migrations: coreMigrations, operations: [], routes: qrcodeRoutes };
-
-/** Every module of the service, in seeding order. */
-export const serviceModules: readonly ServiceModule[] = [coreModule, catalogueModule, memberModule];
 
 export interface BuildOptions {
   clock?: Clock;
@@ -24,7 +16,6 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go when logging is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  modules?: readonly ServiceModule[];
   timeouts?: Partial<ConnectionTimeouts>;
 }
 
@@ -59,13 +50,15 @@ export function openServiceDatabase(path: string, modules: readonly ServiceModul
   return db;
 }
 
-/** Opens (and on first use creates and seeds) the database, then builds the whole service. */
-export function buildServer(settings: ServiceSettings, options: BuildOptions = {}): FastifyInstance {
+/**
+ * Opens (and on first use creates and seeds) the database, then builds the whole service of
+ * `modules` (the running service's are `serviceModules` of modules.ts).
+ */
+export function buildServer(settings: ServiceSettings, modules: readonly ServiceModule[], options: BuildOptions = {}): FastifyInstance {
   const clock = options.clock ?? systemClock;
-  const modules = options.modules ?? serviceModules;
   const db = openServiceDatabase(settings.dbPath, modules, unixSeconds(clock));
   serveFrom(db);
-  const service = createService(db, settings, clock);
+  const service = createService(db, settings, clock, provideModuleState(settings, modules));
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_MESSAGE } from './busy';
-import { register, SMS_CODE } from './member/member-kit';
 import type { ServiceModule } from './module';
-import { ok, type Params } from './protocol';
-import { startTestService, type Answer, type TestService } from './test-kit';
+import { ok } from './reply';
+import type { Params } from './params';
+import { SMS_CODE, startTestService, type Answer, type TestService } from './test-kit';
 
 /** Lets a test act at the moment a password is being hashed, between a registration's checks and its writes. */
 const hashing = vi.hoisted(() => ({ started: (): void => undefined }));
@@ -23,7 +23,7 @@ vi.mock('./member-core', async (original) => {
 let attempts = 0;
 const probe: ServiceModule = {
   name: 'probe',
-  migrations: [{ version: 90, name: 'probe notes', up: (db) => db.exec('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY)') }],
+  migrations: [{ version: 90, name: 'probe notes', sql: 'CREATE TABLE probe_notes (id INTEGER PRIMARY KEY)' }],
   operations: [
     {
       path: '/api/probe/note',
@@ -125,8 +125,8 @@ describe('a database another connection holds locked', () => {
 
   it('answers a payment confirmed on a locked database as busy, and pays it on the next confirmation', async () => {
     await startLocked(200);
-    const buyer = await register(service, '13912345678');
-    const order = await buyer.call('/api/pay/order', { id: 1, payid: 'online' });
+    const { token } = service.member();
+    const order = await service.call('/api/pay/order', { id: 1, payid: 'online', user_token: token });
     const path = new URL((order.data as { url: string }).url).pathname;
     const confirm = () =>
       service.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
@@ -136,6 +136,6 @@ describe('a database another connection holds locked', () => {
     expect(refused.json()).toEqual({ code: 0, msg: BUSY_MESSAGE });
     letGo();
     expect((await confirm()).statusCode).toBe(303);
-    expect((await buyer.call('/api/user/info')).data).toMatchObject({ user: { user_vip: 1 } });
+    expect((await service.call('/api/user/info', { user_token: token })).data).toMatchObject({ user: { user_vip: 1 } });
   });
 });

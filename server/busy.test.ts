@@ -8,9 +8,9 @@ const busy = () => new Database.SqliteError('database is locked', 'SQLITE_BUSY')
 describe('waiting out a busy database', () => {
   it.each([
     [0, []],
-    [25, [25]],
-    [100, [25, 50, 25]],
-    [3000, [25, 50, 100, 200, 400, 400, 400, 400, 400, 400, 225]],
+    [10, [2, 4, 4]],
+    [100, [2, 4, 8, 16, 32, 38]],
+    [3000, [2, 4, 8, 16, 32, 64, 128, 256, 400, 400, 400, 400, 400, 400, 90]],
   ])('pauses for %i ms in all as %j', (total, pauses) => {
     expect(busyPauses(total)).toEqual(pauses);
     expect(pauses.reduce((sum, pause) => sum + pause, 0)).toBe(total);
@@ -30,8 +30,12 @@ describe('waiting out a busy database', () => {
 
   it('gives up as busy when every attempt finds the database busy, and passes any other error on at once', async () => {
     const alwaysBusy = vi.fn(() => Promise.reject(busy()));
+    const started = performance.now();
     await expect(retryWhileBusy(alwaysBusy, 60)).rejects.toBeInstanceOf(DatabaseBusy);
-    expect(alwaysBusy).toHaveBeenCalledTimes(busyPauses(60).length + 1);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(59);
+    // Once per pause and once after the last, or fewer when the pauses ran late: the wait is kept on the clock.
+    expect(alwaysBusy.mock.calls.length).toBeGreaterThan(1);
+    expect(alwaysBusy.mock.calls.length).toBeLessThanOrEqual(busyPauses(60).length + 1);
     const broken = vi.fn(() => Promise.reject(new Error('a fault')));
     await expect(retryWhileBusy(broken, 60)).rejects.toThrow('a fault');
     expect(broken).toHaveBeenCalledTimes(1);

@@ -5,13 +5,15 @@ import { setTimeout as pause } from 'node:timers/promises';
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 
 /**
- * How long one statement waits for a lock inside SQLite while the service answers requests.
- * That wait blocks the event loop, so every other request with it: it stays short, and a longer
- * wait is asynchronous (retryWhileBusy).
+ * How long one statement waits for a lock inside SQLite while the service answers requests: not
+ * at all. SQLite waits by sleeping on the calling thread, the event loop, so every other request
+ * would wait with it, once per attempt of every write held up; the wait is asynchronous instead
+ * (retryWhileBusy).
  */
-export const SERVING_BUSY_TIMEOUT_MS = 20;
+export const SERVING_BUSY_TIMEOUT_MS = 0;
 
-const FIRST_PAUSE_MS = 25;
+/** Short at first: another service process holds a write for a moment only. */
+const FIRST_PAUSE_MS = 2;
 const LONGEST_PAUSE_MS = 400;
 
 /** The database stayed locked by another connection for the whole wait. */
@@ -39,20 +41,24 @@ export function busyPauses(totalMs: number): number[] {
 }
 
 /**
- * Runs `attempt`, and again after a growing pause each time it finds the database busy, for
- * about `waitMs` in all; then throws DatabaseBusy. The pauses leave the event loop free, so
- * other requests go on meanwhile. An attempt runs from its start again: what it writes must be
+ * Runs `attempt`, and again after a growing pause each time it finds the database busy, until
+ * `waitMs` have passed since the first; then throws DatabaseBusy. The pauses leave the event loop
+ * free, so other requests go on meanwhile, and the wait is measured on the clock, so a busy
+ * service still answers within it. An attempt runs from its start again: what it writes must be
  * one transaction, or safe to repeat. `started` is a first attempt the caller has already made.
  */
 export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number, started?: Promise<T>): Promise<T> {
-  const pauses = busyPauses(waitMs);
-  for (let tried = 0; ; tried++) {
+  const deadline = performance.now() + waitMs;
+  for (const next of [...busyPauses(waitMs), 0]) {
     try {
-      return await (tried === 0 && started ? started : attempt());
+      return await (started ?? attempt());
     } catch (error) {
       if (!isBusyError(error)) throw error;
-      if (tried === pauses.length) throw new DatabaseBusy();
     }
-    await pause(pauses[tried]);
+    started = undefined;
+    const left = deadline - performance.now();
+    if (left <= 0 || next === 0) break;
+    await pause(Math.min(next, left));
   }
+  throw new DatabaseBusy();
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuildOptions } from './app';
+import { serviceModules } from './modules';
 import { readSettings } from './settings';
 import { fakeClock } from './test-kit';
 
@@ -20,7 +21,7 @@ function serverWith(env: Record<string, string>, options: BuildOptions) {
     TOLVANE_DIST: join(dir, 'no-dist'),
     ...env,
   });
-  return buildServer(settings, { clock: fakeClock(), ...options });
+  return buildServer(settings, serviceModules, { clock: fakeClock(), ...options });
 }
 
 describe('request log lines', () => {

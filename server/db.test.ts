@@ -1,44 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase, seedOnce, type Migration } from './db';
 
-/** A step that creates the table `name` and notes its version in `order`. */
-function table(version: number, name: string, order: number[] = []): Migration {
-  return {
-    version,
-    name,
-    up(db) {
-      order.push(version);
-      db.exec(`CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`);
-    },
-  };
+/** A step that creates the table `name` and notes its version in the table `ran`. */
+function table(version: number, name: string): Migration {
+  return { version, name, sql: `CREATE TABLE ${name} (id INTEGER PRIMARY KEY); INSERT INTO ran (version) VALUES (${version})` };
+}
+
+/** A database with the table the steps note themselves in. */
+function withRanTable() {
+  const db = openDatabase(':memory:');
+  db.exec('CREATE TABLE ran (version INTEGER NOT NULL)');
+  return db;
 }
 
 describe('migrations', () => {
   it('applies pending steps in version order, each once', () => {
-    const db = openDatabase(':memory:');
-    const order: number[] = [];
-    const steps = [100, 2, 10].map((v) => table(v, `t${v}`, order));
+    const db = withRanTable();
+    const steps = [100, 2, 10].map((v) => table(v, `t${v}`));
     expect(migrate(db, steps, 0)).toEqual([2, 10, 100]);
     expect(migrate(db, [...steps, table(3, 't3')], 0)).toEqual([3]);
-    expect(order).toEqual([2, 10, 100]);
+    expect(db.prepare('SELECT version FROM ran ORDER BY rowid').pluck().all()).toEqual([2, 10, 100, 3]);
   });
 
   it('refuses two steps with one version before touching the database', () => {
-    const db = openDatabase(':memory:');
+    const db = withRanTable();
     expect(() => migrate(db, [table(5, 'a'), table(5, 'b')], 0)).toThrow(/share version 5/);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('a', 'b')").all()).toEqual([]);
   });
 
   it('rolls back a failing step and records nothing for it', () => {
-    const db = openDatabase(':memory:');
-    const broken: Migration = {
-      version: 1,
-      name: 'broken',
-      up(d) {
-        d.exec('CREATE TABLE half (id INTEGER)');
-        d.exec('NOT SQL');
-      },
-    };
+    const db = withRanTable();
+    const broken: Migration = { version: 1, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); NOT SQL' };
     expect(() => migrate(db, [broken], 0)).toThrow();
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").all()).toEqual([]);
     expect(migrate(db, [table(1, 'half')], 0)).toEqual([1]);

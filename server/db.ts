@@ -6,13 +6,14 @@ import { SERVING_BUSY_TIMEOUT_MS } from './busy';
 export type Db = Database.Database;
 
 /**
- * One step of the schema. Versions are unique across all modules and applied in ascending
- * order, each exactly once: the core and catalogue use 1–99, the member economy 100–199.
+ * One step of the schema: SQL that never changes once committed (migration-files.ts). Versions
+ * are unique across all modules and applied in ascending order, each exactly once: the core and
+ * the catalogue use 1–99, the member economy 100–199.
  */
 export interface Migration {
   version: number;
   name: string;
-  up(db: Db): void;
+  sql: string;
 }
 
 export function openDatabase(path: string): Db {
@@ -84,7 +85,7 @@ export function migrate(db: Db, migrations: readonly Migration[], now: number): 
   for (const migration of checkUnique(migrations)) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      migration.up(db);
+      db.exec(migration.sql);
       record.run(migration.version, migration.name, now);
     })();
     done.push(migration.version);

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { urlHost } from './address';
 import { buildServer } from './app';
+import type { ServiceModule } from './module';
 import type { ServiceSettings } from './settings';
 
 /** The line that tells whoever started the service (a person, a test, the bench) where it answers. */
 export function listeningLine(host: string, port: number): string {
-  return `Tolvane reference service listening on http://${host}:${port}/`;
+  return `Tolvane reference service listening on http://${urlHost(host)}:${port}/`;
 }
 
 export function startFailed(error: unknown): never {
@@ -18,18 +20,22 @@ export function startFailed(error: unknown): never {
  * way are answered, the database is closed) and ends the process. `announce` prints the listening
  * line: a worker leaves that to the primary, which speaks for all of them.
  */
-export async function serveInThisProcess(settings: ServiceSettings, { announce }: { announce: boolean }): Promise<void> {
+export async function serveInThisProcess(
+  settings: ServiceSettings,
+  modules: readonly ServiceModule[],
+  { announce }: { announce: boolean },
+): Promise<void> {
   let app: FastifyInstance;
   let port: number;
   try {
-    app = buildServer(settings, { logger: true });
+    app = buildServer(settings, modules, { logger: true });
     await app.listen({ port: settings.port, host: settings.host });
     port = (app.server.address() as AddressInfo).port;
   } catch (error) {
     startFailed(error);
   }
   // Asked for any free port (PORT=0): the addresses the service gives out name the one it got.
-  if (settings.port === 0 && !process.env.TOLVANE_PUBLIC_ORIGIN?.trim()) settings.publicOrigin = `http://${settings.host}:${port}`;
+  if (settings.port === 0 && !process.env.TOLVANE_PUBLIC_ORIGIN?.trim()) settings.publicOrigin = `http://${urlHost(settings.host)}:${port}`;
   if (announce) console.log(listeningLine(settings.host, port));
 
   let closing: Promise<void> | undefined;

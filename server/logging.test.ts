@@ -5,7 +5,8 @@ import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
-import { buildServer, serviceModules } from './app';
+import { buildServer } from './app';
+import { serviceModules } from './modules';
 import { loggableUrl } from './logging';
 import type { ServiceModule } from './module';
 import { readSettings } from './settings';
@@ -52,7 +53,7 @@ describe('the service log', () => {
     const stream = new PassThrough();
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    const app = buildServer(settings, { clock: fakeClock(), logger: true, logStream: stream, modules: [...serviceModules, faulty] });
+    const app = buildServer(settings, [...serviceModules, faulty], { clock: fakeClock(), logger: true, logStream: stream });
     const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
     const call = async (url: string, params: Record<string, unknown>) => {
       const res = await app.inject({

@@ -25,6 +25,16 @@ describe('the service started on any free port', () => {
     expect(await referralAddress(origin)).toBe(`${origin}/`);
   });
 
+  it('writes an IPv6 host in brackets, so the addresses it gives out can be opened', async () => {
+    service = startEntryPoint({ HOST: '::' });
+    const origin = await service.listening;
+    expect(origin).toMatch(/^http:\/\/\[::\]:\d+$/);
+    const port = new URL(origin).port;
+    const given = await referralAddress(`http://[::1]:${port}`);
+    expect(given).toBe(`${origin}/`);
+    expect(new URL(given).port).toBe(port);
+  });
+
   it('keeps a public origin that was set', async () => {
     service = startEntryPoint({ TOLVANE_PUBLIC_ORIGIN: 'https://tv.example' });
     expect(await referralAddress(await service.listening)).toBe('https://tv.example/');

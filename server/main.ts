@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { serveInThisProcess, startFailed } from './listen';
+import { serviceModules } from './modules';
 import { readSettings, type ServiceSettings } from './settings';
 import { runPrimary } from './workers';
 
@@ -10,5 +11,5 @@ try {
   startFailed(error);
 }
 
-if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings);
-else await serveInThisProcess(settings, { announce: cluster.isPrimary });
+if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings, serviceModules);
+else await serveInThisProcess(settings, serviceModules, { announce: cluster.isPrimary });

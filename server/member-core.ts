@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Db, Migration } from './db';
+import type { Db } from './db';
 
 /** A member as the service's code sees it; the password hash never leaves this module. */
 export interface Member {
@@ -21,63 +21,12 @@ export interface Member {
   down_points: number;
 }
 
-/** The allowances a new member starts with. */
+/** The allowances a new member starts with (also the defaults of their columns, set by migration 001). */
 export const NEW_MEMBER_PLAYS = 10;
 export const NEW_MEMBER_DOWNLOADS = 3;
 
 const MEMBER_COLUMNS =
   'id, phone, nick_name, portrait, sex, invite_code, inviter_id, created_at, vip_end, coins, user_points, down_points';
-
-export const coreMigrations: Migration[] = [
-  {
-    version: 1,
-    name: 'members, login tokens and guests',
-    up(db) {
-      db.exec(`
-        CREATE TABLE members (
-          id INTEGER PRIMARY KEY,
-          phone TEXT NOT NULL UNIQUE,
-          password_hash BLOB NOT NULL,
-          password_salt BLOB NOT NULL,
-          nick_name TEXT NOT NULL DEFAULT '',
-          portrait TEXT NOT NULL DEFAULT '',
-          sex INTEGER NOT NULL DEFAULT 0,
-          invite_code TEXT NOT NULL UNIQUE,
-          inviter_id INTEGER REFERENCES members(id),
-          created_at INTEGER NOT NULL,
-          vip_end INTEGER NOT NULL DEFAULT 0,
-          coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
-          user_points INTEGER NOT NULL DEFAULT ${NEW_MEMBER_PLAYS},
-          down_points INTEGER NOT NULL DEFAULT ${NEW_MEMBER_DOWNLOADS}
-        );
-        CREATE INDEX members_inviter ON members(inviter_id);
-        CREATE TABLE login_tokens (
-          token_hash BLOB PRIMARY KEY,
-          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-          created_at INTEGER NOT NULL,
-          expires_at INTEGER NOT NULL
-        );
-        CREATE INDEX login_tokens_member ON login_tokens(member_id);
-        CREATE TABLE guests (
-          uuid TEXT PRIMARY KEY,
-          created_at INTEGER NOT NULL,
-          seen_at INTEGER NOT NULL
-        );
-      `);
-    },
-  },
-  {
-    version: 2,
-    name: 'guests counted per address, expired logins found quickly',
-    up(db) {
-      db.exec(`
-        ALTER TABLE guests ADD COLUMN address TEXT NOT NULL DEFAULT '';
-        CREATE INDEX guests_address ON guests(address, created_at);
-        CREATE INDEX login_tokens_expiry ON login_tokens(expires_at);
-      `);
-    },
-  },
-];
 
 // scrypt's cost parameters are the library defaults (N 16384, r 8, p 1); 64-byte keys, 16-byte salts.
 const KEY_BYTES = 64;
@@ -221,17 +170,28 @@ export function memberForToken(db: Db, token: string, now: number): Member | nul
   return getMember(db, row.member_id);
 }
 
-/** New guests one network address may be given in an hour: devices behind one router, not a script. */
-export const GUESTS_PER_ADDRESS_HOUR = 30;
+/**
+ * New guests one network address may be given in an hour: enough for the new viewers behind a
+ * carrier's or a campus's shared address, few enough that a flood of launches stays small.
+ */
+export const GUESTS_PER_ADDRESS_HOUR = 500;
+/** A guest whose device never launched again is let go this long after its one launch. */
+const UNSEEN_GUEST_SECONDS = 86_400;
+/** Guests let go at each new one: more than an address can add, so what a flood leaves is gone within a day. */
+const GUESTS_LET_GO_AT_ONCE = 100;
 
 /**
  * A new guest identifier, remembered so the device is known again on its next launch; null once
- * the address has had its share of new guests this hour.
+ * the address has had its share of new guests this hour. Guests never seen again are let go.
  */
 export function newGuest(db: Db, address: string, now: number): string | null {
   // The count and the new guest in one write transaction, so two service processes can't both take the last one.
   return db
     .transaction(() => {
+      db.prepare(
+        `DELETE FROM guests WHERE rowid IN
+           (SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT ${GUESTS_LET_GO_AT_ONCE})`,
+      ).run(now - UNSEEN_GUEST_SECONDS);
       const recent = db
         .prepare('SELECT COUNT(*) FROM guests WHERE address = ? AND created_at > ?')
         .pluck()

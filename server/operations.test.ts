@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wire } from '../protocol/wire';
-import { serviceModules } from './app';
+import { serviceModules } from './modules';
 
 describe('the sealed operations', () => {
   it('are registered at exactly the paths of the wire contract', () => {

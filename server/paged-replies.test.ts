@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Params } from './protocol';
+import type { Params } from './params';
 import { startTestService, type TestService } from './test-kit';
 
 let service: TestService;

@@ -1,4 +1,10 @@
-import { ParamError } from './protocol';
+/** The opened parameter record of a request. */
+export type Params = Record<string, unknown>;
+
+/** A parameter of the wrong type or out of range; answered as a failure, never as a crash. */
+export class ParamError extends Error {
+  override name = 'ParamError';
+}
 
 /**
  * Readers of the opened parameter record; each throws ParamError for a value of the wrong shape.

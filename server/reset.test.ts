@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { createMember, hashNewPassword } from './member-core';
+import { serviceModules } from './modules';
 import { resetData } from './reset';
 import { readSettings, type ServiceSettings } from './settings';
 
@@ -21,7 +22,7 @@ const PICTURE = `${'ab'.repeat(16)}.png`;
 
 /** A database with one member beyond the seed, and an upload folder with a stored picture. */
 async function useTheService(): Promise<number> {
-  const app = buildServer(settings);
+  const app = buildServer(settings, serviceModules);
   await app.ready();
   const { db } = app.service;
   const seeded = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
@@ -35,7 +36,7 @@ async function useTheService(): Promise<number> {
 }
 
 async function counts() {
-  const app = buildServer(settings);
+  const app = buildServer(settings, serviceModules);
   await app.ready();
   const { db } = app.service;
   const result = {
@@ -49,13 +50,13 @@ async function counts() {
 describe('resetting the data', () => {
   it('starts the database again from the seed and removes the uploaded pictures only', async () => {
     const seeded = await useTheService();
-    await resetData(settings);
+    await resetData(settings, serviceModules);
     expect(await counts()).toEqual({ members: seeded, firstVideo: 1 });
     expect(readdirSync(settings.uploadDir)).toEqual(['notes.txt']);
   });
 
   it('works on a machine that never started the service', async () => {
-    await resetData(settings);
+    await resetData(settings, serviceModules);
     expect(existsSync(settings.dbPath)).toBe(true);
     expect((await counts()).firstVideo).toBe(1);
   });

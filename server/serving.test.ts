@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wire, type Entry } from '../protocol/wire';
-import { pictureSvg } from './catalogue/art';
 import { startTestService, type TestService } from './test-kit';
 
 let service: TestService;
@@ -29,13 +28,6 @@ describe('the operation paths', () => {
 });
 
 describe('pictures and media', () => {
-  it('draws a poster with its title, escaping markup', () => {
-    const svg = pictureSvg({ width: 300, height: 450, title: '<b>&', subtitle: '"x"', seed: 1 });
-    expect(svg).toContain('&#60;b&#62;&#38;');
-    expect(svg).not.toContain('<b>');
-    expect(svg).toContain('&#34;x&#34;');
-  });
-
   it.each([
     ['a poster carries its name but no line where the card writes its label', 'poster', 1, true, false],
     ['a slide carries its title but nothing over its page dots', 'slide', 1, true, false],

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { urlHost } from './address';
 import { SERVICE_DAY_OFFSET_MINUTES } from './clock';
 import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 
@@ -14,6 +15,10 @@ export interface ServiceSettings {
   smsCode: string | null;
   /** The wait before a number gets another SMS code. */
   smsResendSeconds: number;
+  /** SMS codes one network address may ask for in an hour, to any numbers. */
+  smsPerAddressHour: number;
+  /** SMS codes the whole service sends in a day. */
+  smsPerServiceDay: number;
   /** Scheme and host put in front of addresses that leave the app (referral address, payment page). */
   publicOrigin: string;
   /** The built app served at / (absent folder: only the service runs). */
@@ -91,7 +96,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),
     smsResendSeconds: wholeNumber(env, 'TOLVANE_SMS_RESEND_SECONDS', 60),
-    publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    smsPerAddressHour: wholeNumber(env, 'TOLVANE_SMS_PER_ADDRESS_HOUR', 20),
+    smsPerServiceDay: wholeNumber(env, 'TOLVANE_SMS_PER_DAY', 5000),
+    publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${urlHost(host)}:${port}`).replace(/\/+$/, ''),
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),

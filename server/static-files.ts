@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { fail } from './protocol';
+import { fail } from './reply';
 
 /** A year, the longest lifetime worth naming: a file whose name carries a hash of its content never changes. */
 const HASHED = 'public, max-age=31536000, immutable';

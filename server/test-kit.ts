@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
-import { buildServer, serviceModules } from './app';
+import { buildServer } from './app';
 import type { Clock } from './clock';
 import { createMember, hashNewPassword, issueToken, type Member, type StoredPassword } from './member-core';
 import type { ServiceModule } from './module';
-import type { Params } from './protocol';
+import { serviceModules } from './modules';
+import type { Params } from './params';
 import { readSettings, type ServiceSettings } from './settings';
 
 /** A clock the test moves by hand. */
@@ -56,6 +57,9 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The SMS code every test service sends (TOLVANE_SMS_CODE). */
+export const SMS_CODE = '123456';
+
 let phoneCounter = 0;
 /** The members a test makes all have the password "secret123", hashed once per run. */
 let testPassword: StoredPassword | undefined;
@@ -73,11 +77,11 @@ export async function startTestService(
     TOLVANE_DB: join(dir, 'test.sqlite'),
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
-    TOLVANE_SMS_CODE: '123456',
+    TOLVANE_SMS_CODE: SMS_CODE,
     ...env,
   });
   const clock = fakeClock();
-  const app = buildServer(settings, { clock, modules: [...serviceModules, ...extraModules] });
+  const app = buildServer(settings, [...serviceModules, ...extraModules], { clock });
   await app.ready();
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   testPassword ??= await hashNewPassword('secret123');

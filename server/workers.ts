@@ -1,20 +1,20 @@
 import cluster, { type Worker } from 'node:cluster';
-import { openServiceDatabase, serviceModules } from './app';
+import { openServiceDatabase } from './app';
 import { systemClock, unixSeconds } from './clock';
 import { listeningLine, startFailed } from './listen';
-import { loadPayeeKey } from './member/payee-cipher';
+import { provideModuleState, type ServiceModule } from './module';
 import type { ServiceSettings } from './settings';
 
 /** How long the workers get, after a stop signal, to answer the requests on their way and close. */
 const STOP_GRACE_MS = 10_000;
 
 /**
- * What the first start creates: the database (migrations and seed) and the payee key file. Made
- * here, before any worker starts, so the workers never race to create them.
+ * What the first start creates: the database (migrations and seed) and what the modules keep (the
+ * payee key file). Made here, before any worker starts, so the workers never race to create them.
  */
-function prepareFirstStart(settings: ServiceSettings): void {
-  openServiceDatabase(settings.dbPath, serviceModules, unixSeconds(systemClock)).close();
-  loadPayeeKey(settings);
+function prepareFirstStart(settings: ServiceSettings, modules: readonly ServiceModule[]): void {
+  openServiceDatabase(settings.dbPath, modules, unixSeconds(systemClock)).close();
+  provideModuleState(settings, modules);
 }
 
 /**
@@ -23,9 +23,9 @@ function prepareFirstStart(settings: ServiceSettings): void {
  * WAL mode lets them read side by side. A worker that stops is replaced, unless it stopped
  * before it ever listened: that one would only fail again, so the service stops instead.
  */
-export function runPrimary(settings: ServiceSettings): void {
+export function runPrimary(settings: ServiceSettings, modules: readonly ServiceModule[]): void {
   try {
-    prepareFirstStart(settings);
+    prepareFirstStart(settings, modules);
   } catch (error) {
     startFailed(error);
   }

@@ -51,6 +51,13 @@ describe('a picture\'s title', () => {
   const linesOf = (title: string, width: number) =>
     [...pictureSvg({ width, height: width, title, subtitle: '', seed: 1 }).matchAll(/<tspan[^>]*>([^<]*)<\/tspan>/g)].map((match) => match[1]);
 
+  it('escapes markup in the title and the subtitle', () => {
+    const svg = pictureSvg({ width: 300, height: 450, title: '<b>&', subtitle: '"x"', seed: 1 });
+    expect(svg).toContain('&#60;b&#62;&#38;');
+    expect(svg).not.toContain('<b>');
+    expect(svg).toContain('&#34;x&#34;');
+  });
+
   it.each([
     ['fits on one line', '星河往事', 750, ['星河往事']],
     ['breaks at its space, not inside a phrase', '邀请好友 一起看大片', 750, ['邀请好友', '一起看大片']],

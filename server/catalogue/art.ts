@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { escapeMarkup } from '../markup';
-import type { Service } from '../protocol';
+import type { Service } from '../service';
 import { LeastRecentlyUsed } from './kept';
 import type { ArtKind } from './media-paths';
 import { pictureFonts } from './picture-fonts';

@@ -89,6 +89,32 @@ describe('the catalogue filter', () => {
 
   const all = { type: 0, type_pid: 0, area: '', year: '', class: '', lang: '', sort: '', page: 1 };
 
+  // A video has one area, one year and one language: the options of each of those rows, picked
+  // one by one, list the whole catalogue between them.
+  it.each(['area', 'year', 'lang'])('lists in the %s row the options that share the catalogue out', async (row) => {
+    const filters = await data<Record<string, Option[]>>('/api/app/vodClass');
+    const everything = await data<Page<Summary>>('/api/app/vodList', all);
+    let listed = 0;
+    for (const option of filters[row]?.slice(1) ?? []) {
+      listed += (await data<Page<Summary>>('/api/app/vodList', { ...all, [row]: option.id })).count;
+    }
+    expect(listed).toBe(everything.count);
+  });
+
+  it('lists every class a video carries, and the years newest first', async () => {
+    const filters = await data<Record<string, Option[]>>('/api/app/vodClass');
+    const first = await data<Page<Summary>>('/api/app/vodList', all);
+    const carried = new Set<string>();
+    for (let page = 1; page <= first.page_total; page++) {
+      for (const vod of (await data<Page<Summary>>('/api/app/vodList', { ...all, page })).list) vod.vod_class.forEach((c) => carried.add(c));
+    }
+    expect(carried.size).toBeGreaterThan(1);
+    expect(filters.class?.map((option) => option.name)).toEqual(expect.arrayContaining([...carried]));
+    const years = filters.year?.slice(1).map((option) => Number(option.name)) ?? [];
+    expect(years.length).toBeGreaterThan(1);
+    expect(years).toEqual([...years].sort((a, b) => b - a));
+  });
+
   it.each([
     ['a first-level category', { type_pid: 2 }, (v: Summary) => v.type_id_1 === 2],
     ['a second-level category', { type_pid: 1, type: 8 }, (v: Summary) => v.type_id === 8],

@@ -3,11 +3,25 @@ import type { Db } from '../db';
 import { maskedPhone } from '../member-core';
 import { offsetOf, paged } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok } from '../reply';
+import { limitReached, type RowLimit } from '../row-limits';
 import { VOTE_ON_COMMENT } from './votes';
 
 const PAGE_SIZE = 10;
 const MAX_LENGTH = 200;
+const DAY_SECONDS = 86_400;
+
+/** How many comments one member, one device and one network address may post. */
+const COMMENT_LIMITS: readonly RowLimit[] = [
+  { column: 'member_id', most: 5, seconds: 60, refusal: '评论太频繁了，请稍后再试~' },
+  { column: 'member_id', most: 100, seconds: DAY_SECONDS, refusal: '今天的评论太多了，请明天再来~' },
+  { column: 'device', most: 100, seconds: DAY_SECONDS, refusal: '今天的评论太多了，请明天再来~' },
+  { column: 'address', most: 300, seconds: DAY_SECONDS, refusal: '当前网络评论太多了，请明天再来~' },
+];
+
+/** Nothing a reader would see: control, format (zero-width, bidi overrides) and space characters only. */
+const SHOWS_NOTHING = /^[\p{Cc}\p{Cf}\p{Z}\s]*$/u;
 /** Comments are on videos only. */
 const ON_VIDEO = 1;
 
@@ -78,15 +92,24 @@ export const commentOperations: Operation[] = [
       if (!onVideo(params)) return fail('不支持的评论类型');
       const id = intParam(params, 'id', { min: 1 });
       const content = textParam(params, 'content', { fallback: '' });
-      if (!content) return fail('评论内容不能为空~');
+      if (SHOWS_NOTHING.test(content)) return fail('评论内容不能为空~');
       if ([...content].length > MAX_LENGTH) return fail(`评论内容不能超过${MAX_LENGTH}字~`);
       if (!vodExists(ctx.db, id)) return fail('该影片不存在或已下架');
-      // Comments are published at once.
-      const commentId = Number(
-        ctx.db
-          .prepare('INSERT INTO comments (vod_id, member_id, content, status, created_at) VALUES (?, ?, ?, 1, ?)')
-          .run(id, member.id, content, ctx.now).lastInsertRowid,
-      );
+      const { db, now } = ctx;
+      const device = ctx.guestUuid;
+      const posted = db
+        .transaction((): { refusal: string } | { id: number } => {
+          const refusal = limitReached(db, 'comments', COMMENT_LIMITS, { member_id: member.id, device, address: ctx.address }, now);
+          if (refusal) return { refusal };
+          // Comments are published at once.
+          const inserted = db
+            .prepare('INSERT INTO comments (vod_id, member_id, content, status, created_at, device, address) VALUES (?, ?, ?, 1, ?, ?, ?)')
+            .run(id, member.id, content, now, device ?? '', ctx.address);
+          return { id: Number(inserted.lastInsertRowid) };
+        })
+        .immediate();
+      if ('refusal' in posted) return fail(posted.refusal);
+      const commentId = posted.id;
       const row = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(`m${member.id}`, commentId) as CommentRow;
       return ok(toRecord(row), '评论成功');
     },

@@ -2,7 +2,9 @@ import { wire } from '../../protocol/wire';
 import { serviceDay } from '../clock';
 import { isVip } from '../member-core';
 import { textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Reply } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { notePlay, playedToday, playsToday } from './plays';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
 

@@ -1,6 +1,7 @@
 import { wire } from '../../protocol/wire';
 import { intParam } from '../params';
-import { defineOperation, JsonText, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { JsonText, ok } from '../reply';
 import { firstLevelCategories } from './categories';
 import { homeNotice } from './notices';
 import { topicsFor } from './topics';

@@ -2,13 +2,14 @@ import type { ServiceModule } from '../module';
 import { artRoutes } from './art';
 import { catalogueListOperations } from './catalogue-lists';
 import { commentOperations } from './comments';
+import { KeptRecords } from './kept';
 import { detailsOperations } from './details';
 import { entitlementOperations } from './entitlement';
 import { homeOperations } from './home';
 import { initOperation } from './launch';
 import { libraryOperations } from './library';
+import { migrationsIn } from '../migration-files';
 import { noticeOperations } from './notices';
-import { catalogueMigrations } from './schema';
 import { seedCatalogue } from './seed';
 import { topicOperations } from './topics';
 import { voteOperations } from './votes';
@@ -16,7 +17,7 @@ import { voteOperations } from './votes';
 /** The catalogue side: launch, browsing, playback rights, the library, votes, comments and notices. */
 export const catalogueModule: ServiceModule = {
   name: 'catalogue',
-  migrations: catalogueMigrations,
+  migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
   operations: [
     initOperation,
     ...homeOperations,
@@ -30,5 +31,6 @@ export const catalogueModule: ServiceModule = {
     ...noticeOperations,
   ],
   seed: seedCatalogue,
+  provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,
 };

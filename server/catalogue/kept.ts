@@ -89,3 +89,10 @@ export interface Catalogue {
   db: Db;
   kept: KeptRecords;
 }
+
+declare module '../service' {
+  interface ModuleState {
+    /** The catalogue records read once and kept between requests; made by the catalogue module. */
+    kept: KeptRecords;
+  }
+}

@@ -25,16 +25,38 @@ describe('the launch record', () => {
     expect((await init({ user_uuid: 'not-ours' })).guest.guest_uuid).not.toBe('not-ours');
   });
 
-  it('gives one network address thirty new guests an hour, then launches without one; known devices keep theirs', async () => {
+  it('gives one network address five hundred new guests an hour, then launches without one; known devices keep theirs', async () => {
     const launches: string[] = [];
-    for (let i = 0; i < 30; i++) launches.push((await init()).guest.guest_uuid);
-    expect(new Set(launches).size).toBe(30);
+    for (let i = 0; i < 500; i++) launches.push((await init()).guest.guest_uuid);
+    expect(new Set(launches).size).toBe(500);
     expect((await init()).guest.guest_uuid).toBe('');
     expect((await init({ user_uuid: launches[0] })).guest.guest_uuid).toBe(launches[0]);
     const elsewhere = (await service.callFrom('10.1.2.3', '/api/app/init')).data as Launch;
     expect(elsewhere.guest.guest_uuid).toMatch(/^[0-9a-f-]{36}$/);
     service.clock.advance(60 * 60 * 1000);
     expect((await init()).guest.guest_uuid).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('lets go of a guest whose device never launched again, a day after its launch', async () => {
+    const once = (await init()).guest.guest_uuid;
+    const again = (await init()).guest.guest_uuid;
+    service.clock.advance(60_000);
+    await init({ user_uuid: again });
+    service.clock.advance(24 * 60 * 60 * 1000);
+    // Guests are let go when a new one is made.
+    await service.callFrom('10.1.2.3', '/api/app/init');
+    const guests = service.app.service.db.prepare('SELECT uuid FROM guests').pluck().all();
+    expect(guests).toContain(again);
+    expect(guests).not.toContain(once);
+    expect((await init({ user_uuid: again })).guest.guest_uuid).toBe(again);
+    expect((await init({ user_uuid: once })).guest.guest_uuid).not.toBe(once);
+  });
+
+  it('finds the guests to let go by an index, however many there are', () => {
+    const plan = service.app.service.db
+      .prepare('EXPLAIN QUERY PLAN SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT 100')
+      .all(0) as Array<{ detail: string }>;
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX guests_unseen/);
   });
 
   it('carries the splash advertisements', async () => {

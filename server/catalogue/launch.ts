@@ -1,7 +1,9 @@
 import { wire } from '../../protocol/wire';
 import { isBusyError } from '../busy';
 import { newGuest, touchGuest } from '../member-core';
-import { defineOperation, ok, type Operation, type OperationContext } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { ok } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { referralRecord } from '../referral';
 import { advertisementsAt } from './advertisements';
 

@@ -1,7 +1,8 @@
 import { wire } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { idListParam, intParam, pageParam } from '../params';
-import { defineOperation, fail, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok } from '../reply';
 import { summariesById } from './vod-records';
 
 const FAVOURITES_PAGE = 10;

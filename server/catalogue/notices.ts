@@ -2,7 +2,8 @@ import { wire, type NoticeRow } from '../../protocol/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
-import { defineOperation, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { ok } from '../reply';
 
 const NOTICE_COLUMNS = `id AS notice_id, type AS notice_type, title AS notice_title, content AS notice_content,
   link AS notice_link, link_name AS notice_link_name, created_at AS notice_time`;

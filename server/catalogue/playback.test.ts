@@ -204,6 +204,26 @@ describe('the entitlement check', () => {
     expect((await look(`${vip}_0`, { user_token: token })).code).toBe(2);
   });
 
+  /** How many episodes the video's first source lists, as the video page sees them. */
+  async function episodeCount(id: number): Promise<number> {
+    const { data } = await service.call('/api/app/vodDetails', { id });
+    return (data as { vod_play_url: { list: unknown[] }[] }).vod_play_url[0]?.list.length ?? 0;
+  }
+
+  // Ids and episode numbers of more than one digit: most of the catalogue.
+  it.each([
+    ['a free film numbered 10 or more', 'is_vip = 0 AND type_id_1 = 1 AND id >= 10', () => 0, 1],
+    ['the eleventh episode of a free series', 'is_vip = 0 AND type_id_1 = 2', () => 10, 1],
+    ['the last episode of a free series', 'is_vip = 0 AND type_id_1 = 2', (count: number) => count - 1, 1],
+    ['the eleventh episode of a VIP series, as its trial', 'is_vip = 1 AND type_id_1 = 2', () => 10, 2],
+  ])('answers %s', async (_, where, episodeOf, code) => {
+    const id = videos(where)[0] as number;
+    const count = await episodeCount(id);
+    const episode = episodeOf(count);
+    expect(episode).toBeLessThan(count);
+    expect((await look(`${id}_${episode}`, { user_uuid: await service.guest() })).code).toBe(code);
+  });
+
   it.each([
     ['a malformed id', '57'],
     ['the episode after the last of a film', '1_1'],

@@ -1,5 +1,13 @@
 import { daysBefore, serviceDay } from '../clock';
-import type { Db, Migration } from '../db';
+import type { Db } from '../db';
+
+/**
+ * Each video keeps its plays of the day, week and month in three counters beside its total, so a
+ * ranking reads the first rows of an index instead of summing the day hits of every video. The
+ * counters (migration 015) hold the sums of `vod_daily_hits` over the windows ending on the day in
+ * `ranking_day`; a play adds to them, and the first read or play of a new service day rolls them
+ * on to it (`rollRankings`).
+ */
 
 /** The periods the rankings count plays over, in days ending today. */
 const RANKING_PERIODS = { hits_day: 1, hits_week: 7, hits_month: 30 } as const;
@@ -12,36 +20,6 @@ export function isRankingPeriod(value: string): value is RankingPeriod {
 /** The first service day a ranking over `period` counts, when it ends on `day`. */
 function periodStart(period: RankingPeriod, day: string): string {
   return daysBefore(day, RANKING_PERIODS[period] - 1);
-}
-
-/**
- * Each video keeps its plays of the day, week and month in three counters beside its total, so a
- * ranking reads the first rows of an index instead of summing the day hits of every video. The
- * counters hold the sums of `vod_daily_hits` over the windows ending on the day in
- * `ranking_day`; a play adds to them, and the first read or play of a new service day rolls them
- * on to it (`rollRankings`).
- */
-export function rankingCountersMigration(version: number): Migration {
-  return {
-    version,
-    name: 'ranking counters per day, week and month',
-    up(db) {
-      db.exec(`
-        ALTER TABLE vods ADD COLUMN hits_day INTEGER NOT NULL DEFAULT 0;
-        ALTER TABLE vods ADD COLUMN hits_week INTEGER NOT NULL DEFAULT 0;
-        ALTER TABLE vods ADD COLUMN hits_month INTEGER NOT NULL DEFAULT 0;
-        -- The one day the counters count up to; none until the first roll, which counts afresh.
-        CREATE TABLE ranking_day (only INTEGER PRIMARY KEY CHECK (only = 1), day TEXT NOT NULL);
-        -- Most played first, and among equals the earlier video, whole or within a category.
-        CREATE INDEX vods_rank_day ON vods(hits_day DESC, hits DESC);
-        CREATE INDEX vods_rank_week ON vods(hits_week DESC, hits DESC);
-        CREATE INDEX vods_rank_month ON vods(hits_month DESC, hits DESC);
-        CREATE INDEX vods_type1_rank_day ON vods(type_id_1, hits_day DESC, hits DESC);
-        CREATE INDEX vods_type1_rank_week ON vods(type_id_1, hits_week DESC, hits DESC);
-        CREATE INDEX vods_type1_rank_month ON vods(type_id_1, hits_month DESC, hits DESC);
-      `);
-    },
-  };
 }
 
 /** Windows further apart than this are counted afresh rather than rolled day by day. */

@@ -1,4 +1,3 @@
-import type { Migration } from '../db';
 import { keptCount } from './catalogue-version';
 import type { Catalogue } from './kept';
 
@@ -14,132 +13,12 @@ import type { Catalogue } from './kept';
  *   piece's videos and answers at once whether one video holds it.
  *
  * Triggers keep both in step with the videos, so they hold whatever the seed (or anything else)
- * writes, and a deleted video leaves both at once.
+ * writes, and a deleted video leaves both at once. Migration 016 made the trigram index (and the
+ * first form of the short one), 019 the table of pieces.
  */
 
-/** The longest text whose every short piece is indexed; the rest of a longer text has none. */
+/** The longest text whose every short piece is indexed (the positions of `search_positions`); the rest of a longer text has none. */
 export const LONGEST_INDEXED_TEXT = 1000;
-
-/**
- * SQL that writes the one- and two-character pieces of the texts `texts` selects, as rows (id, text),
- * into the first form of the short-keyword index, an FTS5 table; `vod_pieces` has replaced it.
- */
-function shortPiecesOf(texts: string): string {
-  return `INSERT INTO vod_search_short (rowid, pieces)
-    SELECT t.id, group_concat(DISTINCT 'x' || hex(substr(t.text, p.n, w.len)))
-    FROM (${texts}) t
-    JOIN search_positions p ON p.n <= length(t.text)
-    JOIN (SELECT 1 AS len UNION ALL SELECT 2) w ON p.n + w.len - 1 <= length(t.text)
-    GROUP BY t.id`;
-}
-
-/** The texts of the new row of a trigger. */
-const NEW_TEXTS = 'SELECT new.id AS id, lower(new.name) AS text UNION ALL SELECT new.id, lower(new.actor) UNION ALL SELECT new.id, lower(new.director)';
-/** The texts of every video. */
-const ALL_TEXTS =
-  'SELECT id, lower(name) AS text FROM vods UNION ALL SELECT id, lower(actor) FROM vods UNION ALL SELECT id, lower(director) FROM vods';
-
-/** SQL of a trigger that indexes the trigrams of its new row's texts. */
-const ADD_NEW_TRIGRAMS = 'INSERT INTO vod_search (rowid, name, actor, director) VALUES (new.id, lower(new.name), lower(new.actor), lower(new.director))';
-/** SQL of a trigger that takes its old row's texts out of the trigram index. */
-const REMOVE_OLD_TRIGRAMS = 'DELETE FROM vod_search WHERE rowid = old.id';
-
-/**
- * The triggers that keep both indexes in step with the videos: the trigram index's statements, and
- * the short keywords' index's `addShort` (for the new row) and `removeShort` (for the old one).
- */
-function searchTriggers(addShort: string, removeShort: string): string {
-  return `CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
-          ${ADD_NEW_TRIGRAMS};
-          ${addShort};
-        END;
-        CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
-          ${REMOVE_OLD_TRIGRAMS};
-          ${removeShort};
-        END;
-        CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods BEGIN
-          ${REMOVE_OLD_TRIGRAMS};
-          ${ADD_NEW_TRIGRAMS};
-          ${removeShort};
-          ${addShort};
-        END;`;
-}
-
-/** The indexes as first built; the short keywords' index is replaced by `piecesIndexMigration`. */
-export function searchIndexMigration(version: number): Migration {
-  return {
-    version,
-    name: 'search indexes of names, casts and directors',
-    up(db) {
-      db.exec(`
-        CREATE VIRTUAL TABLE vod_search USING fts5(
-          name, actor, director, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1');
-        CREATE VIRTUAL TABLE vod_search_short USING fts5(
-          pieces, content = '', contentless_delete = 1, detail = none, tokenize = 'unicode61');
-        -- The character positions a text's pieces start at (triggers can't count with a recursive query).
-        CREATE TABLE search_positions (n INTEGER PRIMARY KEY);
-        WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${LONGEST_INDEXED_TEXT})
-        INSERT INTO search_positions (n) SELECT n FROM p;
-
-        ${searchTriggers(shortPiecesOf(NEW_TEXTS), 'DELETE FROM vod_search_short WHERE rowid = old.id')}
-
-        INSERT INTO vod_search (rowid, name, actor, director) SELECT id, lower(name), lower(actor), lower(director) FROM vods;
-        ${shortPiecesOf(ALL_TEXTS)};
-      `);
-    },
-  };
-}
-
-/**
- * The one- and two-character pieces, as rows (piece, id), of the texts `texts` selects as rows
- * (id, text), in the order of the table's key, which fills it fastest.
- */
-function piecesOf(texts: string): string {
-  return `SELECT substr(t.text, p.n, w.len) AS piece, t.id
-    FROM (${texts}) t
-    JOIN search_positions p ON p.n <= length(t.text)
-    JOIN (SELECT 1 AS len UNION ALL SELECT 2) w ON p.n + w.len - 1 <= length(t.text)
-    ORDER BY 1, 2`;
-}
-
-/** The texts of the old row of a trigger. */
-const OLD_TEXTS = 'SELECT old.id AS id, lower(old.name) AS text UNION ALL SELECT old.id, lower(old.actor) UNION ALL SELECT old.id, lower(old.director)';
-
-/** SQL that writes the pieces of `texts` into `vod_pieces`; a piece that comes again in a video's texts is one row. */
-const addPieces = (texts: string) => `INSERT OR IGNORE INTO vod_pieces (piece, vod_id) ${piecesOf(texts)}`;
-/**
- * SQL that takes the pieces of a trigger's old row out of `vod_pieces`. They are found by their
- * key, worked out again from the old texts, so the table needs no second index by video.
- */
-const REMOVE_OLD_PIECES = `DELETE FROM vod_pieces WHERE (piece, vod_id) IN (${piecesOf(OLD_TEXTS)})`;
-
-/**
- * The short keywords' index as a plain table. A search that walks the videos in order of plays
- * asks it of each video in turn, which a key lookup answers at once and the FTS5 table did not.
- */
-export function piecesIndexMigration(version: number): Migration {
-  return {
-    version,
-    name: 'short search pieces as a plain table',
-    up(db) {
-      db.exec(`
-        DROP TRIGGER vods_search_insert;
-        DROP TRIGGER vods_search_delete;
-        DROP TRIGGER vods_search_update;
-        DROP TABLE vod_search_short;
-        CREATE TABLE vod_pieces (
-          piece TEXT NOT NULL,
-          vod_id INTEGER NOT NULL,
-          PRIMARY KEY (piece, vod_id)
-        ) WITHOUT ROWID;
-
-        ${searchTriggers(addPieces(NEW_TEXTS), REMOVE_OLD_PIECES)}
-
-        ${addPieces(ALL_TEXTS)};
-      `);
-    },
-  };
-}
 
 /**
  * What the indexes answer a keyword with: SQL conditions over the alias v that keep the matching

@@ -103,9 +103,56 @@ describe('comments', () => {
   it.each([
     ['an empty comment', '   ', '评论内容不能为空~'],
     ['a comment of 201 characters', '好'.repeat(201), '评论内容不能超过200字~'],
+    ['a comment of zero-width characters', '\u200b\u200c\u200d\u2060\ufeff', '评论内容不能为空~'],
+    ['a comment of bidi overrides and isolates', '\u202e\u202d\u2066\u2069\u200f', '评论内容不能为空~'],
+    ['a comment of control characters', '\u0007\u001b\u007f\u0085', '评论内容不能为空~'],
+    ['a comment of such characters between spaces', ' \u200b \u3000\u202e ', '评论内容不能为空~'],
   ])('refuses %s', async (_, content, msg) => {
     const answer = await service.call('/api/app/addComment', { id: 1, mid: 1, content, user_token: service.member().token });
     expect(answer).toMatchObject({ code: 0, msg });
+  });
+
+  describe('floods', () => {
+    const post = (token: string, params: Record<string, unknown> = {}, address = '127.0.0.1') =>
+      service.callFrom(address, '/api/app/addComment', { id: 1, mid: 1, content: '好看', user_token: token, ...params });
+    const posted = (answers: Array<{ code: unknown }>) => answers.filter((answer) => answer.code === 1).length;
+    const MINUTE = 60_000;
+
+    it('take five comments a minute from a member, however many come at once', async () => {
+      const { token } = service.member();
+      const answers = await Promise.all(Array.from({ length: 300 }, () => post(token)));
+      expect(posted(answers)).toBe(5);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('评论太频繁了，请稍后再试~');
+      service.clock.advance(MINUTE);
+      expect((await post(token)).code).toBe(1);
+    });
+
+    it('take a hundred comments a day from a member', async () => {
+      const { token } = service.member();
+      for (let minute = 0; minute < 20; minute++, service.clock.advance(MINUTE)) {
+        expect(posted(await Promise.all(Array.from({ length: 5 }, () => post(token))))).toBe(5);
+      }
+      expect((await post(token)).msg).toBe('今天的评论太多了，请明天再来~');
+    });
+
+    it.each<[string, number, (member: number, device: string) => { device?: string; address: string }]>([
+      ['a device, whichever members it logs in as', 100, (i, device) => ({ device, address: `10.0.${i}.1` })],
+      ['a network address', 300, () => ({ address: '10.0.0.9' })],
+    ])('take at most so many comments a day from %s', async (_, most, source) => {
+      const device = await service.guest();
+      const members = Array.from({ length: most / 20 + 1 }, () => service.member().token);
+      let sent = 0;
+      for (let minute = 0; minute < 20; minute++, service.clock.advance(MINUTE)) {
+        const answers = await Promise.all(
+          members.flatMap((token, i) => {
+            const from = source(i, device);
+            return Array.from({ length: 5 }, () => post(token, from.device ? { user_uuid: from.device } : {}, from.address));
+          }),
+        );
+        sent += posted(answers);
+      }
+      expect(sent).toBe(most);
+    });
   });
 
   it('takes a comment of 200 characters, counting characters rather than code units', async () => {

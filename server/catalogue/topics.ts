@@ -2,7 +2,8 @@ import { wire } from '../../protocol/wire';
 import type { Catalogue } from './kept';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam } from '../params';
-import { defineOperation, fail, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok } from '../reply';
 import { selectSummaries, type VodSummary } from './vod-records';
 
 interface TopicRow {

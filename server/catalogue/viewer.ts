@@ -1,4 +1,4 @@
-import type { OperationContext } from '../protocol';
+import type { OperationContext } from '../operation-context';
 
 /**
  * Who is watching or voting: a member when the token is valid, else the device's guest

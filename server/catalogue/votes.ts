@@ -1,7 +1,8 @@
 import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { intParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation } from '../protocol';
+import { defineOperation, type Operation } from '../operation';
+import { fail, ok } from '../reply';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
 
 /** What a vote is on: the `mid` values of the protocol. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../test-kit';
-import { PASSWORD, SMS_CODE, as, register, startMemberService } from './member-kit';
+import type { Answer, TestService } from '../test-kit';
+import { SMS_CODE } from '../test-kit';
+import { PASSWORD, as, register, startMemberService } from './member-kit';
 
 let service: TestService;
 beforeEach(async () => {
@@ -51,17 +52,11 @@ describe('registration', () => {
     expect(trimmed.code).toBe(0);
   });
 
-  it('refuses a number that is registered already, and its code is not sent', async () => {
-    await register(service, '13912345678');
-    const sent = await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
-    expect(sent).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
-  });
-
   it('uses an SMS code up once it has registered someone', async () => {
     await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
     const params = { phone: '13912345678', password: PASSWORD, code: SMS_CODE, invite: '' };
     expect((await service.call('/api/user/register', params)).code).toBe(1);
-    expect(await service.call('/api/user/register', params)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    expect(await service.call('/api/user/register', params)).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
   });
 
   it('lets a code expire after ten minutes', async () => {
@@ -128,12 +123,88 @@ describe('SMS codes', () => {
     }
   });
 
+  const numbers = (count: number) => Array.from({ length: count }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+  const sent = (answers: Answer[]) => answers.filter((answer) => answer.code === 1).length;
+
+  it('sends one address twenty codes an hour, however many numbers it asks for at once', async () => {
+    const ask = (address: string, phone: string) => service.callFrom(address, '/api/user/sendMsg', { phone, type: 1 });
+    const answers = await Promise.all(numbers(300).map((phone) => ask('10.0.0.9', phone)));
+    expect(sent(answers)).toBe(20);
+    expect(answers.find((answer) => answer.code === 0)?.msg).toBe('当前网络获取验证码过于频繁，请稍后再试');
+    expect((await ask('10.0.0.10', '13800000001')).code).toBe(1);
+    service.clock.advance(60 * MINUTE);
+    expect((await ask('10.0.0.9', '13800000002')).code).toBe(1);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one address, and an IPv4-mapped address as its IPv4 one', async () => {
+    const ask = (address: string, phone: string) => service.callFrom(address, '/api/user/sendMsg', { phone, type: 1 });
+    const [first, second] = [numbers(40).slice(0, 20), numbers(40).slice(20)];
+    expect(sent(await Promise.all(first.map((phone, i) => ask(`2001:db8:1:2::${i + 1}`, phone))))).toBe(20);
+    expect((await ask('2001:db8:1:2:ffff::9', '13800000001')).code).toBe(0);
+    expect((await ask('2001:db8:1:3::1', '13800000002')).code).toBe(1);
+    expect(sent(await Promise.all(second.map((phone) => ask('::ffff:10.0.0.9', phone))))).toBe(20);
+    expect((await ask('10.0.0.9', '13800000003')).code).toBe(0);
+  });
+
+  it('sends the whole service at most its codes a day, from however many addresses at once', async () => {
+    const capped = await startMemberService({ TOLVANE_SMS_PER_DAY: '50' });
+    try {
+      const answers = await Promise.all(
+        numbers(100).map((phone, i) => capped.callFrom(`10.0.${i}.1`, '/api/user/sendMsg', { phone, type: 2 })),
+      );
+      expect(sent(answers)).toBe(50);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('今日验证码发送量已达上限，请明天再试');
+    } finally {
+      await capped.close();
+    }
+  });
+
   it.each([
     ['an unknown purpose', { phone: '13912345678', type: 3 }, '验证码类型错误'],
-    ['a recovery code for a number nobody registered', { phone: '13912345678', type: 2 }, '该手机号尚未注册'],
     ['a malformed number', { phone: '1391234567', type: 1 }, '请输入正确的手机号码'],
   ])('refuses %s', async (_, params, msg) => {
     expect(await service.call('/api/user/sendMsg', params)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('numbers cannot be listed', () => {
+  const REGISTERED = '13912345678';
+  const NOBODYS = '13987654321';
+  beforeEach(async () => {
+    await register(service, REGISTERED);
+    service.clock.advance(MINUTE);
+  });
+
+  it.each([
+    ['registration', 1],
+    ['recovery', 2],
+  ])('answers a %s code as sent whether the number is registered or not', async (_, type) => {
+    const answers = await Promise.all([REGISTERED, NOBODYS].map((phone) => service.call('/api/user/sendMsg', { phone, type })));
+    expect(answers.map(({ code, msg, data }) => ({ code, msg, data }))).toEqual([
+      { code: 1, msg: '验证码已发送', data: undefined },
+      { code: 1, msg: '验证码已发送', data: undefined },
+    ]);
+  });
+
+  it('tells a registration that the number is registered only once its code is proven', async () => {
+    await service.call('/api/user/sendMsg', { phone: REGISTERED, type: 1 });
+    await service.call('/api/user/sendMsg', { phone: NOBODYS, type: 1 });
+    const reg = (phone: string, code: string) => service.call('/api/user/register', { phone, password: PASSWORD, code, invite: '' });
+    expect((await reg(REGISTERED, '654321')).msg).toBe('验证码错误或已过期');
+    expect((await reg(NOBODYS, '654321')).msg).toBe('验证码错误或已过期');
+    expect(await reg(REGISTERED, SMS_CODE)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    // The proven code is used up all the same.
+    expect((await reg(REGISTERED, SMS_CODE)).msg).toBe('验证码错误或已过期');
+  });
+
+  it('tells a recovery that nobody registered the number only once its code is proven', async () => {
+    await service.call('/api/user/sendMsg', { phone: REGISTERED, type: 2 });
+    await service.call('/api/user/sendMsg', { phone: NOBODYS, type: 2 });
+    const recover = (phone: string, code: string) => service.call('/api/user/findPassword', { phone, code });
+    expect((await recover(REGISTERED, '654321')).msg).toBe('验证码错误或已过期');
+    expect((await recover(NOBODYS, '654321')).msg).toBe('验证码错误或已过期');
+    expect(await recover(NOBODYS, SMS_CODE)).toMatchObject({ code: 0, msg: '该手机号尚未注册' });
+    expect((await recover(REGISTERED, SMS_CODE)).code).toBe(1);
   });
 });
 
@@ -261,6 +332,16 @@ describe('password recovery and change', () => {
     expect((await member.call('/api/user/password', { old_pwd: PASSWORD, pwd: 'brand-new', reset_token: '' })).code).toBe(1);
     expect((await member.call('/api/user/info')).code).toBe(1);
     expect((await service.call('/api/user/login', { phone: '13912345678', password: 'brand-new' })).code).toBe(1);
+  });
+
+  it('slows wrong old passwords down as the login does, and takes the right one once the wait is over', async () => {
+    const { token } = await register(service, '13912345678');
+    const change = (old_pwd: string) => service.callFrom('10.0.0.9', '/api/user/password', { old_pwd, pwd: 'brand-new', user_token: token });
+    for (let i = 0; i < 5; i++) expect((await change('wrong-one')).code).toBe(0);
+    expect((await change(PASSWORD)).code).toBe(0);
+    expect((await service.call('/api/user/login', { phone: '13912345678', password: PASSWORD })).code).toBe(1);
+    service.clock.advance(1000);
+    expect((await change(PASSWORD)).code).toBe(1);
   });
 
   it.each([

@@ -12,14 +12,16 @@ import {
   type Member,
 } from '../member-core';
 import { intParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { exactTextParam } from './exact-text';
 import { addWelcomeFeedback } from './feedback';
 import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';
-import { clearFailures, noteFailure, tooManyFailures, waitBeforeCheck } from './login-guard';
+import { rememberLoginPlace, reserveCheck, settleRightPassword, tooManyFailures, type PasswordCheck } from './login-guard';
 import { today } from './context';
 import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
-import { matchCode, sendCode, SmsPurpose, spendCode } from './sms';
+import { matchCode, refusalText, sendCode, smsLimits, SmsPurpose, spendCode } from './sms';
 import { completeTask, TaskId } from './tasks';
 
 /** How long the reset token of the find-password step stays good. */
@@ -53,19 +55,19 @@ function newToken(ctx: OperationContext, member: Member): string {
   return issueToken(ctx.db, member.id, ctx.now, ctx.settings.tokenLifetimeSeconds);
 }
 
+/**
+ * Until a code has been proven, every answer is the same for a registered number and for one
+ * nobody registered: a code is "sent" either way, and the registration or the recovery says what
+ * the number is once the code is checked. So the answers can't be used to list the members.
+ */
 function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationContext): Reply {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const purpose = intParam(params, 'type');
   if (purpose !== SmsPurpose.register && purpose !== SmsPurpose.recoverPassword) return fail('验证码类型错误');
-  const member = findMemberByPhone(ctx.db, phone);
-  if (purpose === SmsPurpose.register && member) return fail(MSG.registered);
-  if (purpose === SmsPurpose.recoverPassword && !member) return fail(MSG.notRegistered);
-  const { smsCode: fixedCode, smsResendSeconds: resendSeconds } = ctx.settings;
-  const sent = sendCode(ctx.db, phone, purpose, { fixedCode, resendSeconds }, ctx.now);
-  if (sent.kind === 'too-soon') return fail(`发送太频繁，请${sent.wait}秒后再试`);
-  if (sent.kind === 'daily-limit') return fail('今日验证码发送次数已达上限，请明天再试');
-  return ok(undefined, '验证码已发送');
+  const sent = sendCode(ctx.db, { phone, purpose, address: ctx.address }, smsLimits(ctx.settings), ctx.now);
+  if (sent.kind === 'sent') return ok(undefined, '验证码已发送');
+  return fail(refusalText(sent));
 }
 
 async function register(params: Received<typeof wire.user.reg>, ctx: OperationContext): Promise<Reply> {
@@ -79,11 +81,15 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
   if (invite !== '' && !INVITE_CODE.test(invite)) return fail(MSG.badInvite);
 
   const { db, now } = ctx;
-  if (findMemberByPhone(db, phone)) return fail(MSG.registered);
   const inviter = invite === '' ? null : findMemberByInviteCode(db, invite);
   if (invite !== '' && !inviter) return fail('邀请码不存在');
   const codeId = matchCode(db, phone, SmsPurpose.register, code, now);
   if (codeId === null) return fail(MSG.wrongCode);
+  // The code proves the number is the caller's: only now may the answer tell that it is registered.
+  if (findMemberByPhone(db, phone)) {
+    spendCode(db, codeId);
+    return fail(MSG.registered);
+  }
 
   const stored = await hashNewPassword(password);
   // The number may have been registered by a request that ran while the password was hashed.
@@ -100,10 +106,16 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
       refreshAllowance(db, created.id);
     }
     addWelcomeFeedback(db, created.id, now);
+    rememberLoginPlace(db, created.id, { address: ctx.address, device: ctx.guestUuid }, now);
     return { member: created, token: newToken(ctx, created) };
   })();
   if (!registered) return fail(MSG.wrongCode);
   return loggedIn(registered.member, registered.token, '注册成功');
+}
+
+/** The check of a password for the number, from the request's address and device. */
+function passwordCheck(ctx: OperationContext, phone: string, member: Member | null): PasswordCheck {
+  return { phone, memberId: member?.id ?? null, address: ctx.address, device: ctx.guestUuid };
 }
 
 async function login(params: Received<typeof wire.user.login>, ctx: OperationContext): Promise<Reply> {
@@ -111,15 +123,19 @@ async function login(params: Received<typeof wire.user.login>, ctx: OperationCon
   if (!phone) return fail(MSG.badPhone);
   const password = exactTextParam(params, 'password');
   if (!PASSWORD.test(password)) return fail('请输入正确的密码');
-  const wait = waitBeforeCheck(ctx.db, phone, ctx.address, ctx.now);
-  if (wait > 0) return fail(tooManyFailures(wait));
-  const member = findMemberByPhone(ctx.db, phone);
-  if (!(await verifyPassword(ctx.db, member?.id ?? null, password)) || !member) {
-    noteFailure(ctx.db, phone, ctx.address, ctx.now);
-    return fail('手机号或密码错误');
-  }
-  clearFailures(ctx.db, phone, ctx.address);
-  return loggedIn(member, newToken(ctx, member), '登录成功');
+  const { db, now } = ctx;
+  const member = findMemberByPhone(db, phone);
+  const check = passwordCheck(ctx, phone, member);
+  const reserved = reserveCheck(db, check, now);
+  if ('wait' in reserved) return fail(tooManyFailures(reserved.wait));
+  // A wrong password leaves the reserved check counted.
+  if (!(await verifyPassword(db, member?.id ?? null, password)) || !member) return fail('手机号或密码错误');
+  const token = db.transaction(() => {
+    settleRightPassword(db, check, reserved.id);
+    rememberLoginPlace(db, member.id, check, now);
+    return newToken(ctx, member);
+  })();
+  return loggedIn(member, token, '登录成功');
 }
 
 function findPassword(params: Received<typeof wire.user.findPassword>, ctx: OperationContext): Reply {
@@ -127,10 +143,14 @@ function findPassword(params: Received<typeof wire.user.findPassword>, ctx: Oper
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
   if (!SMS_CODE.test(code)) return fail(MSG.badCode);
-  const member = findMemberByPhone(ctx.db, phone);
-  if (!member) return fail(MSG.notRegistered);
   const codeId = matchCode(ctx.db, phone, SmsPurpose.recoverPassword, code, ctx.now);
   if (codeId === null) return fail(MSG.wrongCode);
+  // The code proves the number is the caller's: only now may the answer tell that nobody registered it.
+  const member = findMemberByPhone(ctx.db, phone);
+  if (!member) {
+    spendCode(ctx.db, codeId);
+    return fail(MSG.notRegistered);
+  }
   const token = randomBytes(32).toString('hex');
   // One transaction: a step retried on a busy database finds its code unused.
   const issued = ctx.db.transaction(() => {
@@ -174,14 +194,13 @@ async function changePassword(params: Received<typeof wire.user.password>, ctx: 
   const member = ctx.requireMember();
   const oldPassword = exactTextParam(params, 'old_pwd');
   if (oldPassword === '') return fail('请输入原密码');
-  const wait = waitBeforeCheck(ctx.db, member.phone, ctx.address, ctx.now);
-  if (wait > 0) return fail(tooManyFailures(wait));
-  if (!(await verifyPassword(ctx.db, member.id, oldPassword))) {
-    noteFailure(ctx.db, member.phone, ctx.address, ctx.now);
-    return fail('原密码错误');
-  }
+  const check = passwordCheck(ctx, member.phone, member);
+  const reserved = reserveCheck(ctx.db, check, ctx.now);
+  if ('wait' in reserved) return fail(tooManyFailures(reserved.wait));
+  if (!(await verifyPassword(ctx.db, member.id, oldPassword))) return fail('原密码错误');
   const stored = await hashNewPassword(password);
   ctx.db.transaction(() => {
+    settleRightPassword(ctx.db, check, reserved.id);
     setPassword(ctx.db, member.id, stored);
     // Whoever else knew the old password is logged out; the login that changed it stays.
     revokeTokens(ctx.db, member.id, ctx.loginToken);

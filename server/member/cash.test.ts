@@ -38,6 +38,8 @@ describe('withdrawals', () => {
     ['a negative amount', { money: '-10' }, '请填写正确的提现金额'],
     ['a one-character name', { name: '李' }, '请填写支付宝真实的姓名'],
     ['a name with a middle dot', { name: '阿·李' }, '请填写支付宝真实的姓名'],
+    ['a name of 21 characters', { name: '李'.repeat(21) }, '请填写支付宝真实的姓名'],
+    ['a name of 150,000 characters', { name: '李'.repeat(150_000) }, '请填写支付宝真实的姓名'],
     ['an account with an underscore', { account: 'li_xl@example.com' }, '请填写正确的支付宝账号'],
     ['no account', { account: '' }, '请填写正确的支付宝账号'],
   ])('refuses %s and keeps the coins', async (_, change, msg) => {

@@ -1,7 +1,9 @@
 import { wire } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { pageParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { spendCoins } from './coins';
 import { formatYuan, parseYuan } from './money';
 import { openPayee, sealPayee } from './payee-cipher';
@@ -13,6 +15,8 @@ export const CashStatus = { awaitingReview: 0, paid: 1, refused: 2 } as const;
 
 const PAGE_SIZE = 20;
 const MAX_ACCOUNT = 64;
+/** Longer than any holder's name an Alipay account carries; the form's text is kept, so it is bounded. */
+const MAX_NAME = 20;
 
 /**
  * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
@@ -23,7 +27,7 @@ function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): R
   const fen = parseYuan(textParam(params, 'money', { fallback: '' }));
   if (fen === null || fen === 0) return fail('请填写正确的提现金额');
   const name = textParam(params, 'name', { fallback: '' });
-  if (!PAYEE_NAME.test(name)) return fail('请填写支付宝真实的姓名');
+  if (!PAYEE_NAME.test(name) || name.length > MAX_NAME) return fail('请填写支付宝真实的姓名');
   const account = textParam(params, 'account', { fallback: '' });
   if (!PAYEE_ACCOUNT.test(account) || account.length > MAX_ACCOUNT) return fail('请填写正确的支付宝账号');
   const rates = economyRates(ctx.db);

@@ -1,5 +1,5 @@
 import { serviceDay } from '../clock';
-import type { OperationContext } from '../protocol';
+import type { OperationContext } from '../operation-context';
 
 /** The service day the request falls on; daily counts turn over at its midnight. */
 export function today(ctx: OperationContext): string {

@@ -1,6 +1,8 @@
 import { wire } from '../../protocol/wire';
 import { intParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { today } from './context';
 import { completeTask, isReportedByApp, listTasks, signIn } from './tasks';
 

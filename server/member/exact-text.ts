@@ -1,5 +1,4 @@
-import { paramValue } from '../params';
-import { ParamError } from '../protocol';
+import { ParamError, paramValue } from '../params';
 
 /**
  * A text taken exactly as sent, spaces included: passwords may begin or end with a space.

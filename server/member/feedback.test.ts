@@ -1,7 +1,8 @@
 import { createEnvelope } from '../../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Params } from '../protocol';
+import type { Params } from '../params';
 import type { TestService } from '../test-kit';
 import { register, startMemberService, type Registered } from './member-kit';
 
@@ -123,6 +124,32 @@ describe('picture uploads', () => {
       expect((await upload(large)).msg).toBe('今天上传的图片太多了，请明天再试');
     });
 
+    const accepted = (answers: Array<{ code: number }>) => answers.filter((answer) => answer.code === 1).length;
+
+    it('takes twenty of two hundred pictures one device sends at once', async () => {
+      expect(accepted(await Promise.all(Array.from({ length: 200 }, () => upload({ content: PNG }))))).toBe(20);
+      expect(await readdir(service.settings.uploadDir)).toHaveLength(20);
+    });
+
+    it('takes no more than twenty megabytes of large pictures sent at once', async () => {
+      const large = { content: Buffer.concat([PNG, Buffer.alloc(1.5 * 1024 * 1024)]) };
+      expect(accepted(await Promise.all(Array.from({ length: 30 }, () => upload(large))))).toBe(13);
+    });
+
+    it('takes sixty pictures from one address when five devices send at once', async () => {
+      const devices = await Promise.all(Array.from({ length: 5 }, () => service.guest()));
+      const answers = await Promise.all(devices.flatMap((uuid) => Array.from({ length: 20 }, () => upload({ content: PNG }, { user_uuid: uuid }))));
+      expect(accepted(answers)).toBe(60);
+    });
+
+    it('gives the place back when the picture cannot be written', async () => {
+      // A file where the folder should be: no picture can be written.
+      await writeFile(service.settings.uploadDir, '');
+      expect((await upload({ content: PNG })).status).toBe(500);
+      await rm(service.settings.uploadDir);
+      for (let i = 0; i < 20; i++) expect((await upload({ content: PNG })).code).toBe(1);
+    });
+
     it('takes sixty pictures a day from one network address, whichever devices send them', async () => {
       for (let device = 0; device < 3; device++) {
         const uuid = await service.guest();
@@ -200,6 +227,55 @@ describe('feedback', () => {
       code: 0,
       msg: '图片已失效，请重新上传',
     });
+  });
+
+  describe('floods', () => {
+    const send = (params: Params, address = '127.0.0.1') =>
+      service.callFrom(address, '/api/user/gbook', { type: 4, content: '建议', img: '', id: 0, ...params });
+    const taken = (answers: Array<{ code: unknown }>) => answers.filter((answer) => answer.code === 1).length;
+    const burst = (count: number, params: Params, address?: string) =>
+      Promise.all(Array.from({ length: count }, () => send(params, address)));
+
+    it('take nothing from a request that is neither a member nor a device of ours', async () => {
+      const answers = await burst(50, {});
+      expect(taken(answers)).toBe(0);
+      expect(answers[0]?.msg).toBe('请重新打开应用后再试');
+      expect(taken(await burst(5, { user_uuid: 'made-up' }))).toBe(0);
+    });
+
+    it.each<[string, () => Params]>([
+      ['a guest', () => ({ user_uuid: guestUuid })],
+      // The welcome record counts as the first.
+      ['a member', () => ({ user_token: member.token })],
+    ])('take ten a day from %s, however many come at once', async (who, caller) => {
+      const answers = await burst(200, caller());
+      expect(taken(answers)).toBe(who === 'a member' ? 9 : 10);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('今天的反馈太多了，请明天再试');
+      service.clock.advance(24 * 60 * 60 * 1000);
+      expect((await send(caller())).code).toBe(1);
+    });
+
+    it('take ten a day from a device, whichever members it logs in as', async () => {
+      const others = await Promise.all(['13912340001', '13912340002'].map((phone) => register(service, phone)));
+      const answers = await Promise.all(others.flatMap(({ token }) => Array.from({ length: 10 }, () => send({ user_token: token, user_uuid: guestUuid }))));
+      expect(taken(answers)).toBe(10);
+    });
+
+    it('take sixty a day from a network address', async () => {
+      const devices = await Promise.all(Array.from({ length: 7 }, () => service.guest()));
+      const answers = await Promise.all(devices.flatMap((uuid) => Array.from({ length: 10 }, () => send({ user_uuid: uuid }, '10.0.0.9'))));
+      expect(taken(answers)).toBe(60);
+      expect(answers.find((answer) => answer.code === 0)?.msg).toBe('当前网络的反馈太多了，请明天再试');
+    });
+  });
+
+  it("takes a guest's payment problem with the guest's own screenshot, which no other device may send", async () => {
+    const img = await uploadedUrl({ content: PNG }, { user_uuid: guestUuid });
+    const problem = { type: 3, content: '没到账', img, id: 0 };
+    expect((await service.call('/api/user/gbook', { ...problem, user_uuid: guestUuid })).code).toBe(1);
+    const kept = service.app.service.db.prepare('SELECT img FROM feedback WHERE guest_uuid = ?').pluck().all(guestUuid);
+    expect(kept).toEqual([img]);
+    expect((await service.call('/api/user/gbook', { ...problem, user_uuid: await service.guest() })).code).toBe(0);
   });
 
   it('takes feedback from a guest, which no member sees', async () => {

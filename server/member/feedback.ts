@@ -2,7 +2,10 @@ import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
+import { limitReached, type RowLimit } from '../row-limits';
 import { isUploadAddress } from './uploads';
 
 /** The problem types of the feedback form, by `type`. */
@@ -17,6 +20,14 @@ export const FEEDBACK_TYPES: ReadonlyMap<number, string> = new Map([
 const PAYMENT_PROBLEM = 3;
 const MAX_CONTENT = 250;
 const PAGE_SIZE = 20;
+const DAY_SECONDS = 86_400;
+
+/** How much feedback one member, one device and one network address may send a day. */
+const FEEDBACK_LIMITS: readonly RowLimit[] = [
+  { column: 'member_id', most: 10, seconds: DAY_SECONDS, refusal: '今天的反馈太多了，请明天再试' },
+  { column: 'guest_uuid', most: 10, seconds: DAY_SECONDS, refusal: '今天的反馈太多了，请明天再试' },
+  { column: 'address', most: 60, seconds: DAY_SECONDS, refusal: '当前网络的反馈太多了，请明天再试' },
+];
 
 /**
  * Every new member finds one answered message in the feedback records, so the reply box and
@@ -35,6 +46,8 @@ export function addWelcomeFeedback(db: Db, memberId: number, now: number): void 
 }
 
 function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): Reply {
+  // A guest is a device this service knows; a request that is neither a member nor one is not the app's.
+  if (!ctx.member && !ctx.guestUuid) return fail('请重新打开应用后再试');
   const type = intParam(params, 'type', { fallback: 4 });
   if (!FEEDBACK_TYPES.has(type)) return fail('请选择问题类型');
   const content = textParam(params, 'content', { fallback: '' });
@@ -47,11 +60,20 @@ function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext):
   if (type === PAYMENT_PROBLEM && img === '') return fail('请上传支付截图');
   const vodId = intParam(params, 'id', { fallback: 0, min: 0 });
 
-  ctx.db
-    .prepare(
-      'INSERT INTO feedback (member_id, guest_uuid, type, content, img, vod_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, type, content, img, vodId, ctx.now);
+  const { db, now } = ctx;
+  // The device is kept for a member's feedback too: a device logged in as one member after another is still one device.
+  const writers = { member_id: ctx.member?.id ?? null, guest_uuid: ctx.guestUuid, address: ctx.address };
+  const refusal = db
+    .transaction(() => {
+      const reached = limitReached(db, 'feedback', FEEDBACK_LIMITS, writers, now);
+      if (reached) return reached;
+      db.prepare(
+        'INSERT INTO feedback (member_id, guest_uuid, type, content, img, vod_id, created_at, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(writers.member_id, writers.guest_uuid, type, content, img, vodId, now, ctx.address);
+      return null;
+    })
+    .immediate();
+  if (refusal) return fail(refusal);
   return ok(undefined, '提交成功，感谢您的反馈');
 }
 

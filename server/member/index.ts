@@ -1,20 +1,22 @@
+import { migrationsIn } from '../migration-files';
 import type { ServiceModule } from '../module';
 import { accountOperations } from './account';
 import { cashOperations } from './cash';
 import { earningOperations } from './earning';
 import { feedbackOperations } from './feedback';
+import { loadPayeeKey } from './payee-cipher';
 import { paymentOperations, paymentRoutes } from './payment';
 import { profileOperations } from './profile';
+import { qrcodeRoutes } from './qrcode';
 import { referralOperations } from './referral';
-import { memberMigrations } from './schema';
 import { seedMemberEconomy } from './seed';
-import { uploadRoutes } from './uploads';
+import { removeUploadedPictures, uploadRoutes } from './uploads';
 import { walletOperations } from './wallet';
 
-/** The member economy: accounts, VIP, coins, tasks, withdrawals, referrals, payment and feedback. */
+/** The member economy: accounts, VIP, coins, tasks, withdrawals, referrals (and their QR code), payment and feedback. */
 export const memberModule: ServiceModule = {
   name: 'member',
-  migrations: memberMigrations,
+  migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
   operations: [
     ...accountOperations,
     ...profileOperations,
@@ -26,8 +28,11 @@ export const memberModule: ServiceModule = {
     ...feedbackOperations,
   ],
   seed: seedMemberEconomy,
+  provide: (settings) => ({ payeeKey: loadPayeeKey(settings) }),
   async routes(app, service) {
     await uploadRoutes(app, service);
     paymentRoutes(app, service);
+    await qrcodeRoutes(app, service);
   },
+  removeFiles: removeUploadedPictures,
 };

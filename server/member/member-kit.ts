@@ -1,9 +1,7 @@
 import { vi } from 'vitest';
-import type { Params } from '../protocol';
-import { startTestService, type Answer, type TestService } from '../test-kit';
+import type { Params } from '../params';
+import { SMS_CODE, startTestService, type Answer, type TestService } from '../test-kit';
 
-/** The SMS code every test service sends (TOLVANE_SMS_CODE). */
-export const SMS_CODE = '123456';
 export const PASSWORD = 'secret123';
 
 export type Caller = (path: string, params?: Params) => Promise<Answer>;

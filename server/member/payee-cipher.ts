@@ -53,3 +53,10 @@ export function loadPayeeKey(settings: ServiceSettings): Buffer {
   chmodSync(file, 0o600);
   return Buffer.from(text, 'hex');
 }
+
+declare module '../service' {
+  interface ModuleState {
+    /** The key of the stored Alipay names and accounts; loaded (or made) by the member module. */
+    payeeKey: Buffer;
+  }
+}

@@ -1,12 +1,18 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { upload } from '../../protocol/wire';
 import type { Db } from '../db';
-import { fail, LOGIN_REQUIRED, ok, openParams, runOperation, sealReply, type OperationContext, type Received, type Reply, type Service } from '../protocol';
+import { fail, LOGIN_REQUIRED, ok, type Reply } from '../reply';
+import { openParams, sealReply } from '../sealing';
+import { runOperation } from '../run-operation';
+import type { OperationContext } from '../operation-context';
+import type { Received } from '../operation';
+import type { Service } from '../service';
+import type { ServiceSettings } from '../settings';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
 import { sentStaleToken } from './context';
 
@@ -18,6 +24,21 @@ const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 /** True for a file name the upload endpoint gives a picture it keeps. */
 export function isStoredPictureName(name: string): boolean {
   return STORED_NAME.test(name);
+}
+
+/**
+ * Deletes every picture the upload endpoint stored, for data started again from the seed. Only
+ * names the endpoint gives are deleted, so an upload folder set to a shared place loses nothing else.
+ */
+export function removeUploadedPictures({ uploadDir }: ServiceSettings): void {
+  let names: string[];
+  try {
+    names = readdirSync(uploadDir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  for (const name of names.filter(isStoredPictureName)) rmSync(join(uploadDir, name), { force: true });
 }
 
 /** Who sent an upload: the member, or the device of a guest. */
@@ -44,7 +65,7 @@ export const UPLOAD_LIMITS = { picturesPerUploaderDay: 20, bytesPerUploaderDay: 
 const UNUSED_UPLOAD_SECONDS = DAY_SECONDS;
 
 /** The refusal for an upload past the day's allowance, or null when it may be kept. */
-function uploadAllowance(ctx: OperationContext, bytes: number): string | null {
+function pastAllowance(ctx: OperationContext, bytes: number): string | null {
   const since = ctx.now - DAY_SECONDS;
   const byUploader = (
     ctx.member
@@ -60,6 +81,24 @@ function uploadAllowance(ctx: OperationContext, bytes: number): string | null {
     return '今天上传的图片太多了，请明天再试';
   }
   return null;
+}
+
+/**
+ * Takes the picture's place in the day's counts before its file is written, so that uploads sent
+ * at once can't all find the allowance free; null when it has its place, else the refusal. The
+ * count and the place in one write transaction, for two service processes asked at once too.
+ */
+function reserveUpload(ctx: OperationContext, name: string, bytes: number): string | null {
+  return ctx.db
+    .transaction(() => {
+      const refusal = pastAllowance(ctx, bytes);
+      if (refusal) return refusal;
+      ctx.db
+        .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, bytes, ctx.now, ctx.address);
+      return null;
+    })
+    .immediate();
 }
 
 /** Lets go of pictures that no feedback has named within a day of their upload, files and rows. */
@@ -84,20 +123,18 @@ async function storePicture(params: Received<typeof upload>, ctx: OperationConte
   if (!file || file.length === 0) return fail('请选择要上传的图片');
   const kind: PictureKind | null = pictureKind(file);
   if (!kind) return fail('只能上传PNG或JPEG图片');
-  const refusal = uploadAllowance(ctx, file.length);
-  if (refusal) return fail(refusal);
   await purgeUnusedUploads(ctx.db, ctx.settings.uploadDir, ctx.now);
 
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await mkdir(ctx.settings.uploadDir, { recursive: true });
+  const refusal = reserveUpload(ctx, name, file.length);
+  if (refusal) return fail(refusal);
   const path = join(ctx.settings.uploadDir, name);
-  await writeFile(path, file, { flag: 'wx' });
   try {
-    ctx.db
-      .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, file.length, ctx.now, ctx.address);
+    await mkdir(ctx.settings.uploadDir, { recursive: true });
+    await writeFile(path, file, { flag: 'wx' });
   } catch (error) {
-    // Not recorded (a busy database: the upload is tried again under a new name), so not kept either.
+    // Not kept, so its place in the day's counts is given back, and whatever was written goes.
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
     await rm(path, { force: true });
     throw error;
   }

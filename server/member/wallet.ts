@@ -1,7 +1,9 @@
 import { wire } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, fail, ok, type Operation, type OperationContext, type Received, type Reply } from '../protocol';
+import { defineOperation, type Operation, type Received } from '../operation';
+import { fail, ok, type Reply } from '../reply';
+import type { OperationContext } from '../operation-context';
 import { spendCoins } from './coins';
 import { addAllowanceBonus } from './levels';
 import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';

@@ -260,6 +260,18 @@ export interface Preload {
   picture(src: string): void;
 }
 
+/** The app's own code, as this tab loaded it. */
+export interface AppBuild {
+  /**
+   * A part of the app's code could not be fetched. With a network, a newer build has most
+   * likely replaced this tab's and its old files are gone: the app reloads once onto the new
+   * build, at the same address, and this answers true. False when it reloaded for this a moment
+   * ago (the file is missing from the new build too) or there is no network: the page then
+   * offers its retry.
+   */
+  reloadOntoNewBuild(): boolean;
+}
+
 /** Everything the app's logic may reach outside itself. */
 export interface Platform {
   navigator: Navigator;
@@ -277,6 +289,7 @@ export interface Platform {
   random: Random;
   console: Console;
   preload: Preload;
+  build: AppBuild;
 }
 
 // ---------------------------------------------------------------------------------------------

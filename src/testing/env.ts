@@ -11,7 +11,7 @@ import { createPageUtils } from '../common/utils';
 import type { Query } from '../platform/types';
 import {
   FakeNavigator, FakeNetwork, FakePage, FakeSystem, FakeTimers, MemoryStore, RecordingAlbum, RecordingCanvas, RecordingClipboard,
-  RecordingConsole, RecordingFeedback, RecordingOutside, RecordingPreload, ScriptedRandom, type FakePlatform,
+  RecordingAppBuild, RecordingConsole, RecordingFeedback, RecordingOutside, RecordingPreload, ScriptedRandom, type FakePlatform,
 } from '../platform/fake/index';
 import { ScriptedService } from '../platform/fake/service';
 
@@ -53,6 +53,7 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
     random: new ScriptedRandom(options.random),
     console: new RecordingConsole(),
     preload: new RecordingPreload(),
+    build: new RecordingAppBuild(),
   };
   const globalData = createGlobalData();
   const requestLayer = createRequestLayer({

@@ -227,6 +227,18 @@ describe('the member centre entries', () => {
     expect(t.platform.outside.opened).toEqual(['https://bbs.test']);
   });
 
+  it.each<[string, (page: ReturnType<typeof openMemberCentre>['page']) => void, string]>([
+    ['登录', (page) => page.openLogin(), 'open /pages/user/login'],
+    ['注册', (page) => page.openReg(), 'open /pages/user/reg'],
+    ['设置', (page) => page.openSetup(), 'open /pages/user/setup'],
+    ['推广', (page) => page.openShareCenter(), 'open /pages/user/share-center'],
+  ])('leads the %s button to its page', async (_caption, tap, opened) => {
+    const { t, page, launch } = openMemberCentre();
+    await launch();
+    tap(page);
+    expect(t.platform.navigator.log).toEqual([opened]);
+  });
+
   it('copies the invite code', async () => {
     const { t, page, launch } = openMemberCentre();
     await launch();

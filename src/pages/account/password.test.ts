@@ -95,10 +95,15 @@ describe.each<[string, Road, Record<string, string>, string[]]>([
 });
 
 describe('opening the password page', () => {
-  it('on the recovery road asks for no old password and no login, and keeps the token out of the address', async () => {
-    const { t, password } = await openPassword(RECOVERY);
-    expect(password.state).toMatchObject({ recovery: true, resetToken: 'reset-abc' });
+  it.each([
+    ['for a logged-in member asks for the old password', CHANGE, { recovery: false, resetToken: '' }],
+    ['on the recovery road asks for no old password and no login, and keeps the token out of the address', RECOVERY,
+      { recovery: true, resetToken: 'reset-abc' }],
+  ])('%s, ready to send', async (_name, road, opened) => {
+    const { t, password } = await openPassword(road);
+    expect(password.state).toMatchObject(opened);
     expect(password.disabled.value).toBe(false);
+    expect(password.loading.value).toBe(false);
     expect(t.platform.navigator.log).toEqual([]);
     expect(t.platform.feedback.modals).toEqual([]);
   });

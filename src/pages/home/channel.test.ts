@@ -14,12 +14,15 @@ const topicPages: Handler = ({ page }) => ({
   code: 1,
   data: { page, page_total: 2, list: [{ topic_id: Number(page) * 10, topic_name: `专题${String(page)}`, vod_list: [] }] },
 });
+const vodPages: Handler = ({ page }) => ({ code: 1, data: { page, page_total: 2, list: [{ vod_id: Number(page) }] } });
+
+type Channel = ReturnType<typeof createChannelPage>;
 
 function openChannel(query: Query = {}, topics: Handler | ScriptedAnswer = topicPages) {
   const t = createTestEnv();
   t.service.on(TOPICS, topics);
   t.service.on(FILTERS, { code: 1, data: { type: [{ id: 0, name: '全部' }] } });
-  t.service.on(LIST, { code: 1, data: { page: 1, page_total: 1, list: [{ vod_id: 3 }] } });
+  t.service.on(LIST, vodPages);
   const env = t.pageEnv('/pages/home/channel', query);
   const channel = createChannelPage(env);
   env.page.fire('load', query);
@@ -90,15 +93,19 @@ describe('channel tabs and swiper', () => {
     expect(count(FILTERS)).toBe(0);
   });
 
-  it('the hidden topics panel does not follow its scroll view to the next page', async () => {
-    const { t, channel, count } = openChannel();
+  it.each([
+    ['topics', 0, TOPICS, (channel: Channel) => channel.album],
+    ['catalogue', 1, LIST, (channel: Channel) => channel.catalogue.results],
+  ])('the %s panel follows its scroll view to the next page only while it is shown', async (_name, index, path, list) => {
+    const { t, channel } = openChannel({ id: String(index) });
     await t.flush();
-    channel.showPanel(1);
-    await channel.album.load();
-    expect(count(TOPICS)).toBe(1);
-    channel.showPanel(0);
-    await channel.album.load();
-    expect(channel.album.state.list.map((topic) => topic.topic_id)).toEqual(['10', '20']);
+    channel.showPanel(1 - index);
+    await list(channel).load();
+    expect(t.service.callsTo(path).map((call) => call.params.page)).toEqual([1]);
+    channel.showPanel(index);
+    await list(channel).load();
+    expect(t.service.callsTo(path).map((call) => call.params.page)).toEqual([1, 2]);
+    expect(list(channel).state.list).toHaveLength(2);
   });
 });
 

@@ -109,13 +109,18 @@ describe('managing the favourites', () => {
     expect(page.manage.state.isEdit).toBe(true);
   });
 
-  it('shows the empty state once every favourite is deleted after the last page', async () => {
+  it.each([
+    ['one of three', [1], ['1', '3'], false],
+    ['all three', [0, 1, 2], [], true],
+  ])('after the last page, deleting %s shows the empty state only when none is left', async (_, ticked, left, empty) => {
     const service = favouritesService(3);
-    const { t, page } = await openFavourites(service.list);
+    const { t, page, ids } = await openFavourites(service.list);
     t.service.on(DELETE, service.remove);
-    page.manage.selectAll();
+    page.manage.toggleEdit();
+    for (const row of ticked.map((i) => page.favourites.state.list[i])) page.tapRow(row!);
     await page.deleteChecked();
-    expect(page.state.isEmpty).toBe(true);
+    expect(ids()).toEqual(left);
+    expect(page.state.isEmpty).toBe(empty);
   });
 
   it('starts again from the first page after deleting while more pages remain, skipping nobody', async () => {

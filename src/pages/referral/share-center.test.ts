@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
 import type { ScriptedAnswer } from '../../platform/fake/service';
-import { createShareCenterPage, DEFAULT_AVATAR, type MemberCard } from './share-center';
+import { NO_AVATAR } from '../../common/avatar';
+import { createShareCenterPage, type MemberCard } from './share-center';
 
 const ROUTE = '/pages/user/share-center';
 const INFO = '/api/user/shareInfo';
@@ -58,7 +59,7 @@ describe('the referral centre', () => {
     ['a VIP member gets the VIP badge, not the level', { user_vip: 1 }, { badge: { kind: 'vip' } }],
     ['level 0 gets no badge', { group_id: 0, group: null }, { badge: { kind: 'none' }, names: undefined, progress: 0 }],
     ['no nickname shows the masked phone', { user_nick_name: '' }, { name: '139****5678' }],
-    ['no portrait shows the default avatar', { user_portrait: '' }, { avatar: DEFAULT_AVATAR }],
+    ['no portrait shows the default avatar', { user_portrait: '' }, { avatar: NO_AVATAR }],
     ['no invitations: an empty bar', { user_invite_num: 0 }, { progress: 0 }],
     ['the highest level: a full bar and no name on the right', { group_id: 3, group: LEVELS[3], user_invite_num: 120 }, {
       progress: 100, names: { current: '黄金', next: '' },
@@ -86,7 +87,7 @@ describe('the referral centre', () => {
   ])('keeps its empty state after %s, with no message of its own', async (_name, reply, toasts) => {
     const { t, center } = await openCenter(reply);
     expect(center.card.value).toEqual({
-      avatar: DEFAULT_AVATAR, name: '', badge: { kind: 'none' }, inviteCode: '', progress: undefined, names: undefined,
+      avatar: NO_AVATAR, name: '', badge: { kind: 'none' }, inviteCode: '', progress: undefined, names: undefined,
     });
     expect(center.levelRows.value).toEqual([]);
     expect(center.state.guest).toEqual({ points: 0, down_points: 0 });
@@ -95,7 +96,7 @@ describe('the referral centre', () => {
 
   it('keeps the page usable when the reply lacks its records', async () => {
     const { center } = await openCenter({ code: 1, data: { user: 'x' } });
-    expect(center.card.value).toMatchObject({ avatar: DEFAULT_AVATAR, name: '', badge: { kind: 'none' }, progress: 0 });
+    expect(center.card.value).toMatchObject({ avatar: NO_AVATAR, name: '', badge: { kind: 'none' }, progress: 0 });
     expect(center.levelRows.value).toEqual([]);
   });
 

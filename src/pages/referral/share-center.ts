@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue';
+import { NO_AVATAR, portraitOf } from '../../common/avatar';
 import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import type { Level, MemberRecord } from '../../../protocol/wire';
 import { inviteProgress, levelNames, type InviteStanding } from './share-levels';
-
-export const DEFAULT_AVATAR = '/static/avatar/noavatar.png';
 
 export interface ShareCenterState {
   /** The member, with the progress toward the next level; null until the service has answered. */
@@ -81,9 +80,9 @@ export function createShareCenterPage(env: PageEnv) {
 
   const card = computed<MemberCard>(() => {
     const user = state.user;
-    if (!user) return { avatar: DEFAULT_AVATAR, name: '', badge: NO_BADGE, inviteCode: '', progress: undefined, names: undefined };
+    if (!user) return { avatar: NO_AVATAR, name: '', badge: NO_BADGE, inviteCode: '', progress: undefined, names: undefined };
     return {
-      avatar: user.user_portrait || DEFAULT_AVATAR,
+      avatar: portraitOf(user.user_portrait),
       name: user.user_nick_name || user.user_name,
       badge: badgeOf(user),
       inviteCode: user.user_invite_code,

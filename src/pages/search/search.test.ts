@@ -56,7 +56,7 @@ describe('the search page on opening', () => {
     const { t, page, view } = await openSearch({ store: { [SEARCH_HISTORY_KEY]: '["B","A"]' } });
     expect(view()).toBe('history');
     expect(page.historyView.history).toEqual(['B', 'A']);
-    expect(page.historyView.list.map((r) => r.name)).toEqual(['全站热搜']);
+    expect(page.historyView.list).toEqual([rankings[0]]);
     expect(page.emptyView.list?.map((topic) => topic.topic_name)).toEqual(['合集']);
     expect(t.service.calls.map((c) => c.path).sort()).toEqual([HOT_SEARCH, HOT_TOPIC].sort());
   });

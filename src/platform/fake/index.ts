@@ -5,7 +5,7 @@
 import { parseRoute } from '../route';
 import { PageLifetime } from '../page-lifetime';
 import type {
-  Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
+  AppBuild, Canvas, Clipboard, Clock, Console, DrawingSurface, Feedback, LocalFile, ModalOptions, Navigator, Network, Outside,
   PageContext, PageEventName, PageEvents, PendingWindow, PhotoAlbum, Platform, Preload, Query, Random, SaveOutcome, Store,
   StatusBarStyle, SystemInfo, TextStyle, TimerHandle, Timers,
 } from '../types';
@@ -372,6 +372,16 @@ export class RecordingPreload implements Preload {
   }
 }
 
+/** Counts the reloads onto a new build asked for; `reloads` answers whether one happens. */
+export class RecordingAppBuild implements AppBuild {
+  reloads = true;
+  asked = 0;
+  reloadOntoNewBuild() {
+    this.asked += 1;
+    return this.reloads;
+  }
+}
+
 export interface FakePlatform extends Platform {
   navigator: FakeNavigator;
   store: MemoryStore;
@@ -387,4 +397,5 @@ export interface FakePlatform extends Platform {
   random: ScriptedRandom;
   console: RecordingConsole;
   preload: RecordingPreload;
+  build: RecordingAppBuild;
 }

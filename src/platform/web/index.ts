@@ -1,6 +1,7 @@
 import type { Clipboard, Platform, Store, SystemInfo } from '../types';
 import { webAlbum, webCanvas } from './canvas';
 import { createWebFeedback } from './feedback';
+import { webAppBuild } from './app-build';
 import { createWebHttp } from './http';
 import { webNetwork } from './network';
 import { webOutside } from './outside';
@@ -91,6 +92,7 @@ export function createWebPlatform(
   views: (route: string) => (() => Promise<unknown>) | undefined,
   networkTimeoutMs: number,
 ): Platform {
+  const clock = { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() };
   return {
     navigator: stack,
     store: webStore,
@@ -103,9 +105,10 @@ export function createWebPlatform(
     system: webSystem,
     network: webNetwork,
     timers: webTimers,
-    clock: { now: () => Date.now(), timezoneOffset: () => new Date().getTimezoneOffset() },
+    clock,
     random: { next: () => Math.random() },
     console: { log: (...parts) => console.log(...parts), error: (...parts) => console.error(...parts) },
     preload: webPreload(stack, views),
+    build: webAppBuild(webNetwork, clock),
   };
 }

@@ -97,6 +97,25 @@ describe('page stack', () => {
     expect(events).toEqual(['video:unload', 'recharge:load', 'recharge:show']);
   });
 
+  it.each([
+    [1, ['index', 'search', 'topic'], ['video:unload', 'topic:show']],
+    [2, ['index', 'search'], ['video:unload', 'topic:unload', 'search:show']],
+    [3, ['index'], ['video:unload', 'topic:unload', 'search:unload', 'index:show']],
+    [9, ['index'], ['video:unload', 'topic:unload', 'search:unload', 'index:show']],
+  ])('goes back %i from the fourth page, closing the pages above, top first', (delta, left, told) => {
+    const { stack, events, act, routes } = recordingStack();
+    for (const url of ['/pages/home/index', '/pages/search/search', '/pages/home/topic?id=1', '/pages/video/video?id=2']) {
+      act(() => (stack.depth() ? stack.open(url) : stack.relaunch(url)));
+    }
+    const popped: number[] = [];
+    stack.observer = { pushed() {}, replaced() {}, reset() {}, popped: (count) => popped.push(count) };
+    events.length = 0;
+    act(() => stack.back(delta));
+    expect(routes().map((route) => route.split('/').pop())).toEqual(left);
+    expect(events).toEqual(told);
+    expect(popped).toEqual([4 - left.length]);
+  });
+
   it('never goes back past the last page, and shows a page the table does not know', () => {
     const { stack, act, routes } = recordingStack();
     act(() => stack.relaunch('/pages/video/video?id=1'));

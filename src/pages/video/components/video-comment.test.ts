@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { createTestEnv } from '../../../testing/env';
 import type { ScriptedAnswer } from '../../../platform/fake/service';
 import type { CommentRow } from '../../../../protocol/wire';
-import { createVideoComment, likeText } from './video-comment';
+import { NO_AVATAR } from '../../../common/avatar';
+import { authorName, avatarOf, createVideoComment, likeText } from './video-comment';
 
 const LIST = '/api/app/commentList';
 const ADD = '/api/app/addComment';
@@ -147,11 +148,23 @@ describe('posting a comment', () => {
   });
 });
 
-describe('likes', () => {
-  const row = (over: Partial<CommentRow> = {}): CommentRow => ({
-    comment_id: 1, comment_content: '', user_portrait: '', user_nick_name: '', user_name: '', is_top: 0, is_up: 0, comment_up: 3, ...over,
-  });
+const row = (over: Partial<CommentRow> = {}): CommentRow => ({
+  comment_id: 1, comment_content: '', user_portrait: '', user_nick_name: '', user_name: '', is_top: 0, is_up: 0, comment_up: 3, ...over,
+});
 
+describe('the author of a comment', () => {
+  it.each([
+    ['the nickname and the own avatar', row({ user_nick_name: '小明', user_name: '139****5678', user_portrait: '/static/avatar/man/2.png' }),
+      '小明', '/static/avatar/man/2.png'],
+    ['the account name without a nickname, and the blank avatar without one', row({ user_name: '139****5678' }),
+      '139****5678', NO_AVATAR],
+  ])('shows %s', (_name, data, name, avatar) => {
+    expect(authorName(data)).toBe(name);
+    expect(avatarOf(data)).toBe(avatar);
+  });
+});
+
+describe('likes', () => {
   it.each([
     [row(), '3'],
     [row({ is_up: 1 }), '4'],

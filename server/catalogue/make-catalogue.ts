@@ -6,10 +6,11 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openServiceDatabase, serviceModules } from './app';
-import { catalogueModule } from './catalogue/index';
-import { seedCatalogueOf } from './catalogue/synthetic';
-import { VODS } from './catalogue/seed-data';
+import { openServiceDatabase } from '../app';
+import { serviceModules } from '../modules';
+import { catalogueModule } from './index';
+import { seedCatalogueOf } from './synthetic';
+import { VODS } from './seed-data';
 
 const { values } = parseArgs({ options: { videos: { type: 'string' }, db: { type: 'string' } } });
 const videos = Number(values.videos);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { INVITE_CODE } from './member/rules';
-import type { Service } from './protocol';
-import { referralAddress } from './referral';
+import { INVITE_CODE } from './rules';
+import type { Service } from '../service';
+import { referralAddress } from '../referral';
 
 /**
  * GET /api/user/qrcode[?code=]: a plain PNG of the referral address, with the invite code when one is given.

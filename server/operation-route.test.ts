@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import type { ServiceModule } from './module';
-import { JsonText, ok, sealedBody } from './protocol';
+import { JsonText, ok } from './reply';
+import { sealedBody } from './sealed-body';
 import { intParam } from './params';
 import { startTestService, type TestService } from './test-kit';
 

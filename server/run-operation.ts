@@ -1,0 +1,33 @@
+import { BUSY_MESSAGE, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
+import type { Handler } from './operation';
+import { CallerContext, LoginRequired } from './operation-context';
+import { ParamError, type Params } from './params';
+import { fail, LOGIN_REQUIRED, type Reply } from './reply';
+import type { Service } from './service';
+
+/** The reply a handler's refusal stands for; anything else is a fault and is thrown on. */
+function refusalOf(error: unknown): Reply {
+  if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
+  if (error instanceof ParamError) return fail(error.message);
+  if (error instanceof DatabaseBusy) return fail(BUSY_MESSAGE);
+  throw error;
+}
+
+/**
+ * Runs one operation for already opened parameters, turning refusals into reply records. An
+ * operation that answers at once (most reads do) is answered in the same turn of the event loop.
+ * One that finds the database locked by another connection runs again after a pause, and is
+ * answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
+ */
+export function runOperation(service: Service, handler: Handler, params: Params, address: string): Reply | Promise<Reply> {
+  const attempt = () => handler(params, new CallerContext(service, params, address));
+  let answer: Reply | Promise<Reply>;
+  try {
+    answer = attempt();
+  } catch (error) {
+    if (!isBusyError(error)) return refusalOf(error);
+    answer = Promise.reject(error as Error);
+  }
+  if (!(answer instanceof Promise)) return answer;
+  return retryWhileBusy(attempt, service.settings.busyWaitMs, answer).catch(refusalOf);
+}
