@@ -128,6 +128,12 @@ export default tseslint.config(
           message: 'The protocol is what both sides speak: it imports nothing of ours.',
         },
         { target: './server', from: './src', message: 'The service speaks the protocol; it never imports the app.' },
+        {
+          // server/modules.ts is the one place that puts the core and its modules together.
+          target: './server/!(modules).ts',
+          from: ['./server/catalogue', './server/member'],
+          message: 'The service core knows none of its modules: a module registers what it needs (server/module.ts), and server/modules.ts lists them.',
+        },
         { target: './src', from: './server', message: 'The app speaks the protocol; it never imports the service.' },
         {
           target: './src/platform',
