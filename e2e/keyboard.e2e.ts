@@ -159,6 +159,11 @@ async function shareSheet(page: Page, referenceService: RunningService): Promise
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(share).toBeFocused();
+  // Its targets work by Enter too: copying the link says so and closes the sheet.
+  await share.press('Enter');
+  await sheet.getByRole('button', { name: /复制链接/ }).press('Enter');
+  await expect(liveRegion(page, 'status')).not.toBeEmpty();
+  await expect(sheet).toBeHidden();
 }
 
 /** The payment prompt is named by its title and keeps the focus. */

@@ -54,9 +54,13 @@ export function followPagesWithFocus(top: () => PageInstance | undefined): void 
     const observer = new MutationObserver(update);
     observer.observe(host, { childList: true, subtree: true, characterData: true });
     const giveUp = setTimeout(() => (waitingForHeading = false), HEADING_WAIT_MS);
+    // A viewer who moves on before the heading is drawn keeps the focus where they put it.
+    const movedOn = (): void => void (waitingForHeading = false);
+    host.addEventListener('focusin', movedOn);
     stopWatching = () => {
       observer.disconnect();
       clearTimeout(giveUp);
+      host.removeEventListener('focusin', movedOn);
     };
     update();
   }
