@@ -136,6 +136,13 @@ export default tseslint.config(
         },
         { target: './src', from: './server', message: 'The app speaks the protocol; it never imports the service.' },
         {
+          // The strict reply check is for tests and their kits (the page tests' scripted service,
+          // the service tests' call helper, the browser tests' scripted service): the app reads leniently.
+          target: ['./src/!(platform)/**', './src/*.{ts,vue}', './src/platform/!(fake)/**', './server/**/!(test-kit).ts'],
+          from: './protocol/wire/strict.ts',
+          message: 'The strict reply check is for tests; the app and the service read and send through the lenient records.',
+        },
+        {
           target: './src/platform',
           from: ['./src/common', './src/components', './src/pages', './src/frame', './src/testing', './src/pages.ts', './src/main.ts', './src/App.vue'],
           message: 'The platform knows only the protocol and its own contract; the app hands it what it needs.',

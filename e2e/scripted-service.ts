@@ -4,12 +4,16 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
+import { assertReplyMatches } from '../protocol/wire/strict';
 
 type Reply = { code: number; msg?: string; data?: unknown };
 
 export interface ScriptedService {
   origin: string;
-  /** Answers `path` with this reply from now on (its `data` gets sealed). */
+  /**
+   * Answers `path` with this reply from now on (its `data` gets sealed). A success is held to its
+   * operation's record at once: one the service could not send throws, naming each field.
+   */
   on(path: string, reply: Reply): void;
   /** The opened parameters of every request to `path`. */
   calls(path: string): unknown[];
@@ -69,7 +73,10 @@ export async function startScriptedService(): Promise<ScriptedService> {
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    on: (path, reply) => void replies.set(path, reply),
+    on(path, reply) {
+      assertReplyMatches(path, reply);
+      replies.set(path, reply);
+    },
     calls: (path) => seen.get(path) ?? [],
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

@@ -1,4 +1,4 @@
-import type { Entry, ParamName } from '../protocol/wire';
+import type { Entry, ParamName, WireDataOf } from '../protocol/wire';
 import type { OperationContext } from './operation-context';
 import type { Params } from './params';
 import type { Reply } from './reply';
@@ -17,10 +17,16 @@ export interface Operation {
  */
 export type Received<E> = { readonly [Name in ParamName<E> | 'user_token' | 'user_uuid']?: unknown };
 
-/** An operation registered at its contract entry's path, its handler reading the entry's parameters. */
+/** What the handler of operation `E` answers: the wire form of the entry's reply record. */
+export type ReplyOf<E> = Reply<WireDataOf<E>>;
+
+/**
+ * An operation registered at its contract entry's path, its handler reading the entry's
+ * parameters and answering the entry's reply record.
+ */
 export function defineOperation<E extends Entry>(
   entry: E,
-  operation: { handle(params: Received<E>, ctx: OperationContext): Reply | Promise<Reply> },
+  operation: { handle(params: Received<E>, ctx: OperationContext): ReplyOf<E> | Promise<ReplyOf<E>> },
 ): Operation {
   return { path: entry.path, handle: (params, ctx) => operation.handle(params, ctx) };
 }

@@ -11,7 +11,7 @@ function fixture() {
   return db;
 }
 
-const OWN_NOTES: PageQuery = { columns: 'id, body', from: 'notes WHERE owner = ?', order: 'id DESC' };
+const OWN_NOTES: PageQuery<{ id: number; body: string }> = { columns: { id: 'id', body: 'body' }, from: 'notes WHERE owner = ?', order: 'id DESC' };
 
 describe('selectPage', () => {
   it.each([

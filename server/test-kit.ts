@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
+import { assertReplyMatches } from '../protocol/wire/strict';
 import { buildServer } from './app';
 import type { Clock } from './clock';
 import { createMember, hashNewPassword, issueToken, type Member, type StoredPassword } from './member-core';
@@ -87,16 +88,18 @@ export async function startTestService(
   testPassword ??= await hashNewPassword('secret123');
   const password = testPassword;
 
-  function open(status: number, text: string): Answer {
+  /** The reply opened, and held to its operation's record (strict.ts): a mismatch fails the test. */
+  function open(path: string, status: number, text: string): Answer {
     const body = JSON.parse(text) as Record<string, unknown>;
     const sealed = body.data;
     const data = typeof sealed === 'string' && sealed !== '' ? envelope.decrypt(sealed) : undefined;
+    assertReplyMatches(path, { code: body.code, data });
     return { status, code: body.code, msg: body.msg, data, body };
   }
 
   async function post(path: string, payload: string, contentType = 'application/x-www-form-urlencoded', remoteAddress = '127.0.0.1') {
     const res = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType }, remoteAddress });
-    return open(res.statusCode, res.body);
+    return open(path, res.statusCode, res.body);
   }
 
   return {

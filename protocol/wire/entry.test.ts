@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { asInt } from '../guards';
-import { keyedList, listOf, mapRows, toPaged } from './entry';
+import { mapRows, paged } from './entry';
+import { int, keyed, list, mapped, read, record } from './shape';
 
-const idOf = (row: unknown) => {
-  const id = asInt((row as { id?: unknown } | null)?.id, -1);
-  return id < 0 ? undefined : id;
-};
+/** Rows with an id of 0 or more, read as that id. */
+const idRow = mapped(
+  record({ id: int }, (row) => asInt(row.id, -1) >= 0),
+  (row) => row.id,
+);
 
 describe('paged replies', () => {
   it.each<[string, unknown, object]>([
@@ -16,11 +18,11 @@ describe('paged replies', () => {
     ['rows the reader refuses', { list: [null, 'x', { id: 3 }, { name: 'no id' }] }, { list: [3] }],
     ['no record at all', 'maintenance', { list: [], page: 0, page_total: 0, count: 0 }],
   ])('reads %s without throwing', (_, data, expected) => {
-    expect(toPaged(data, idOf)).toMatchObject(expected);
+    expect(read(paged(idRow), data)).toMatchObject(expected);
   });
 
   it('turns each row of a page into what a page shows, keeping what the page carries beside its rows', () => {
-    const reply = { code: 1, msg: '', data: { ...toPaged({ list: [{ id: 1 }], page: 1, page_total: 1 }, idOf), coin_num: 9 } };
+    const reply = { code: 1, msg: '', data: read(paged(idRow, { coin_num: int }), { list: [{ id: 1 }], page: 1, page_total: 1, coin_num: 9 }) };
     expect(mapRows(reply, (id) => `#${id}`).data).toEqual({ list: ['#1'], page: 1, page_total: 1, count: 0, coin_num: 9 });
   });
 });
@@ -32,11 +34,11 @@ describe('lists and keyed records', () => {
     ['a list, kept in its order', [{ id: 9 }, { id: 1 }], [9, 1]],
     ['anything else', 'x', []],
   ])('reads %s', (_, value, ids) => {
-    expect(keyedList(value, idOf)).toEqual(ids);
+    expect(read(keyed(idRow), value)).toEqual(ids);
   });
 
   it('reads a list, leaving out what the reader refuses, and anything but a list as empty', () => {
-    expect(listOf([{ id: 1 }, 'x', { id: 2 }], idOf)).toEqual([1, 2]);
-    expect(listOf({ 0: { id: 1 } }, idOf)).toEqual([]);
+    expect(read(list(idRow), [{ id: 1 }, 'x', { id: 2 }])).toEqual([1, 2]);
+    expect(read(list(idRow), { 0: { id: 1 } })).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { asInt, asList, asRecord } from '../guards';
+import { int, list, read, record, type AppOf, type Fields, type Shape, type WireOf } from './shape';
 
 /** What a parameter may carry on the wire. */
 export type WireValue = string | number;
@@ -24,13 +24,14 @@ export type Id = number | string;
 export type ParamShape = Readonly<Record<string, Param>>;
 
 /**
- * One operation of the service: where it posts, what it takes, and how its `data` is read.
- * `decode` never throws: a missing or wrongly typed field becomes its empty value.
+ * One operation of the service: where it posts, what it takes, and the shape of its `data`
+ * (shape.ts). `decode` reads that data leniently and never throws.
  */
-export interface Entry<S extends ParamShape = ParamShape, D = unknown> {
+export interface Entry<S extends ParamShape = ParamShape, R extends Shape = Shape> {
   readonly path: string;
   readonly params: S;
-  readonly decode: (data: unknown) => D;
+  readonly reply: R;
+  readonly decode: (data: unknown) => AppOf<R>;
 }
 
 type ValueOf<P> = P extends Param<infer T, boolean> ? T : never;
@@ -43,13 +44,18 @@ export type ParamsOfShape<S extends ParamShape> = Simplify<
   }
 >;
 
-export type ParamsOf<E> = E extends Entry<infer S, unknown> ? ParamsOfShape<S> : never;
-export type DataOf<E> = E extends Entry<ParamShape, infer D> ? D : never;
+export type ParamsOf<E> = E extends Entry<infer S, Shape> ? ParamsOfShape<S> : never;
+/** An entry's `data` as the app reads it. */
+export type DataOf<E> = E extends Entry<ParamShape, infer R> ? AppOf<R> : never;
+/** An entry's `data` as the service sends it. */
+export type WireDataOf<E> = E extends Entry<ParamShape, infer R> ? WireOf<R> : never;
+/** The wire form of one row of a paged entry's `list`. */
+export type WireRowOf<E> = WireDataOf<E> extends { list: Array<infer Row> } ? Row : never;
 /** The names of an entry's parameters. */
-export type ParamName<E> = E extends Entry<infer S, unknown> ? keyof S & string : never;
+export type ParamName<E> = E extends Entry<infer S, Shape> ? keyof S & string : never;
 
-export function operation<S extends ParamShape, D>(path: string, params: S, decode: (data: unknown) => D): Entry<S, D> {
-  return { path, params, decode };
+export function operation<S extends ParamShape, R extends Shape>(path: string, params: S, reply: R): Entry<S, R> {
+  return { path, params, reply, decode: (data) => read(reply, data) };
 }
 
 /** The parameter names of an entry, in wire order. */
@@ -74,20 +80,11 @@ export interface Paged<Row> {
   count: number;
 }
 
-/** A paged list's rows and numbers; rows the reader maps to undefined are left out. */
-export function toPaged<Row>(value: unknown, readRow: (row: unknown) => Row | undefined): Paged<Row> {
-  const record = asRecord(value);
-  return {
-    list: listOf(record.list, readRow),
-    page: asInt(record.page),
-    page_total: asInt(record.page_total),
-    count: asInt(record.count),
-  };
-}
+const PAGED_FIELDS = { page: int, page_total: int, count: int };
 
-/** The rows of a list; rows the reader maps to undefined are left out. */
-export function listOf<Row>(value: unknown, readRow: (row: unknown) => Row | undefined): Row[] {
-  return asList(value).map(readRow).filter((row): row is Row => row !== undefined);
+/** A paged list of `row`s, with the fields an operation adds beside them (the coin records' totals). */
+export function paged<S extends Shape, F extends Fields = Record<never, Shape>>(row: S, extra?: F) {
+  return record({ list: list(row), ...PAGED_FIELDS, ...(extra as F) });
 }
 
 /** The same reply with each row of its page turned into what a page shows. */
@@ -98,22 +95,3 @@ export function mapRows<From, To, P extends Paged<From>>(
   return { ...reply, data: { ...reply.data, list: reply.data.list.map(map) } };
 }
 
-/** Reads nothing: for operations whose `data` no caller looks at. */
-export const noData = (): null => null;
-
-/**
- * Rows sent either as a list (kept in its order) or as a record keyed by numeric id (put in
- * ascending order of the keys: 2, 3, 10; keys that are not numbers last, as they came).
- */
-export function keyedList<Row>(value: unknown, readRow: (row: unknown) => Row | undefined): Row[] {
-  if (Array.isArray(value)) return listOf(value, readRow);
-  const keyOrder = (key: string) => {
-    const n = Number(key);
-    return key.trim() !== '' && Number.isFinite(n) ? n : Infinity;
-  };
-  const rows = Object.entries(asRecord(value))
-    .map(([key, row], position) => ({ order: keyOrder(key), position, row }))
-    .sort((a, b) => a.order - b.order || a.position - b.position)
-    .map(({ row }) => row);
-  return listOf(rows, readRow);
-}

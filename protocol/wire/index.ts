@@ -19,6 +19,7 @@ export type Wire = typeof wire;
 export type GroupName = keyof Wire;
 
 export * from './entry';
+export { readListRow, reader, type AppOf, type Shape, type WireOf } from './shape';
 export * from './records';
 export * from './catalogue';
 export * from './library';

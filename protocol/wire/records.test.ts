@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { toTopicSummaries, toVodSummaries, toVodSummary } from './records';
+import { topicSummaries, toVodSummary, vodSummaries } from './records';
+import { read } from './shape';
 
 describe('video records from the service', () => {
   it('narrows display fields to text and keeps the tag flags as sent', () => {
@@ -14,9 +15,9 @@ describe('video records from the service', () => {
   });
 
   it('leaves out rows that are not records or carry no id', () => {
-    expect(toVodSummaries([null, 'x', { vod_name: 'no id' }, { vod_id: 3 }, [1]]).map((v) => v.vod_id)).toEqual(['3']);
-    expect(toVodSummaries('not a list')).toEqual([]);
-    expect(toTopicSummaries([{ topic_id: 4, topic_name: 'A' }, { topic_name: 'B' }, 5])).toEqual([
+    expect(read(vodSummaries, [null, 'x', { vod_name: 'no id' }, { vod_id: 3 }, [1]]).map((v) => v.vod_id)).toEqual(['3']);
+    expect(read(vodSummaries, 'not a list')).toEqual([]);
+    expect(read(topicSummaries, [{ topic_id: 4, topic_name: 'A' }, { topic_name: 'B' }, 5])).toEqual([
       { topic_id: '4', topic_name: 'A', topic_blurb: '', topic_pic: '' },
     ]);
   });

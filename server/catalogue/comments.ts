@@ -1,4 +1,4 @@
-import { wire } from '../../protocol/wire';
+import { wire, type Flag } from '../../protocol/wire';
 import type { Db } from '../db';
 import { maskedPhone } from '../member-core';
 import { offsetOf, paged } from '../paging';
@@ -35,7 +35,8 @@ interface CommentRow {
   nick_name: string;
   portrait: string;
   phone: string;
-  liked: number;
+  /** 1 when the viewer liked the comment (SQL's EXISTS). */
+  liked: Flag;
 }
 
 const COMMENT_SELECT = `

@@ -2,8 +2,8 @@ import { wire } from '../../protocol/wire';
 import type { Db } from '../db';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
-import { defineOperation, type Operation } from '../operation';
-import { fail, JsonText, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type ReplyOf } from '../operation';
+import { fail, JsonText, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { type AdvPlace, advertisementsAt } from './advertisements';
 import type { Catalogue } from './kept';
@@ -170,7 +170,7 @@ function advertisementsJson(catalogue: Catalogue, preRoll: boolean): string {
  * Side by side in the service bench, this answered 9–15% more requests a second than the same
  * record kept as an object and written whole by JSON.stringify.
  */
-function vodDetails(id: number, ctx: OperationContext): Reply {
+function vodDetails(id: number, ctx: OperationContext): ReplyOf<typeof wire.app.vodDetails> {
   const live = liveDetails(ctx, id);
   const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.db, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');

@@ -2,8 +2,8 @@ import { wire } from '../../protocol/wire';
 import { serviceDay } from '../clock';
 import { isVip } from '../member-core';
 import { textParam } from '../params';
-import { defineOperation, type Operation } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { notePlay, playedToday, playsToday } from './plays';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
@@ -25,7 +25,7 @@ interface Title {
  * VIP members and offer the others their trial; free titles play within the viewer's daily
  * allowance, where a title already played today costs nothing again.
  */
-function lookVod(id: string, ctx: OperationContext): Reply {
+function lookVod(id: string, ctx: OperationContext): ReplyOf<typeof wire.app.lookVod> {
   const match = EPISODE_ID.exec(id);
   if (!match) return fail('参数错误');
   const vodId = Number(match[1]);
@@ -52,7 +52,7 @@ function lookVod(id: string, ctx: OperationContext): Reply {
   if (!viewer) return fail(UNKNOWN_DEVICE);
   const day = serviceDay(ctx.now, ctx.settings.dayOffsetMinutes);
   const allowance = member ? member.user_points : ctx.settings.guestDailyPlays;
-  return ctx.db.transaction((): Reply => {
+  return ctx.db.transaction((): ReplyOf<typeof wire.app.lookVod> => {
     if (playedToday(ctx.db, viewer, day, vodId)) return ok(undefined, '祝您观影愉快');
     if (playsToday(ctx.db, viewer, day) >= allowance) {
       return fail(

@@ -1,4 +1,5 @@
-import { wire } from '../../protocol/wire';
+import { wire, type WireDataOf } from '../../protocol/wire';
+import { selectList } from '../paging';
 import { intParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { JsonText, ok } from '../reply';
@@ -24,6 +25,19 @@ const SECTION_NEWEST = `v.id IN (
   SELECT id FROM (SELECT id FROM vods WHERE type_id = ? ORDER BY updated_at DESC LIMIT ?)
   UNION SELECT id FROM (SELECT id FROM vods WHERE type_id_1 = ? ORDER BY updated_at DESC LIMIT ?))`;
 
+/** A slide as it is sent, with its id and title beside what the app reads. */
+type SlideRow = WireDataOf<typeof wire.app.slideshow>[number] & { id: number; title: string };
+
+const SLIDE_COLUMNS = selectList<SlideRow>({
+  id: 'id',
+  type: 'kind',
+  title: 'title',
+  pic: 'pic',
+  url: 'url',
+  topic_id: 'COALESCE(topic_id, 0)',
+  vod_id: 'COALESCE(vod_id, 0)',
+});
+
 export const homeOperations: Operation[] = [
   defineOperation(wire.app.home, {
     // Every launch asks for it, and only the seed writes what it holds: its JSON text is kept whole.
@@ -38,12 +52,7 @@ export const homeOperations: Operation[] = [
   defineOperation(wire.app.slideshow, {
     handle(params, { db }) {
       const panel = panelParam(params);
-      const slides = db
-        .prepare(
-          `SELECT id, kind AS type, title, pic, url, COALESCE(topic_id, 0) AS topic_id, COALESCE(vod_id, 0) AS vod_id
-           FROM slides WHERE panel = ? ORDER BY position`,
-        )
-        .all(panel);
+      const slides = db.prepare(`SELECT ${SLIDE_COLUMNS} FROM slides WHERE panel = ? ORDER BY position`).all(panel) as SlideRow[];
       return ok(slides);
     },
   }),

@@ -1,4 +1,4 @@
-import { wire } from '../../protocol/wire';
+import { wire, type WireRowOf } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { idListParam, intParam, pageParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
@@ -8,8 +8,8 @@ import { summariesById } from './vod-records';
 const FAVOURITES_PAGE = 10;
 const HISTORY_LIMIT = 100;
 
-const FAVOURITES: PageQuery = {
-  columns: 'id AS fav_id, vod_id AS fav_vid, created_at AS fav_time',
+const FAVOURITES: PageQuery<Omit<WireRowOf<typeof wire.app.favHistory>, 'data'>> = {
+  columns: { fav_id: 'id', fav_vid: 'vod_id', fav_time: 'created_at' },
   from: 'favourites WHERE member_id = ?',
   order: 'created_at DESC, id DESC',
 };
@@ -34,13 +34,7 @@ export const libraryOperations: Operation[] = [
   defineOperation(wire.app.favHistory, {
     handle(params, ctx) {
       const member = ctx.requireMember();
-      const rows = selectPage<{ fav_id: number; fav_vid: number; fav_time: number }>(
-        ctx.db,
-        FAVOURITES,
-        [member.id],
-        pageParam(params),
-        FAVOURITES_PAGE,
-      );
+      const rows = selectPage(ctx.db, FAVOURITES, [member.id], pageParam(params), FAVOURITES_PAGE);
       const videos = summariesById(ctx, rows.list.map((row) => row.fav_vid));
       // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
       const list = rows.list.map((row) => {

@@ -65,13 +65,17 @@ export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number):
 }
 
 const PAGE_SIZE = 10;
-const TOPICS: PageQuery = { columns: TOPIC_COLUMNS, from: 'topics', order: 'position' };
+const TOPICS: PageQuery<TopicRow> = {
+  columns: { id: 'id', name: 'name', blurb: 'blurb', content: 'content', pic: 'pic', hits: 'hits' },
+  from: 'topics',
+  order: 'position',
+};
 const HOT_TOPICS = 6;
 
 export const topicOperations: Operation[] = [
   defineOperation(wire.app.topic, {
     handle(params, ctx) {
-      const rows = selectPage<TopicRow>(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
+      const rows = selectPage(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
       return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
     },
   }),

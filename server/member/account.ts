@@ -12,8 +12,8 @@ import {
   type Member,
 } from '../member-core';
 import { intParam, textParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { exactTextParam } from './exact-text';
 import { addWelcomeFeedback } from './feedback';
@@ -47,7 +47,7 @@ function hashResetToken(token: string): Buffer {
 }
 
 /** The login state both login and registration answer with. */
-function loggedIn(member: Member, token: string, msg: string): Reply {
+function loggedIn(member: Member, token: string, msg: string): ReplyOf<typeof wire.user.login> {
   return ok({ user_token: token, user_invite_code: member.invite_code }, msg);
 }
 
@@ -60,7 +60,7 @@ function newToken(ctx: OperationContext, member: Member): string {
  * nobody registered: a code is "sent" either way, and the registration or the recovery says what
  * the number is once the code is checked. So the answers can't be used to list the members.
  */
-function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationContext): Reply {
+function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationContext): ReplyOf<typeof wire.user.sendMsg> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const purpose = intParam(params, 'type');
@@ -70,7 +70,7 @@ function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationConte
   return fail(refusalText(sent));
 }
 
-async function register(params: Received<typeof wire.user.reg>, ctx: OperationContext): Promise<Reply> {
+async function register(params: Received<typeof wire.user.reg>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.reg>> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
@@ -118,7 +118,7 @@ function passwordCheck(ctx: OperationContext, phone: string, member: Member | nu
   return { phone, memberId: member?.id ?? null, address: ctx.address, device: ctx.guestUuid };
 }
 
-async function login(params: Received<typeof wire.user.login>, ctx: OperationContext): Promise<Reply> {
+async function login(params: Received<typeof wire.user.login>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.login>> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const password = exactTextParam(params, 'password');
@@ -138,7 +138,7 @@ async function login(params: Received<typeof wire.user.login>, ctx: OperationCon
   return loggedIn(member, token, '登录成功');
 }
 
-function findPassword(params: Received<typeof wire.user.findPassword>, ctx: OperationContext): Reply {
+function findPassword(params: Received<typeof wire.user.findPassword>, ctx: OperationContext): ReplyOf<typeof wire.user.findPassword> {
   const phone = phoneParam(params);
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
@@ -165,7 +165,7 @@ function findPassword(params: Received<typeof wire.user.findPassword>, ctx: Oper
 }
 
 /** The recovery road: the reset token stands in for the old password, once, for a short time. */
-async function resetPassword(ctx: OperationContext, resetToken: string, password: string): Promise<Reply> {
+async function resetPassword(ctx: OperationContext, resetToken: string, password: string): Promise<ReplyOf<typeof wire.user.password>> {
   const { db, now } = ctx;
   const findReset = () =>
     db
@@ -185,7 +185,7 @@ async function resetPassword(ctx: OperationContext, resetToken: string, password
   return ok(undefined, '密码已重置，请使用新密码登录');
 }
 
-async function changePassword(params: Received<typeof wire.user.password>, ctx: OperationContext): Promise<Reply> {
+async function changePassword(params: Received<typeof wire.user.password>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.password>> {
   const password = exactTextParam(params, 'pwd');
   if (!PASSWORD.test(password)) return fail('新密码必须是6-16位');
   const resetToken = textParam(params, 'reset_token', { fallback: '' });

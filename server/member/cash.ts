@@ -1,8 +1,8 @@
-import { wire } from '../../protocol/wire';
+import { wire, type WireRowOf } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { pageParam, textParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { spendCoins } from './coins';
 import { formatYuan, parseYuan } from './money';
@@ -22,7 +22,7 @@ const MAX_NAME = 20;
  * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
  * one) and waits for review; the name and account are kept, encrypted, to fill the form next time.
  */
-function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): Reply {
+function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): ReplyOf<typeof wire.user.cash> {
   const member = ctx.requireMember();
   const fen = parseYuan(textParam(params, 'money', { fallback: '' }));
   if (fen === null || fen === 0) return fail('请填写正确的提现金额');
@@ -54,25 +54,25 @@ function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): R
   return ok({ user_coin: balance }, '提现申请已提交，请等待审核');
 }
 
-interface CashRow {
-  cash_id: number;
-  money_fen: number;
-  cash_to_account: string;
-  cash_status: number;
-  cash_time: number;
-  cash_time_audit: number;
-}
+/** A withdrawal as its row is read: the amount in fen, written as yuan on the way out. */
+type CashRow = Omit<WireRowOf<typeof wire.user.cashList>, 'cash_money'> & { money_fen: number };
 
-const CASH_PAGE: PageQuery = {
-  columns: `cash_id, money_fen, account AS cash_to_account, status AS cash_status, cash_time,
-            audit_time AS cash_time_audit`,
+const CASH_PAGE: PageQuery<CashRow> = {
+  columns: {
+    cash_id: 'cash_id',
+    money_fen: 'money_fen',
+    cash_to_account: 'account',
+    cash_status: 'status',
+    cash_time: 'cash_time',
+    cash_time_audit: 'audit_time',
+  },
   from: 'withdrawals WHERE member_id = ?',
   order: 'cash_id DESC',
 };
 
-function cashList(params: Received<typeof wire.user.cashList>, ctx: OperationContext): Reply {
+function cashList(params: Received<typeof wire.user.cashList>, ctx: OperationContext): ReplyOf<typeof wire.user.cashList> {
   const member = ctx.requireMember();
-  const rows = selectPage<CashRow>(ctx.db, CASH_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const rows = selectPage(ctx.db, CASH_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map(({ money_fen, cash_to_account, ...row }) => ({
     ...row,
     cash_to_account: openPayee(ctx.payeeKey, cash_to_account),

@@ -1,12 +1,12 @@
 import { wire } from '../../protocol/wire';
 import { intParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { today } from './context';
 import { completeTask, isReportedByApp, listTasks, signIn } from './tasks';
 
-function sign(_params: Received<typeof wire.user.sign>, ctx: OperationContext): Reply {
+function sign(_params: Received<typeof wire.user.sign>, ctx: OperationContext): ReplyOf<typeof wire.user.sign> {
   const member = ctx.requireMember();
   const outcome = signIn(ctx.db, member.id, today(ctx), ctx.now);
   if (outcome.kind === 'already') return fail('今天已经签到过了，明天再来吧');
@@ -17,7 +17,7 @@ function sign(_params: Received<typeof wire.user.sign>, ctx: OperationContext): 
 }
 
 /** A task the app saw being done (watching half an hour, opening an advertisement). */
-function task(params: Received<typeof wire.user.task>, ctx: OperationContext): Reply {
+function task(params: Received<typeof wire.user.task>, ctx: OperationContext): ReplyOf<typeof wire.user.task> {
   const member = ctx.requireMember();
   const taskId = intParam(params, 'id');
   if (!isReportedByApp(ctx.db, taskId)) return fail('任务不存在');
@@ -26,7 +26,7 @@ function task(params: Received<typeof wire.user.task>, ctx: OperationContext): R
   return ok({ task_coin: outcome.coins, user_coin: outcome.balance }, `任务完成，获得${outcome.coins}金币`);
 }
 
-function taskList(_params: Received<typeof wire.user.taskList>, ctx: OperationContext): Reply {
+function taskList(_params: Received<typeof wire.user.taskList>, ctx: OperationContext): ReplyOf<typeof wire.user.taskList> {
   const member = ctx.requireMember();
   return ok(listTasks(ctx.db, member.id, today(ctx)));
 }

@@ -1,9 +1,9 @@
-import { wire } from '../../protocol/wire';
+import { wire, type WireRowOf } from '../../protocol/wire';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { limitReached, type RowLimit } from '../row-limits';
 import { isUploadAddress } from './uploads';
@@ -45,7 +45,7 @@ export function addWelcomeFeedback(db: Db, memberId: number, now: number): void 
   );
 }
 
-function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): Reply {
+function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): ReplyOf<typeof wire.user.gbook> {
   // A guest is a device this service knows; a request that is neither a member nor one is not the app's.
   if (!ctx.member && !ctx.guestUuid) return fail('请重新打开应用后再试');
   const type = intParam(params, 'type', { fallback: 4 });
@@ -77,26 +77,26 @@ function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext):
   return ok(undefined, '提交成功，感谢您的反馈');
 }
 
-interface FeedbackRow {
-  gbook_id: number;
-  gbook_type: number;
-  gbook_content: string;
-  gbook_img: string;
-  gbook_time: number;
-  gbook_reply: string;
-  gbook_reply_time: number;
-}
+/** A feedback as its row is read; the name of its type is added on the way out. */
+type FeedbackRow = Omit<WireRowOf<typeof wire.user.gbookList>, 'gbook_type_name'>;
 
-const FEEDBACK_PAGE: PageQuery = {
-  columns: `gbook_id, type AS gbook_type, content AS gbook_content, img AS gbook_img, created_at AS gbook_time,
-            reply AS gbook_reply, replied_at AS gbook_reply_time`,
+const FEEDBACK_PAGE: PageQuery<FeedbackRow> = {
+  columns: {
+    gbook_id: 'gbook_id',
+    gbook_type: 'type',
+    gbook_content: 'content',
+    gbook_img: 'img',
+    gbook_time: 'created_at',
+    gbook_reply: 'reply',
+    gbook_reply_time: 'replied_at',
+  },
   from: 'feedback WHERE member_id = ?',
   order: 'gbook_id DESC',
 };
 
-function gbookList(params: Received<typeof wire.user.gbookList>, ctx: OperationContext): Reply {
+function gbookList(params: Received<typeof wire.user.gbookList>, ctx: OperationContext): ReplyOf<typeof wire.user.gbookList> {
   const member = ctx.requireMember();
-  const rows = selectPage<FeedbackRow>(ctx.db, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const rows = selectPage(ctx.db, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
   return ok({ ...rows, list });
 }

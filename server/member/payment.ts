@@ -1,4 +1,4 @@
-import { wire } from '../../protocol/wire';
+import { wire, type WireRowOf } from '../../protocol/wire';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { retryWhileBusy } from '../busy';
@@ -6,8 +6,8 @@ import { serviceDay, unixSeconds } from '../clock';
 import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import type { Service } from '../service';
 import { formatYuan } from './money';
@@ -38,7 +38,7 @@ function hashPayKey(key: string): Buffer {
   return createHash('sha256').update(key).digest();
 }
 
-function recharge(_params: Received<typeof wire.user.recharge>, ctx: OperationContext): Reply {
+function recharge(_params: Received<typeof wire.user.recharge>, ctx: OperationContext): ReplyOf<typeof wire.user.recharge> {
   ctx.requireMember();
   const packages = listPackages(ctx.db);
   const ways = payWays(ctx.db);
@@ -67,7 +67,7 @@ function newOrderCode(db: Db, now: number, offsetMinutes: number): string {
   }
 }
 
-function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationContext): Reply {
+function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationContext): ReplyOf<typeof wire.user.payOrder> {
   const member = ctx.requireMember();
   const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要支付的类型');
@@ -87,27 +87,27 @@ function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationCon
   return ok({ url: `${ctx.settings.publicOrigin}/pay/${key}`, order_code: code }, '订单已创建，请完成支付');
 }
 
-interface OrderListRow {
-  order_id: number;
-  order_code: string;
-  order_name: string;
-  price_fen: number;
-  order_status: number;
-  order_pay_name: string;
-  order_time: number;
-  order_pay_time: number;
-}
+/** An order as its row is read: the price in fen, written as yuan on the way out. */
+type OrderListRow = Omit<WireRowOf<typeof wire.user.orderList>, 'order_price'> & { price_fen: number };
 
-const ORDER_PAGE: PageQuery = {
-  columns: `order_id, order_code, order_name, price_fen, status AS order_status, pay_name AS order_pay_name,
-            order_time, pay_time AS order_pay_time`,
+const ORDER_PAGE: PageQuery<OrderListRow> = {
+  columns: {
+    order_id: 'order_id',
+    order_code: 'order_code',
+    order_name: 'order_name',
+    price_fen: 'price_fen',
+    order_status: 'status',
+    order_pay_name: 'pay_name',
+    order_time: 'order_time',
+    order_pay_time: 'pay_time',
+  },
   from: 'pay_orders WHERE member_id = ?',
   order: 'order_id DESC',
 };
 
-function orderList(params: Received<typeof wire.user.orderList>, ctx: OperationContext): Reply {
+function orderList(params: Received<typeof wire.user.orderList>, ctx: OperationContext): ReplyOf<typeof wire.user.orderList> {
   const member = ctx.requireMember();
-  const rows = selectPage<OrderListRow>(ctx.db, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const rows = selectPage(ctx.db, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
   return ok({ ...rows, list });
 }

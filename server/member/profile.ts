@@ -3,8 +3,8 @@ import { memberPlaysLeft, playsToday } from '../catalogue/plays';
 import { viewerKey } from '../catalogue/viewer';
 import { isVip, maskedPhone, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, LOGIN_REQUIRED, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, LOGIN_REQUIRED, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { sentStaleToken, today } from './context';
 import { inviteCount, levelFor, levelTable } from './levels';
@@ -53,11 +53,15 @@ function guestRecord(ctx: OperationContext) {
     user_portrait: '',
     user_sex: 0,
     user_vip: 0,
+    user_end_time: 0,
     user_end_day: -1,
     group_id: 0,
     user_invite_num: 0,
     user_invite_code: '',
+    user_reg_time: 0,
     user_sign: 0,
+    user_sign_day: 0,
+    user_sign_time: 0,
     user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.db, viewer, today(ctx)) : 0)),
     user_down_points: economyRates(ctx.db).guest_down_points,
     user_coin: 0,
@@ -71,7 +75,7 @@ function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }
   }>;
 }
 
-function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Reply {
+function info(params: Received<typeof wire.user.info>, ctx: OperationContext): ReplyOf<typeof wire.user.info> {
   if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   const user = ctx.member ? memberRecord(ctx, ctx.member) : guestRecord(ctx);
   return ok({ user, group_link: memberLinks(ctx) });
@@ -112,7 +116,7 @@ function matching(text: string, rule: RegExp): string | null {
   return rule.test(text) ? text : null;
 }
 
-function change(params: Received<typeof wire.user.change>, ctx: OperationContext): Reply {
+function change(params: Received<typeof wire.user.change>, ctx: OperationContext): ReplyOf<typeof wire.user.change> {
   const member = ctx.requireMember();
   const editable = EDITABLE.get(textParam(params, 'field', { fallback: '' }));
   if (!editable) return fail('不支持修改该项');

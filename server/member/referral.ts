@@ -2,8 +2,8 @@ import { wire } from '../../protocol/wire';
 import { maskedPhone } from '../member-core';
 import { selectPage, type PageQuery } from '../paging';
 import { pageParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { levelTable } from './levels';
 import { memberRecord } from './profile';
@@ -11,7 +11,7 @@ import { economyRates } from './rates';
 
 const PAGE_SIZE = 20;
 
-function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: OperationContext): Reply {
+function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: OperationContext): ReplyOf<typeof wire.user.shareInfo> {
   const member = ctx.requireMember();
   const levels = levelTable(ctx.db);
   return ok({
@@ -21,22 +21,16 @@ function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: Operation
   });
 }
 
-const INVITED_PAGE: PageQuery = {
-  columns: 'id, nick_name, phone, created_at',
+const INVITED_PAGE: PageQuery<{ id: number; nick_name: string; phone: string; created_at: number }> = {
+  columns: { id: 'id', nick_name: 'nick_name', phone: 'phone', created_at: 'created_at' },
   from: 'members WHERE inviter_id = ?',
   order: 'id DESC',
 };
 
 /** The members this member invited; others see only their masked phone number and nickname. */
-function shareUser(params: Received<typeof wire.user.shareUser>, ctx: OperationContext): Reply {
+function shareUser(params: Received<typeof wire.user.shareUser>, ctx: OperationContext): ReplyOf<typeof wire.user.shareUser> {
   const member = ctx.requireMember();
-  const rows = selectPage<{ id: number; nick_name: string; phone: string; created_at: number }>(
-    ctx.db,
-    INVITED_PAGE,
-    [member.id],
-    pageParam(params),
-    PAGE_SIZE,
-  );
+  const rows = selectPage(ctx.db, INVITED_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map((row) => ({
     user_id: row.id,
     user_nick_name: row.nick_name,

@@ -6,11 +6,11 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { upload } from '../../protocol/wire';
 import type { Db } from '../db';
-import { fail, LOGIN_REQUIRED, ok, type Reply } from '../reply';
+import { fail, LOGIN_REQUIRED, ok } from '../reply';
 import { openParams, sealReply } from '../sealing';
 import { runOperation } from '../run-operation';
 import type { OperationContext } from '../operation-context';
-import type { Received } from '../operation';
+import type { Received, ReplyOf } from '../operation';
 import type { Service } from '../service';
 import type { ServiceSettings } from '../settings';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
@@ -117,7 +117,7 @@ export async function purgeUnusedUploads(db: Db, uploadDir: string, now: number)
   return names.length;
 }
 
-async function storePicture(params: Received<typeof upload>, ctx: OperationContext, file: Buffer | null): Promise<Reply> {
+async function storePicture(params: Received<typeof upload>, ctx: OperationContext, file: Buffer | null): Promise<ReplyOf<typeof upload>> {
   if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   if (!ctx.member && !ctx.guestUuid) return fail('请重新打开应用后再试');
   if (!file || file.length === 0) return fail('请选择要上传的图片');

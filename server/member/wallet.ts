@@ -1,8 +1,8 @@
-import { wire } from '../../protocol/wire';
+import { wire, type WireRowOf } from '../../protocol/wire';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
-import { defineOperation, type Operation, type Received } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { spendCoins } from './coins';
 import { addAllowanceBonus } from './levels';
@@ -19,7 +19,7 @@ const ACTIVE_WINDOW_SECONDS = 7 * 86400;
 
 const NOT_ENOUGH_COINS = '您当前的金币不足';
 
-function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContext): Reply {
+function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContext): ReplyOf<typeof wire.user.wallet> {
   const member = ctx.requireMember();
   const rates = economyRates(ctx.db);
   const payee = ctx.db.prepare('SELECT real_name, account FROM payees WHERE member_id = ?').get(member.id) as
@@ -34,7 +34,7 @@ function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContex
   });
 }
 
-function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationContext): Reply {
+function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationContext): ReplyOf<typeof wire.user.exchange> {
   const member = ctx.requireMember();
   const type = textParam(params, 'type', { fallback: '' });
   if (type === 'vip') {
@@ -60,7 +60,7 @@ function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationCon
 }
 
 /** Plays and downloads bought with coins join the member's daily allowance for good. */
-function exchangePoints(params: Received<typeof wire.user.exchangePoints>, ctx: OperationContext): Reply {
+function exchangePoints(params: Received<typeof wire.user.exchangePoints>, ctx: OperationContext): ReplyOf<typeof wire.user.exchangePoints> {
   const member = ctx.requireMember();
   const type = textParam(params, 'type', { fallback: '' });
   if (type !== 'points' && type !== 'down_points') return fail('不支持的兑换类型');
@@ -81,7 +81,7 @@ function exchangePoints(params: Received<typeof wire.user.exchangePoints>, ctx: 
   return ok({ user_coin: balance }, `兑换成功，每日${what}增加${num}次`);
 }
 
-function exchangeVip(params: Received<typeof wire.user.exchangeVip>, ctx: OperationContext): Reply {
+function exchangeVip(params: Received<typeof wire.user.exchangeVip>, ctx: OperationContext): ReplyOf<typeof wire.user.exchangeVip> {
   const member = ctx.requireMember();
   const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要兑换的会员套餐');
@@ -94,13 +94,13 @@ function exchangeVip(params: Received<typeof wire.user.exchangeVip>, ctx: Operat
   return ok({ user_coin: balance }, `兑换成功，VIP会员增加${pack.days}天`);
 }
 
-const COIN_LOG_PAGE: PageQuery = {
-  columns: 'clog_id, clog_name, clog_coin, clog_time',
+const COIN_LOG_PAGE: PageQuery<WireRowOf<typeof wire.user.clogList>> = {
+  columns: { clog_id: 'clog_id', clog_name: 'clog_name', clog_coin: 'clog_coin', clog_time: 'clog_time' },
   from: 'coin_log WHERE member_id = ?',
   order: 'clog_id DESC',
 };
 
-function clogList(params: Received<typeof wire.user.clogList>, ctx: OperationContext): Reply {
+function clogList(params: Received<typeof wire.user.clogList>, ctx: OperationContext): ReplyOf<typeof wire.user.clogList> {
   const member = ctx.requireMember();
   const { db } = ctx;
   const rows = selectPage(db, COIN_LOG_PAGE, [member.id], pageParam(params), PAGE_SIZE);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../testing/env';
+import { malformed, wireData } from '../platform/fake/service';
 import { unhandledRejections } from '../platform/fake/unhandled';
 import { launch } from './app';
 import { loadForMember, loginGate } from './login-gate';
@@ -11,12 +12,12 @@ const adv = { adv_image: '/a.png', adv_link: 'https://ad.example', adv_show_time
 describe('launch', () => {
   it.each([
     ['a guest device', {}, { is_login: 0, guest: { guest_uuid: 'g-1' } }, '', '', 'g-1'],
-    ['a stored token the service no longer knows', { user_token: 'old' }, { is_login: '0', guest: { guest_uuid: 'g-2' } }, '', '', 'g-2'],
+    ['a stored token the service no longer knows', { user_token: 'old' }, { is_login: 0, guest: { guest_uuid: 'g-2' } }, '', '', 'g-2'],
     ['a stored token still valid', { user_token: 'tok' }, { is_login: 1 }, 'tok', 'tok', ''],
     ['a login claimed without a stored token', {}, { is_login: 1 }, '', '', ''],
   ])('%s: decides the login state from is_login and the store', async (_, store, data, token, stored, uuid) => {
     const t = createTestEnv({ store });
-    t.service.on(INIT, { code: 1, data: { ...data, advlist: [adv], share } });
+    t.service.on(INIT, { code: 1, data: wireData(INIT, { ...data, advlist: [adv], share }) });
     await launch(t.app, t.api, t.platform);
     expect(t.app.globalData.userToken).toBe(token);
     expect(t.platform.store.get('user_token')).toBe(stored);
@@ -29,7 +30,7 @@ describe('launch', () => {
     const t = createTestEnv({ store: { user_token: 'old' } });
     t.platform.store.refuses = true;
     const unhandled = unhandledRejections();
-    t.service.on(INIT, { code: 1, data: { is_login: 0, guest: { guest_uuid: 'g-1' }, advlist: [adv], share } });
+    t.service.on(INIT, { code: 1, data: wireData(INIT, { is_login: 0, guest: { guest_uuid: 'g-1' }, advlist: [adv], share }) });
     await launch(t.app, t.api, t.platform);
     await t.flush();
     expect(unhandled).toEqual([]);
@@ -50,7 +51,7 @@ describe('launch', () => {
     ['a refusal', { code: 0, msg: 'closed' }],
     ['a transport failure', { fail: true as const }],
     ['HTTP 502', { status: 502 }],
-    ['a reply without advertisements or data', { code: 1 }],
+    ['a reply without advertisements or data', malformed({ code: 1 })],
   ])('opens the gate with the starting values on %s', async (_, answer) => {
     const t = createTestEnv({ store: { user_token: 'tok' } });
     t.service.on(INIT, answer);
@@ -65,7 +66,7 @@ describe('launch', () => {
 
   it('keeps pages waiting until the reply has been applied', async () => {
     const t = createTestEnv({ store: { user_token: 'tok' } });
-    t.service.on(INIT, { code: 1, data: { is_login: 1 } });
+    t.service.on(INIT, { code: 1, data: wireData(INIT, { is_login: 1 }) });
     const seen: string[] = [];
     const waiting = t.app.$onLaunched.then(() => seen.push(t.app.globalData.userToken));
     await launch(t.app, t.api, t.platform);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../testing/env';
+import { malformed, wireData } from '../platform/fake/service';
 import { unhandledRejections } from '../platform/fake/unhandled';
 import { bindPagedListToPage, createPagedList } from './paged-list';
 
@@ -7,7 +8,7 @@ const LIST = '/api/user/cashList';
 /** A page of withdrawal rows, each named by its id. */
 const pageOf = (page: number, pageTotal: number, ids: number[], count?: number) => ({
   code: 1,
-  data: { list: ids.map((cash_id) => ({ cash_id })), page, page_total: pageTotal, ...(count === undefined ? {} : { count }) },
+  data: wireData(LIST, { list: ids.map((cash_id) => ({ cash_id })), page, page_total: pageTotal, ...(count === undefined ? {} : { count }) }),
 });
 
 function setup() {
@@ -79,7 +80,7 @@ describe('paged list', () => {
 
   it('takes a malformed reply without throwing', async () => {
     const { t, list } = setup();
-    t.service.on(LIST, { code: 1, data: { list: 'oops', page: 'x' } });
+    t.service.on(LIST, malformed({ code: 1, data: { list: 'oops', page: 'x' } }));
     await list.load();
     expect(list.state).toMatchObject({ list: [], loadStatus: 'nomore' });
   });

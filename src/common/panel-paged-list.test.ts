@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../testing/env';
+import { wireData } from '../platform/fake/service';
 import { createPanelPagedList } from './panel-paged-list';
 
 const TOPICS = '/api/app/topic';
-const topic = (topic_id: string) => ({ topic_id });
+/** A topic named for the answer that carried it. */
+const topic = (topic_name: string) => ({ topic_id: 1, topic_name });
 
 function setup(shown = true) {
   const t = createTestEnv();
@@ -13,8 +15,8 @@ function setup(shown = true) {
     ignoreCode: true,
     shown: () => visible.shown,
   });
-  t.service.on(TOPICS, ({ page }) => ({ code: 1, data: { page, page_total: 3, list: [topic(`row${String(page)}`)] } }));
-  const ids = () => list.state.list.map((row) => row.topic_id);
+  t.service.on(TOPICS, ({ page }) => ({ code: 1, data: wireData(TOPICS, { page, page_total: 3, list: [topic(`row${String(page)}`)] }) }));
+  const ids = () => list.state.list.map((row) => row.topic_name);
   return { t, list, visible, ids };
 }
 
@@ -22,7 +24,7 @@ describe('panel paged list', () => {
   it('drops a reply that arrives after the list started over', async () => {
     const { t, list, ids } = setup();
     let asked = 0;
-    t.service.on(TOPICS, () => ({ code: 1, data: { page: 1, page_total: 1, list: [topic(`answer${String(++asked)}`)] } }));
+    t.service.on(TOPICS, () => ({ code: 1, data: wireData(TOPICS, { page: 1, page_total: 1, list: [topic(`answer${String(++asked)}`)] }) }));
     t.service.holdReplies = true;
     void list.init();
     await t.flush();

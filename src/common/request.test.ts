@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../testing/env';
+import { malformed } from '../platform/fake/service';
 import { unhandledRejections } from '../platform/fake/unhandled';
 
 const INIT = '/api/app/init';
@@ -25,7 +26,8 @@ describe('request layer', () => {
 
   it('resolves with the opened data, and with an absent, null or empty data unchanged', async () => {
     const t = createTestEnv();
-    t.service.on(INIT, { code: 1, msg: 'ok', data: { list: [1, 2] } });
+    // The request layer reads no record: what it resolves with is the opened data as it came.
+    t.service.on(INIT, malformed({ code: 1, msg: 'ok', data: { list: [1, 2] } }));
     await expect(t.requestLayer.request(INIT)).resolves.toMatchObject({ code: 1, msg: 'ok', data: { list: [1, 2] } });
     for (const data of [undefined, null, '']) {
       t.service.on(INIT, { status: 200, body: { code: 1, msg: '', data } });

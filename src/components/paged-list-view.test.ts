@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createTestEnv } from '../testing/env';
+import { wireData } from '../platform/fake/service';
 import { createPagedList } from '../common/paged-list';
 import LoadMore from './load-more.vue';
 import PagedListView from './paged-list-view.vue';
@@ -32,7 +33,7 @@ function setup() {
 describe('paged list view', () => {
   it('draws the rows over the footer of the list state', async () => {
     const { t, list } = setup();
-    t.service.on(LIST, { code: 1, data: { list: [{ cash_id: 1 }, { cash_id: 2 }], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [{ cash_id: 1 }, { cash_id: 2 }], page: 1, page_total: 1 }) });
     const wrapper = mountView(list, { withEmpty: true });
     await list.load();
     await flushPromises();
@@ -46,7 +47,7 @@ describe('paged list view', () => {
     ['without one, shows the footer alone', false, false],
   ])('on a list that came back empty: %s', async (_, withEmpty, shown) => {
     const { t, list } = setup();
-    t.service.on(LIST, { code: 1, data: { list: [], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [], page: 1, page_total: 1 }) });
     const wrapper = mountView(list, { withEmpty });
     await list.load();
     await flushPromises();
@@ -70,7 +71,7 @@ describe('paged list view', () => {
     expect(wrapper.text()).toContain('加载失败，点击重试');
     expect(wrapper.text()).not.toContain('上拉加载更多');
 
-    t.service.on(LIST, { code: 1, data: { list: [{ cash_id: 7 }], page: 1, page_total: 1 } });
+    t.service.on(LIST, { code: 1, data: wireData(LIST, { list: [{ cash_id: 7 }], page: 1, page_total: 1 }) });
     await wrapper.find('.van-list__error-text').trigger('click');
     await t.flush();
     await flushPromises();

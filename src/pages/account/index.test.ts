@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toMemberRecord, type MemberRecord } from '../../../protocol/wire';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { findPage } from '../../pages';
 import { allowancesOf, badgeOf, createMemberCentrePage, displayName, expiryOf, upgradeOf } from './index';
 import { GRID_ENTRIES, MENU_GROUPS, RECHARGE_BANNER, SHARE_BANNER } from './member-entries';
@@ -26,7 +26,7 @@ const memberRecord = {
 };
 const links = [{ name: '影迷社区', url: 'https://bbs.test' }];
 
-function openMemberCentre(token = 'tok-1', info: ScriptedAnswer = { code: 1, data: { user: memberRecord, group_link: links } }) {
+function openMemberCentre(token = 'tok-1', info: ScriptedAnswer = { code: 1, data: wireData(INFO, { user: memberRecord, group_link: links }) }) {
   const t = createTestEnv({ store: token ? { user_token: token } : {} });
   t.service.on(INFO, info);
   const env = t.pageEnv('/pages/user/index');
@@ -102,7 +102,7 @@ describe('showing the member centre', () => {
   });
 
   it('loads a guest too, who sees the login links and whose taps lead to login', async () => {
-    const { t, page, launch } = openMemberCentre('', { code: 1, data: { user: { user_points: 5, user_down_points: 0 }, group_link: [] } });
+    const { t, page, launch } = openMemberCentre('', { code: 1, data: wireData(INFO, { user: { user_points: 5, user_down_points: 0 }, group_link: [] }) });
     await launch();
     expect(t.service.callsTo(INFO)).toHaveLength(1);
     expect(page.state.isLogin).toBe(false);
@@ -128,8 +128,8 @@ describe('showing the member centre', () => {
   });
 
   it.each<[string, ScriptedAnswer, typeof links]>([
-    ['a reply without links leaves the rows', { code: 1, data: { user: memberRecord } }, links],
-    ['an empty list hides them', { code: 1, data: { user: memberRecord, group_link: [] } }, []],
+    ['a reply without links leaves the rows', { code: 1, data: wireData(INFO, { user: memberRecord }) }, links],
+    ['an empty list hides them', { code: 1, data: wireData(INFO, { user: memberRecord, group_link: [] }) }, []],
   ])('%s', async (_name, second, after) => {
     const { t, env, page, launch } = openMemberCentre();
     await launch();
@@ -140,7 +140,7 @@ describe('showing the member centre', () => {
   });
 
   it.each<[string, ScriptedAnswer]>([
-    ['a success', { code: 1, data: { user: memberRecord } }],
+    ['a success', { code: 1, data: wireData(INFO, { user: memberRecord }) }],
     ['a refusal', { code: 0, msg: '出错了' }],
     ['a failed call', { fail: true }],
   ])('ends the pull-to-refresh indicator after %s', async (_name, reply) => {
@@ -157,7 +157,7 @@ describe('showing the member centre', () => {
     const { t, env, page, launch } = openMemberCentre();
     t.service.holdReplies = true;
     await launch();
-    t.service.on(INFO, { code: 1, data: { user: { ...memberRecord, user_points: 7 } } });
+    t.service.on(INFO, { code: 1, data: wireData(INFO, { user: { ...memberRecord, user_points: 7 } }) });
     env.page.fire('show');
     await t.flush();
     t.service.release(1);
@@ -174,7 +174,7 @@ describe('the daily sign-in', () => {
   it('signs in behind the loading indicator, updates the caption and shows the reward', async () => {
     const { t, page, launch } = openMemberCentre();
     await launch();
-    t.service.on(SIGN, { code: 1, msg: '签到成功', data: signed });
+    t.service.on(SIGN, { code: 1, msg: '签到成功', data: wireData(SIGN, signed) });
     await page.sign();
     expect(t.platform.feedback.loadingLog).toEqual(['show 正在加载', 'hide']);
     expect(page.state.user).toMatchObject({ user_coin: 25, user_sign: 1, user_sign_day: 3, user_sign_time: 1766462400 });
@@ -185,7 +185,7 @@ describe('the daily sign-in', () => {
   });
 
   it('refuses a second sign-in the same day without asking the service', async () => {
-    const { t, page, launch } = openMemberCentre('tok-1', { code: 1, data: { user: { ...memberRecord, user_sign: 1 } } });
+    const { t, page, launch } = openMemberCentre('tok-1', { code: 1, data: wireData(INFO, { user: { ...memberRecord, user_sign: 1 } }) });
     await launch();
     await page.sign();
     expect(t.platform.feedback.toasts).toEqual([{ text: '今天已签到~!', durationMs: 3000 }]);
@@ -213,7 +213,7 @@ describe('the member centre entries', () => {
   it('leads the avatar of a member to the account page, the menu rows to their pages and the links outside', async () => {
     const { t, page, launch } = openMemberCentre('tok-1', {
       code: 1,
-      data: { user: memberRecord, group_link: [...links, { name: '坏链接', url: 'javascript:alert(1)' }] },
+      data: wireData(INFO, { user: memberRecord, group_link: [...links, { name: '坏链接', url: 'javascript:alert(1)' }] }),
     });
     expect(page.menus.value.map((rows) => rows.length)).toEqual([3, 3]);
     await launch();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createInfoPage } from './info';
 
 const INFO = '/api/user/info';
 const CHANGE = '/api/user/change';
 const member = { user_name: '139****5678', user_nick_name: '小明', user_portrait: '/static/avatar/man/2.png', user_sex: 1 };
 
-async function openInfo(info: ScriptedAnswer = { code: 1, data: { user: member } }, token = 'tok-1') {
+async function openInfo(info: ScriptedAnswer = { code: 1, data: wireData(INFO, { user: member }) }, token = 'tok-1') {
   const t = createTestEnv({
     launchedAs: token,
     store: token ? { user_token: token, user_uuid: 'guest-1' } : {},
@@ -37,7 +37,7 @@ describe('the account page', () => {
   it.each<[string, ScriptedAnswer]>([
     ['a refusal', { code: 0, msg: '出错了' }],
     ['a failed call', { fail: true }],
-    ['a success without a record', { code: 1, data: [] }],
+    ['a success without a record', malformed({ code: 1, data: [] })],
   ])('stays empty after %s and says nothing of its own', async (_name, reply) => {
     const { t, page } = await openInfo(reply);
     expect(page.state.user).toMatchObject({ user_nick_name: '', user_portrait: '', user_sex: 0 });

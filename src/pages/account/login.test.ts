@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer } from '../../platform/fake/service';
 import { createLoginPage } from './login';
 
 const LOGIN = '/api/user/login';
@@ -87,7 +87,7 @@ describe('logging in', () => {
     ['a refusal shows its message', { code: 0, msg: '手机号或密码错误' }, ['手机号或密码错误']],
     ['a token that has expired shows the message too', { code: 100, msg: '登录已失效' }, ['登录已失效']],
     ['a failed call leaves the toast to the request layer', { fail: true }, ['服务器开小差了~!']],
-    ['a success without a token logs nobody in', { code: 1, msg: '登录成功', data: { user_invite_code: 'X' } }, ['登录成功']],
+    ['a success without a token logs nobody in', malformed({ code: 1, msg: '登录成功', data: { user_invite_code: 'X' } }), ['登录成功']],
   ])('%s, keeps the fields and frees the button', async (_name, reply, toasts) => {
     const { t, login } = openLogin(reply);
     await submit(login, '13912345678', 'secret1');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer } from '../../platform/fake/service';
 import type { TaskRecord } from '../../../protocol/wire';
 import { createTaskPage, progressOf, taskIcon } from './task';
 
@@ -21,14 +21,14 @@ async function openTasks(reply: ScriptedAnswer, token = 'tok-1') {
 
 describe('the task centre', () => {
   it('lists the tasks in reply order, reading a missing field as its empty value', async () => {
-    const { page } = await openTasks({
+    const { page } = await openTasks(malformed({
       code: 1,
       data: [
         { task_id: 2, task_name: '观看30分钟', task_coin: 10, task_num: 1, task_finish_num: 0, task_finish: 0, task_type: 2 },
         'not a task',
         { task_id: 3, task_name: '打开广告' },
       ],
-    });
+    }));
     expect(page.state.list).toEqual([
       task({ task_id: 2, task_name: '观看30分钟', task_coin: 10, task_type: 2 }),
       task({ task_id: 3, task_name: '打开广告', task_coin: 0, task_num: 0, task_type: 0 }),
@@ -39,7 +39,7 @@ describe('the task centre', () => {
   it.each<[string, ScriptedAnswer]>([
     ['refused', { code: 0, msg: '出错了' }],
     ['failed', { fail: true }],
-    ['answered without a list', { code: 1, data: { task_id: 1 } }],
+    ['answered without a list', malformed({ code: 1, data: { task_id: 1 } })],
   ])('shows only the card title when the list is %s', async (_name, reply) => {
     const { page } = await openTasks(reply);
     expect(page.state.list).toEqual([]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from '../../common/picture-upload';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import type { LocalFile, Query } from '../../platform/types';
 import { createFeedbackPage } from './feedback';
 
@@ -136,7 +136,7 @@ describe('the payment screenshot', () => {
   it.each<[string, ScriptedAnswer, string[]]>([
     ['a refused upload shows the service\'s message', { code: 0, msg: '只能上传PNG或JPEG图片' }, ['只能上传PNG或JPEG图片']],
     ['a failed upload leaves the message to the request layer', { fail: true }, ['服务器开小差了~!']],
-    ['a success that names no address is taken as refused', { code: 1, data: {} }, ['图片上传失败，请重试~!']],
+    ['a success that names no address is taken as refused', { code: 1, data: wireData(UPLOAD, {}) }, ['图片上传失败，请重试~!']],
     ['an answer of code 100 keeps the login', { code: 100, msg: '登录已失效，请重新登录' }, ['登录已失效，请重新登录']],
   ])('%s and empties the picker', async (_name, upload, toasts) => {
     const { t, page } = openFeedback({ upload });

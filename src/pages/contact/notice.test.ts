@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createNoticePage } from './notice';
 
 const ROUTE = '/pages/user/notice';
@@ -17,7 +17,7 @@ const notice = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const page = (list: unknown[], pageNo = 1, total = 1): ScriptedAnswer => ({ code: 1, data: { list, page: pageNo, page_total: total } });
+const page = (list: unknown[], pageNo = 1, total = 1): ScriptedAnswer => ({ code: 1, data: wireData(LIST, { list, page: pageNo, page_total: total }) });
 
 /** The notice centre with one scripted reply per kind (`type` 1 and 0). */
 async function openNotices(answers: { messages?: ScriptedAnswer; system?: ScriptedAnswer } = {}, token = 'tok') {
@@ -111,7 +111,7 @@ describe('the notice centre', () => {
   });
 
   it('keeps rows usable when the service leaves fields out', async () => {
-    const { centre } = await openNotices({ messages: page([{ notice_id: 3 }, 'junk']) });
+    const { centre } = await openNotices({ messages: malformed({ code: 1, data: { list: [{ notice_id: 3 }, 'junk'], page: 1, page_total: 1 } }) });
     expect(centre.state.panels[0]?.list.state.list).toEqual([
       { notice_id: 3, notice_type: 0, notice_title: '', notice_content: '', notice_link: '', notice_link_name: '', notice_time: 0 },
     ]);

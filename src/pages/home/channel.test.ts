@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { Handler, ScriptedAnswer } from '../../platform/fake/service';
+import { type Handler, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
 import { createChannelPage } from './channel';
 import { toTopicRecord } from '../../../protocol/wire';
@@ -12,16 +12,16 @@ const LIST = '/api/app/vodList';
 
 const topicPages: Handler = ({ page }) => ({
   code: 1,
-  data: { page, page_total: 2, list: [{ topic_id: Number(page) * 10, topic_name: `专题${String(page)}`, vod_list: [] }] },
+  data: wireData(TOPICS, { page, page_total: 2, list: [{ topic_id: Number(page) * 10, topic_name: `专题${String(page)}`, vod_list: [] }] }),
 });
-const vodPages: Handler = ({ page }) => ({ code: 1, data: { page, page_total: 2, list: [{ vod_id: Number(page) }] } });
+const vodPages: Handler = ({ page }) => ({ code: 1, data: wireData(LIST, { page, page_total: 2, list: [{ vod_id: Number(page) }] }) });
 
 type Channel = ReturnType<typeof createChannelPage>;
 
 function openChannel(query: Query = {}, topics: Handler | ScriptedAnswer = topicPages) {
   const t = createTestEnv();
   t.service.on(TOPICS, topics);
-  t.service.on(FILTERS, { code: 1, data: { type: [{ id: 0, name: '全部' }] } });
+  t.service.on(FILTERS, { code: 1, data: wireData(FILTERS, { type: [{ id: 0, name: '全部' }] }) });
   t.service.on(LIST, vodPages);
   const env = t.pageEnv('/pages/home/channel', query);
   const channel = createChannelPage(env);
@@ -76,7 +76,7 @@ describe('channel tabs and swiper', () => {
     const { t, channel, count } = openChannel({}, { fail: true });
     await t.flush();
     expect(channel.album.state.loaded).toBe(false);
-    t.service.on(TOPICS, { code: 1, data: { page: 1, page_total: 1, list: [{ topic_id: 4 }] } });
+    t.service.on(TOPICS, { code: 1, data: wireData(TOPICS, { page: 1, page_total: 1, list: [{ topic_id: 4 }] }) });
     channel.showPanel(1);
     channel.showPanel(0);
     await t.flush();

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, wireData, type ScriptedAnswer } from '../../platform/fake/service';
 import { createDiscoverPage } from './discover';
 
 const FILTERS = '/api/app/vodClass';
 const RANKING = '/api/app/hotList';
 
-const categories = { code: 1, data: { type: [{ id: 0, name: '全部' }, { id: 1, name: '电影' }, { id: 2, name: '剧集' }, { id: 3, name: '动漫' }] } };
+const categories = { code: 1, data: wireData(FILTERS, { type: [{ id: 0, name: '全部' }, { id: 1, name: '电影' }, { id: 2, name: '剧集' }, { id: 3, name: '动漫' }] }) };
 
 async function openDiscover(reply: ScriptedAnswer = categories) {
   const t = createTestEnv();
   t.service.on(FILTERS, reply);
   t.service.on(RANKING, ({ type, sort, page }) => ({
     code: 1,
-    data: { page, page_total: 3, list: [{ vod_id: `${String(type)}-${String(sort)}-${String(page)}` }] },
+    data: wireData(RANKING, { page, page_total: 3, list: [{ vod_id: Number(page), vod_name: `${String(type)}-${String(sort)}-${String(page)}` }] }),
   }));
   const env = t.pageEnv('/pages/home/discover');
   const discover = createDiscoverPage(env);
@@ -21,7 +21,8 @@ async function openDiscover(reply: ScriptedAnswer = categories) {
   await t.flush();
   /** The rankings asked for, as "category period page". */
   const asked = () => t.service.callsTo(RANKING).map(({ params }) => `${String(params.type)} ${String(params.sort)} ${String(params.page)}`);
-  const rows = (i: number) => discover.state.panels[i]?.list.state.list.map((vod) => vod.vod_id);
+  /** The rows of panel `i`, each named by what it was asked for: "category-period-page". */
+  const rows = (i: number) => discover.state.panels[i]?.list.state.list.map((vod) => vod.vod_name);
   return { t, discover, asked, rows };
 }
 
@@ -60,9 +61,9 @@ describe('discover categories', () => {
 
   it.each<[string, ScriptedAnswer]>([
     ['a rejected request', { fail: true }],
-    ['no data', { code: 1 }],
-    ['categories that are not a list', { code: 1, data: { type: { id: 1 } } }],
-    ['only the "all" entry', { code: 1, data: { type: [{ id: 0, name: '全部' }] } }],
+    ['no data', malformed({ code: 1 })],
+    ['categories that are not a list', malformed({ code: 1, data: { type: { id: 1 } } })],
+    ['only the "all" entry', { code: 1, data: wireData(FILTERS, { type: [{ id: 0, name: '全部' }] }) }],
   ])('shows no tabs and no panels after %s, and the period chips still work', async (_name, reply) => {
     const { discover, asked } = await openDiscover(reply);
     expect(discover.state).toMatchObject({ type: [], panels: [], typeIndex: 0 });
@@ -155,7 +156,7 @@ describe('discover period change', () => {
     t.service.on(RANKING, { fail: true });
     await discover.state.panels[0]?.list.load();
     expect(discover.state.panels[0]?.list.state).toMatchObject({ loadStatus: 'loadmore', page: 2 });
-    t.service.on(RANKING, { code: 1, data: { page: 2, page_total: 2, list: [{ vod_id: 9 }, 'x'] } });
+    t.service.on(RANKING, malformed({ code: 1, data: { page: 2, page_total: 2, list: [{ vod_id: 9, vod_name: '9' }, 'x'] } }));
     await discover.state.panels[0]?.list.load();
     expect(rows(0)).toEqual(['1-hits_day-1', '9']);
     expect(discover.state.panels[0]?.list.state.loadStatus).toBe('nomore');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnvOptions } from '../../testing/env';
+import { malformed, wireData } from '../../platform/fake/service';
 import { createHomePage } from './index';
 
 const HOME = '/api/app/home';
@@ -12,10 +13,10 @@ const slide = (fields: Record<string, unknown>) => ({ pic: '/media/s.png', ...fi
 async function openHome(homeReply: Parameters<ReturnType<typeof createTestEnv>['service']['on']>[1], options: TestEnvOptions = {}) {
   const t = createTestEnv(options);
   t.service.on(HOME, homeReply);
-  t.service.on(SLIDES, { code: 1, data: [slide({ type: 'adv', url: 'https://ad.example/1' })] });
+  t.service.on(SLIDES, { code: 1, data: wireData(SLIDES, [slide({ type: 'adv', url: 'https://ad.example/1' })]) });
   t.service.on(INDEX, ({ type }) => ({
     code: 1,
-    data: { new: [vod(1)], hot: [vod(2)], type: [{ name: type === 0 ? '电影' : '动作', list: [vod(3)] }] },
+    data: wireData(INDEX, { new: [vod(1)], hot: [vod(2)], type: [{ name: type === 0 ? '电影' : '动作', list: [vod(3)] }] }),
   }));
   const env = t.pageEnv('/pages/home/index');
   const home = createHomePage(env);
@@ -50,10 +51,10 @@ describe('home page load', () => {
   });
 
   it.each([
-    ['no data', { code: 1 }],
+    ['no data', malformed({ code: 1 })],
     ['a refusal', { code: 0, msg: '维护中' }],
-    ['categories that are not a list', { code: 1, data: { type: 'x' } }],
-    ['data that is a list', { code: 1, data: [1, 2] }],
+    ['categories that are not a list', malformed({ code: 1, data: { type: 'x' } })],
+    ['data that is a list', malformed({ code: 1, data: [1, 2] })],
   ])('with %s still shows the recommended panel alone', async (_name, reply) => {
     const { home } = await openHome(reply);
     expect(home.state.type).toEqual([{ id: 0, name: '推荐' }]);
@@ -61,7 +62,7 @@ describe('home page load', () => {
   });
 
   it('leaves out categories that are not records or have no numeric id', async () => {
-    const { home } = await openHome({ code: 1, data: { type: [{ id: '3', name: '综艺' }, { name: '无' }, 7, { id: 'x', name: '坏' }] } });
+    const { home } = await openHome(malformed({ code: 1, data: { type: [{ id: '3', name: '综艺' }, { name: '无' }, 7, { id: 'x', name: '坏' }] } }));
     expect(home.state.type).toEqual([{ id: 0, name: '推荐' }, { id: 3, name: '综艺' }]);
   });
 
@@ -87,7 +88,7 @@ describe('notice popup', () => {
   });
 
   it.each([['absent', undefined], ['an empty list', []], ['a text', 'hi']])('stays closed when the notice is %s', async (_name, value) => {
-    const { home } = await openHome({ code: 1, data: { type: [], notice: value } });
+    const { home } = await openHome(malformed({ code: 1, data: { type: [], notice: value } }));
     expect(home.state.noticeShow).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
 import { createTopicDetailsPage } from './topic';
 
@@ -8,12 +8,11 @@ const DETAILS = '/api/app/topicDetails';
 const HITS = '/api/app/updateHits';
 const ROUTE = '/pages/album/details';
 
-const topic = {
-  topic_id: 4,
+const topic = wireData(DETAILS, {
   topic_pic: '/media/t4.png',
   topic_content: '一组好片',
-  vod_list: [{ vod_id: 1, vod_name: '甲' }, 'x', { vod_name: '无编号' }, { vod_id: 2, vod_name: '乙' }],
-};
+  vod_list: [{ vod_id: 1, vod_name: '甲' }, { vod_id: 2, vod_name: '乙' }],
+}) as Record<string, unknown>;
 
 /** Opens the page over the home tab (or alone) with the scripted details reply. */
 async function openTopic(
@@ -53,13 +52,19 @@ describe('topic details', () => {
     },
   );
 
+  it('leaves out the videos that are not records or have no id', async () => {
+    const vod_list = [{ vod_id: 1, vod_name: '甲' }, 'x', { vod_name: '无编号' }, { vod_id: 2, vod_name: '乙' }];
+    const { details } = await openTopic(malformed({ code: 1, data: { ...topic, vod_list } }));
+    expect(details.state.data.vod_list.map((vod) => vod.vod_name)).toEqual(['甲', '乙']);
+  });
+
   it('shows the header alone for a topic without videos', async () => {
     const { details } = await openTopic({ code: 1, data: { ...topic, vod_list: [] } });
     expect(details.state.data).toEqual({ topic_pic: '/media/t4.png', topic_content: '一组好片', vod_list: [] });
   });
 
   it('shows no videos when the video list is not a list', async () => {
-    const { details } = await openTopic({ code: 1, data: { ...topic, vod_list: 'not a list' } });
+    const { details } = await openTopic(malformed({ code: 1, data: { ...topic, vod_list: 'not a list' } }));
     expect(details.state.data.vod_list).toEqual([]);
     expect(details.state.data.topic_content).toBe('一组好片');
   });
@@ -77,7 +82,7 @@ describe('topic details failures', () => {
   it.each<[string, ScriptedAnswer, string[]]>([
     ['a refusal shows its message for 3000 ms', { code: 0, msg: '专题不存在' }, ['专题不存在']],
     ['a rejection leaves the toast to the request layer', { fail: true }, ['服务器开小差了~!']],
-    ['a success without a topic record', { code: 1, msg: '', data: ['x'] }, []],
+    ['a success without a topic record', malformed({ code: 1, msg: '', data: ['x'] }), []],
   ])('%s, then goes back 1500 ms later without a view report', async (_name, reply, toasts) => {
     const { t, details } = await openTopic(reply);
     expect(details.state.loading).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createFavoritesPage } from './favorites';
 
 const LIST = '/api/app/favHistory';
@@ -24,12 +24,13 @@ function favouritesService(total: number) {
     list: (params: Record<string, unknown>): ScriptedAnswer => {
       const page = Number(params.page);
       const pageTotal = Math.ceil(kept.length / 10);
-      return { code: 1, data: { count: kept.length, page, page_total: pageTotal, list: kept.slice((page - 1) * 10, page * 10) } };
+      return { code: 1, data: wireData(LIST, { count: kept.length, page, page_total: pageTotal, list: kept.slice((page - 1) * 10, page * 10) }) };
     },
     remove: (params: Record<string, unknown>): ScriptedAnswer => {
       const ids = String(params.ids).split(',').map(Number);
+      const before = kept.length;
       kept = kept.filter((f) => !ids.includes(f.fav_id));
-      return { code: 1, msg: '删除成功' };
+      return { code: 1, msg: '删除成功', data: { count: before - kept.length } };
     },
   };
 }
@@ -64,8 +65,8 @@ describe('the favourites page', () => {
 
   it.each<[string, ScriptedAnswer, boolean]>([
     ['a count of 0', { code: 1, data: { count: 0, page: 1, page_total: 0, list: [] } }, true],
-    ['a count of "0"', { code: 1, data: { count: '0', page: 1, page_total: 0, list: [] } }, true],
-    ['no count', { code: 1, data: { page: 1, page_total: 1, list: [favourite(1)] } }, false],
+    ['a count of "0"', malformed({ code: 1, data: { count: '0', page: 1, page_total: 0, list: [] } }), true],
+    ['no count', malformed({ code: 1, data: { page: 1, page_total: 1, list: [favourite(1)] } }), false],
     ['a refusal', { code: 0, msg: '请稍后再试' }, false],
   ])('shows the empty state for %s: %s', async (_name, answer, empty) => {
     const { page } = await openFavourites(answer);
@@ -82,7 +83,7 @@ describe('the favourites page', () => {
   });
 
   it('shows a favourite whose video is gone without remarks, opens only those still there', async () => {
-    const { t, page } = await openFavourites({ code: 1, data: { count: 2, page: 1, page_total: 1, list: [favourite(1, false), favourite(2), 'x', { fav_vid: 9 }] } });
+    const { t, page } = await openFavourites(malformed({ code: 1, data: { count: 2, page: 1, page_total: 1, list: [favourite(1, false), favourite(2), 'x', { fav_vid: 9 }] } }));
     const [gone, kept] = page.favourites.state.list;
     expect(gone).toEqual({ fav_id: 1, fav_vid: 101, fav_time: 1766000000, is_checked: false });
     expect(kept?.data).toEqual({ vod_pic: '/media/2.png', vod_name: '片2', vod_remarks: '更新至2集' });
@@ -153,7 +154,7 @@ describe('managing the favourites', () => {
 
   it('sends one deletion at a time', async () => {
     const { t, page } = await openFavourites(favouritesService(2).list);
-    t.service.on(DELETE, { code: 1, msg: '删除成功' }).holdReplies = true;
+    t.service.on(DELETE, { code: 1, msg: '删除成功', data: { count: 1 } }).holdReplies = true;
     page.manage.tick(['1']);
     void page.deleteChecked();
     await t.flush();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { HISTORY_KEY, type HistoryRecord } from '../../common/watch-history';
 import { createHistoryPage, historyRecords } from './history';
 
@@ -10,17 +10,17 @@ const ROUTE = '/pages/user/history';
 const record = (id: number, index = 0): HistoryRecord => ({ id, index, episodes: `第${index + 1}集`, time: 1_766_000_000 + id });
 /** Records of videos 1…n, newest first. */
 const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
-const video = (id: number | string) => ({ vod_id: Number(id), vod_name: `片${id}`, vod_pic: `/media/${id}.png` });
+const video = (id: number | string) => ({ vod_name: `片${id}`, vod_pic: `/media/${id}.png` });
 
 /** The service answers every asked id with its video, except the ids in `gone`. */
 const lookup = (gone: number[] = []) => (params: Record<string, unknown>): ScriptedAnswer => ({
   code: 1,
-  data: Object.fromEntries(
+  data: wireData(LOOKUP, Object.fromEntries(
     String(params.ids)
       .split(',')
       .filter((id) => id !== '' && !gone.includes(Number(id)))
       .map((id) => [id, video(id)]),
-  ),
+  )),
 });
 
 /** Opens the page over the home tab with `stored` as the history (a list, or a raw text). */
@@ -78,10 +78,10 @@ describe('the watch history page', () => {
   });
 
   it.each<[string, ScriptedAnswer]>([
-    ['a reply without data', { code: 1 }],
+    ['a reply without data', malformed({ code: 1 })],
     ['a refusal', { code: 0, msg: '参数错误' }],
-    ['data that is a list', { code: 1, data: [video(1)] }],
-    ['entries that are not records', { code: 1, data: { 1: 'x', 2: null } }],
+    ['data that is a list', malformed({ code: 1, data: [video(1)] })],
+    ['entries that are not records', malformed({ code: 1, data: { 1: 'x', 2: null } })],
   ])('builds every row without a video for %s', async (_name, answer) => {
     const { history, ids } = await openHistory(records(2), answer);
     expect(ids()).toEqual([1, 2]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createCoinExchangePage, typedCount } from './coin-exchange';
 
 const OFFER = '/api/user/exchange';
@@ -21,7 +21,7 @@ async function openExchange(reply: ScriptedAnswer, exchange: ScriptedAnswer = { 
 
 describe('the coin exchange offer', () => {
   it('asks without any type and counts what the coins pay for at the play price', async () => {
-    const { t, page } = await openExchange({ code: 1, data: offer });
+    const { t, page } = await openExchange({ code: 1, data: wireData(OFFER, offer) });
     expect(t.service.callsTo(OFFER).map((call) => call.params)).toEqual([{}]);
     expect(page.state).toMatchObject({ type: 'points', num: 0, maxNum: 5, data: offer });
   });
@@ -29,8 +29,8 @@ describe('the coin exchange offer', () => {
   it.each<[string, ScriptedAnswer]>([
     ['a refusal', { code: 0, msg: '请先登录' }],
     ['a failure', { fail: true }],
-    ['a reply without fields', { code: 1, data: {} }],
-    ['a reply with numbers as text', { code: 1, data: { user_coin: 'x', exchange_points: '' } }],
+    ['a reply without fields', malformed({ code: 1, data: {} })],
+    ['a reply with numbers as text', malformed({ code: 1, data: { user_coin: 'x', exchange_points: '' } })],
   ])('after %s buys nothing', async (_name, reply) => {
     const { page } = await openExchange(reply);
     expect(page.state).toMatchObject({ num: 0, maxNum: 0, data: { user_coin: 0, exchange_points: 0, exchange_down_points: 0 } });
@@ -42,14 +42,14 @@ describe('the coin exchange offer', () => {
 
 describe('the option boxes', () => {
   it('switching resets the count and counts anew at the download price', async () => {
-    const { page } = await openExchange({ code: 1, data: offer });
+    const { page } = await openExchange({ code: 1, data: wireData(OFFER, offer) });
     page.plus();
     page.chooseType('down_points');
     expect(page.state).toMatchObject({ type: 'down_points', num: 0, maxNum: 3 });
   });
 
   it('switching resets the count even when both prices are equal; tapping the chosen box keeps it', async () => {
-    const { page } = await openExchange({ code: 1, data: { ...offer, exchange_down_points: 50 } });
+    const { page } = await openExchange({ code: 1, data: wireData(OFFER, { ...offer, exchange_down_points: 50 }) });
     page.plus();
     page.chooseType('points');
     expect(page.state.num).toBe(1);
@@ -60,7 +60,7 @@ describe('the option boxes', () => {
 
 describe('the stepper', () => {
   it('stays between 0 and what the coins pay for', async () => {
-    const { page } = await openExchange({ code: 1, data: { ...offer, user_coin: 100 } });
+    const { page } = await openExchange({ code: 1, data: wireData(OFFER, { ...offer, user_coin: 100 }) });
     page.minus();
     expect(page.state.num).toBe(0);
     page.plus();
@@ -74,7 +74,7 @@ describe('the stepper', () => {
   });
 
   it('with no coins does nothing on "+" and sets 0 on "全部兑换"', async () => {
-    const { page } = await openExchange({ code: 1, data: { ...offer, user_coin: 0 } });
+    const { page } = await openExchange({ code: 1, data: wireData(OFFER, { ...offer, user_coin: 0 }) });
     page.plus();
     page.all();
     expect(page.state).toMatchObject({ num: 0, maxNum: 0 });
@@ -97,7 +97,7 @@ describe('exchanging', () => {
     ['no count', 0, '请添加兑换次数~!'],
     ['a count the coins do not pay for, which resets it', 7, '您当前的金币不足~!'],
   ])('with %s says so in a short toast and sends nothing', async (_name, typed, toast) => {
-    const { t, page } = await openExchange({ code: 1, data: offer });
+    const { t, page } = await openExchange({ code: 1, data: wireData(OFFER, offer) });
     page.typeCount(String(typed));
     await page.exchange.submit();
     expect(t.platform.feedback.toasts).toEqual([{ text: toast }]);
@@ -106,7 +106,7 @@ describe('exchanging', () => {
   });
 
   it('sends type and count, shows the message and the new balance, and keeps count and maximum', async () => {
-    const { t, page } = await openExchange({ code: 1, data: offer });
+    const { t, page } = await openExchange({ code: 1, data: wireData(OFFER, offer) });
     page.chooseType('down_points');
     page.plus();
     page.plus();
@@ -125,10 +125,10 @@ describe('exchanging', () => {
 
   it.each<[string, ScriptedAnswer, string[]]>([
     ['a refusal shows its message', { code: 0, msg: '您当前的金币不足' }, ['您当前的金币不足']],
-    ['a success without a balance keeps the old one', { code: 1, msg: '兑换成功', data: {} }, ['兑换成功']],
+    ['a success without a balance keeps the old one', malformed({ code: 1, msg: '兑换成功', data: {} }), ['兑换成功']],
     ['a failure leaves the word to the request layer', { fail: true }, ['服务器开小差了~!']],
   ])('%s and leaves the balance and choice as they were', async (_name, reply, toasts) => {
-    const { t, page } = await openExchange({ code: 1, data: offer }, reply);
+    const { t, page } = await openExchange({ code: 1, data: wireData(OFFER, offer) }, reply);
     page.plus();
     await page.exchange.submit();
     expect(t.platform.feedback.texts()).toEqual(toasts);
@@ -137,7 +137,7 @@ describe('exchanging', () => {
   });
 
   it('still sends a count the new balance no longer pays for, and shows the answer', async () => {
-    const { t, page } = await openExchange({ code: 1, data: offer });
+    const { t, page } = await openExchange({ code: 1, data: wireData(OFFER, offer) });
     page.all();
     await page.exchange.submit();
     await page.exchange.submit();

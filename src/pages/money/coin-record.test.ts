@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { Handler } from '../../platform/fake/service';
+import { type Handler, malformed, wireData } from '../../platform/fake/service';
 import { createCoinRecordPage } from './coin-record';
 
 const LOG = '/api/user/clogList';
@@ -22,7 +22,7 @@ describe('the coin records', () => {
   it('shows the entries and the three totals', async () => {
     const { page } = await openRecords(() => ({
       code: 1,
-      data: { list: [entry, { ...entry, clog_id: 2, clog_name: '兑换播放次数', clog_coin: -50 }], page: 1, page_total: 1, invite_num: 3, active_num: 1, coin_num: 65 },
+      data: wireData(LOG, { list: [entry, { ...entry, clog_id: 2, clog_name: '兑换播放次数', clog_coin: -50 }], page: 1, page_total: 1, invite_num: 3, active_num: 1, coin_num: 65 }),
     }));
     expect(page.totals).toEqual({ invite: 3, active: 1, coin: 65 });
     expect(page.records.state.list.map((row) => `${row.clog_name} 金币${row.clog_coin}`)).toEqual(['每日签到 金币5', '兑换播放次数 金币-50']);
@@ -34,7 +34,7 @@ describe('the coin records', () => {
       { invite_num: 0, active_num: '1', coin_num: 0 },
       { invite_num: 4 },
     ];
-    const { t, env, page } = await openRecords((params) => ({
+    const { t, env, page } = await openRecords((params) => malformed({
       code: 1,
       data: { list: [entry], page: params.page, page_total: 2, ...replies.shift() },
     }));

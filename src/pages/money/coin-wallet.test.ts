@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createCoinWalletPage, rateRemark, WALLET_TILES } from './coin-wallet';
 
 const WALLET = '/api/user/wallet';
@@ -41,13 +41,13 @@ describe('the coin wallet', () => {
     ['coins without a ratio', { user_coin: 250 }, '0.00', 250],
     ['a record without coins', { cash_ratio: 100 }, '0.00', 0],
   ])('shows %s', async (_name, data, money, coins) => {
-    const { wallet } = await openWallet({ code: 1, data });
+    const { wallet } = await openWallet(malformed({ code: 1, data }));
     expect(wallet.state.user_money).toBe(money);
     expect(wallet.state.data.user_coin).toBe(coins);
   });
 
   it('shows the rate remark for the ratio sent', async () => {
-    const { wallet } = await openWallet({ code: 1, data: { user_coin: 250, cash_ratio: 100 } });
+    const { wallet } = await openWallet({ code: 1, data: wireData(WALLET, { user_coin: 250, cash_ratio: 100 }) });
     expect(wallet.remark()).toBe(rateRemark('100'));
   });
 
@@ -62,13 +62,13 @@ describe('the coin wallet', () => {
   });
 
   it('sends a guest to the login page', async () => {
-    const { t } = await openWallet({ code: 1, data: {} }, '');
+    const { t } = await openWallet({ code: 1, data: wireData(WALLET, {}) }, '');
     expect(t.platform.navigator.log).toEqual(['replace /pages/user/login']);
     expect(t.service.calls).toEqual([]);
   });
 
   it('leads to withdrawal, the four tiles and the share tab', async () => {
-    const { t, wallet } = await openWallet({ code: 1, data: {} });
+    const { t, wallet } = await openWallet({ code: 1, data: wireData(WALLET, {}) });
     wallet.openWithdrawal();
     for (const tile of WALLET_TILES) wallet.openTile(tile.route);
     wallet.promote();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, wireData, type ScriptedAnswer } from '../../platform/fake/service';
 import { createRechargePage, OPENING_TEXT, PAY_LINK_TEXT, PAY_PROMPT, payWayIcon } from './recharge';
 
 const RECHARGE = '/api/user/recharge';
@@ -14,9 +14,9 @@ const ways = [
 ];
 const offer = {
   list: {
-    '10': { recharge_id: 10, recharge_name: '年卡', recharge_price: '198.00', recharge_selected: 0 },
-    '2': { recharge_id: 2, recharge_name: '月卡', recharge_price: '25.00', recharge_selected: 0 },
-    '3': { recharge_id: '3', recharge_name: '季卡', recharge_price: '68.00', recharge_selected: 1 },
+    '10': { recharge_id: 10, recharge_name: '年卡', recharge_price: '198.00', recharge_days: 365, recharge_selected: 0 },
+    '2': { recharge_id: 2, recharge_name: '月卡', recharge_price: '25.00', recharge_days: 30, recharge_selected: 0 },
+    '3': { recharge_id: 3, recharge_name: '季卡', recharge_price: '68.00', recharge_days: 90, recharge_selected: 1 },
   },
   paylist: ways,
   selected: 3,
@@ -34,7 +34,7 @@ interface Options {
 /** Opens the recharge page over the member centre with the scripted offer. */
 async function openRecharge(reply: ScriptedAnswer, options: Options = {}) {
   const t = createTestEnv({ launchedAs: options.token ?? 'tok', stack: options.stack ?? ['/pages/user/index', ROUTE] });
-  t.service.on(RECHARGE, reply).on(ORDER, options.order ?? { code: 1, data: { url: PAY_URL } });
+  t.service.on(RECHARGE, reply).on(ORDER, options.order ?? { code: 1, data: wireData(ORDER, { url: PAY_URL, order_code: 'T1' }) });
   t.platform.feedback.modalAnswers = options.modalAnswers ?? [];
   t.platform.outside.blocksWindows = options.blocksWindows ?? false;
   const env = t.pageEnv(ROUTE);
@@ -46,7 +46,7 @@ async function openRecharge(reply: ScriptedAnswer, options: Options = {}) {
 
 describe('the recharge offer', () => {
   it('lists keyed packages in key order, takes the choices made in advance and compares ids by value', async () => {
-    const { recharge } = await openRecharge({ code: 1, data: offer });
+    const { recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) });
     const { list } = recharge.state.data;
     expect(list.map((pack) => pack.recharge_name)).toEqual(['月卡', '季卡', '年卡']);
     expect(list.map(recharge.isRecommended)).toEqual([false, true, false]);
@@ -56,7 +56,7 @@ describe('the recharge offer', () => {
 
   it('keeps packages sent as a list in list order', async () => {
     const list = [offer.list['10'], offer.list['2']];
-    const { recharge } = await openRecharge({ code: 1, data: { ...offer, list } });
+    const { recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, { ...offer, list }) });
     expect(recharge.state.data.list.map((pack) => pack.recharge_id)).toEqual([10, 2]);
   });
 
@@ -65,14 +65,14 @@ describe('the recharge offer', () => {
     ['one way', true, ways.slice(0, 1), 1],
     ['no way', true, [], 0],
   ])('with %s shows the information row: %s', async (_name, info, paylist, rows) => {
-    const { recharge } = await openRecharge({ code: 1, data: { ...offer, paylist } });
+    const { recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, { ...offer, paylist }) });
     expect(recharge.showsPayInfo()).toBe(info);
     expect(recharge.state.data.paylist).toHaveLength(rows);
   });
 
   it('leaves the pay-way block out when the offer has no pay list', async () => {
     const { paylist: _left, ...withoutWays } = offer;
-    const { recharge } = await openRecharge({ code: 1, data: withoutWays });
+    const { recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, withoutWays) });
     expect(recharge.state.data.paylist).toBeNull();
     expect(recharge.showsPayInfo()).toBe(false);
   });
@@ -91,14 +91,14 @@ describe('the recharge offer', () => {
 
   it('keeps a reply with missing fields and numbers as text usable', async () => {
     const data = { list: { '1': { recharge_id: '1', recharge_price: 6 }, '2': 'not a package', x: { recharge_name: '无编号' } }, paylist: [{ id: 7 }] };
-    const { recharge } = await openRecharge({ code: 1, data });
+    const { recharge } = await openRecharge(malformed({ code: 1, data }));
     expect(recharge.state.data.list).toEqual([{ recharge_id: 1, recharge_name: '', recharge_price: '6', recharge_days: 0, recharge_selected: 0 }]);
     expect(recharge.state.data.paylist).toEqual([{ id: '7', name: '', remarks: '' }]);
     expect(recharge.state).toMatchObject({ id: 0, payid: '' });
   });
 
   it('sends a guest to the login page without asking for the offer', async () => {
-    const { t } = await openRecharge({ code: 1, data: offer }, { token: '' });
+    const { t } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) }, { token: '' });
     expect(t.platform.navigator.log).toEqual(['replace /pages/user/login']);
     expect(t.service.calls).toEqual([]);
   });
@@ -110,7 +110,7 @@ describe('placing an order', () => {
     ['no pay way', { selected: 0, pay_id: '' }, ['package'], '请选择要支付的方式~!'],
     ['no pay way in an empty pay list', { paylist: [], pay_id: '' }, [], '请选择要支付的方式~!'],
   ])('with %s says so and sends nothing', async (_name, change, taps, toast) => {
-    const { t, recharge } = await openRecharge({ code: 1, data: { ...offer, ...change } });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, { ...offer, ...change }) });
     const [first] = recharge.state.data.list;
     if (taps.includes('package') && first) recharge.choosePackage(first);
     await recharge.order.submit();
@@ -120,13 +120,13 @@ describe('placing an order', () => {
   });
 
   it('orders with the offer’s own pay way when the pay list is empty', async () => {
-    const { t, recharge } = await openRecharge({ code: 1, data: { ...offer, paylist: [] } });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, { ...offer, paylist: [] }) });
     await recharge.order.submit();
     expect(t.service.callsTo(ORDER).map((call) => call.params)).toEqual([{ id: 3, payid: 'online' }]);
   });
 
   it('sends the chosen package and way, opens the payment address in the window opened in the tap, and prompts', async () => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) });
     const [month] = recharge.state.data.list;
     const manual = ways[1];
     if (month) recharge.choosePackage(month);
@@ -145,17 +145,17 @@ describe('placing an order', () => {
   });
 
   it('carries the payment address as a link when the browser blocks the window', async () => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer }, { blocksWindows: true });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) }, { blocksWindows: true });
     await recharge.order.submit();
     expect(t.platform.feedback.modals).toEqual([{ ...PAY_PROMPT, link: { text: PAY_LINK_TEXT, url: PAY_URL } }]);
   });
 
   it.each<[string, unknown]>([
-    ['an empty address', { url: '' }],
-    ['no address', {}],
-    ['a script address', { url: 'javascript:alert(1)' }],
+    ['an empty address', wireData(ORDER, { url: '' })],
+    ['no address', wireData(ORDER, {})],
+    ['a script address', wireData(ORDER, { url: 'javascript:alert(1)' })],
   ])('with %s prompts, opens nothing and offers no link', async (_name, data) => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer }, { order: { code: 1, data } });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) }, { order: { code: 1, data } });
     await recharge.order.submit();
     expect(t.platform.feedback.modals).toEqual([PAY_PROMPT]);
     expect(t.platform.outside.pending).toEqual([{ waitingText: OPENING_TEXT, closed: true }]);
@@ -166,7 +166,7 @@ describe('placing an order', () => {
     ['a refusal shows its message', { code: 0, msg: '套餐已下架' }, ['套餐已下架']],
     ['a failure leaves the word to the request layer', { fail: true }, ['服务器开小差了~!']],
   ])('%s, closes the window and keeps the choices', async (_name, order, toasts) => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer }, { order });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) }, { order });
     await recharge.order.submit();
     expect(t.platform.feedback.texts()).toEqual(toasts);
     expect(t.platform.outside.pending).toEqual([{ waitingText: OPENING_TEXT, closed: true }]);
@@ -176,7 +176,7 @@ describe('placing an order', () => {
   });
 
   it('places one order per tap while one is in flight', async () => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) });
     t.service.holdReplies = true;
     const first = recharge.order.submit();
     await recharge.order.submit();
@@ -191,14 +191,14 @@ describe('placing an order', () => {
     ['goes back to the page that opened it', ['/pages/user/index', ROUTE], 'back'],
     ['switches to the home tab when it is the only page', [ROUTE], 'switchTab /pages/home/index'],
   ])('on "已支付" %s', async (_name, stack, verb) => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer }, { stack, modalAnswers: [true] });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) }, { stack, modalAnswers: [true] });
     await recharge.order.submit();
     await t.flush();
     expect(t.platform.navigator.log).toEqual([verb]);
   });
 
   it('stays with its choices on cancel, and the next tap places a new order', async () => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer }, { modalAnswers: [false, false] });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) }, { modalAnswers: [false, false] });
     await recharge.order.submit();
     await t.flush();
     expect(t.platform.navigator.log).toEqual([]);
@@ -208,7 +208,7 @@ describe('placing an order', () => {
   });
 
   it('drops an order reply that comes after the page was left, closing its window', async () => {
-    const { t, env, recharge } = await openRecharge({ code: 1, data: offer });
+    const { t, env, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) });
     t.service.holdReplies = true;
     const placing = recharge.order.submit();
     env.page.fire('unload');
@@ -220,7 +220,7 @@ describe('placing an order', () => {
   });
 
   it('offers the help page and the order records', async () => {
-    const { t, recharge } = await openRecharge({ code: 1, data: offer });
+    const { t, recharge } = await openRecharge({ code: 1, data: wireData(RECHARGE, offer) });
     recharge.openHelp();
     recharge.openRecords();
     expect(t.platform.navigator.log).toEqual(['open /pages/user/pay-help', 'open /pages/user/pay-record']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createVipExchangePage } from './vip-exchange';
 
 const OFFER = '/api/user/exchange';
@@ -13,7 +13,7 @@ const offer = {
   list: {
     '10': { recharge_id: 10, recharge_name: '年卡', exchange_coin: 12000 },
     '2': { recharge_id: 2, recharge_name: '月卡', exchange_coin: 1500 },
-    '3': { recharge_id: '3', recharge_name: '季卡', exchange_coin: '4000' },
+    '3': { recharge_id: 3, recharge_name: '季卡', exchange_coin: 4000 },
   },
 };
 
@@ -35,7 +35,7 @@ function pick(page: ReturnType<typeof createVipExchangePage>, name: string): voi
 
 describe('the VIP offer', () => {
   it('asks with type "vip", shows the packages in key order and takes the choice made in advance', async () => {
-    const { t, page } = await openVipExchange({ code: 1, data: offer });
+    const { t, page } = await openVipExchange({ code: 1, data: wireData(OFFER, offer) });
     expect(t.service.callsTo(OFFER).map((call) => call.params)).toEqual([{ type: 'vip' }]);
     expect(page.state.data.list.map((pack) => pack.recharge_name)).toEqual(['月卡', '季卡', '年卡']);
     expect(page.state.id).toBe(3);
@@ -58,7 +58,7 @@ describe('exchanging coins for VIP', () => {
     ['a package the coins do not pay for', { selected: 0 }, '季卡', '您当前的金币不足~!'],
     ['a package chosen in advance the coins do not pay for', {}, null, '您当前的金币不足~!'],
   ])('with %s says so and sends nothing', async (_name, change, name, toast) => {
-    const { t, page } = await openVipExchange({ code: 1, data: { ...offer, ...change } });
+    const { t, page } = await openVipExchange({ code: 1, data: wireData(OFFER, { ...offer, ...change }) });
     if (name) pick(page, name);
     await page.exchange.submit();
     expect(t.platform.feedback.toasts).toEqual([{ text: toast, durationMs: 3000 }]);
@@ -66,7 +66,7 @@ describe('exchanging coins for VIP', () => {
   });
 
   it('exchanges a package the coins just pay for, shows the message and the new balance, and keeps the choice', async () => {
-    const { t, page } = await openVipExchange({ code: 1, data: { ...offer, user_coin: 1500, selected: 0 } });
+    const { t, page } = await openVipExchange({ code: 1, data: wireData(OFFER, { ...offer, user_coin: 1500, selected: 0 }) });
     pick(page, '月卡');
     await page.exchange.submit();
     expect(t.service.callsTo(EXCHANGE).map((call) => call.params)).toEqual([{ id: 2 }]);
@@ -78,7 +78,7 @@ describe('exchanging coins for VIP', () => {
     ['a refusal shows its message', { code: 0, msg: '您当前的金币不足' }, ['您当前的金币不足']],
     ['a failure leaves the word to the request layer', { fail: true }, ['服务器开小差了~!']],
   ])('%s and leaves the balance and choice as they were', async (_name, reply, toasts) => {
-    const { t, page } = await openVipExchange({ code: 1, data: offer }, reply);
+    const { t, page } = await openVipExchange({ code: 1, data: wireData(OFFER, offer) }, reply);
     pick(page, '月卡');
     await page.exchange.submit();
     expect(t.platform.feedback.texts()).toEqual(toasts);
@@ -87,7 +87,7 @@ describe('exchanging coins for VIP', () => {
   });
 
   it('runs one exchange at a time', async () => {
-    const { t, page } = await openVipExchange({ code: 1, data: offer });
+    const { t, page } = await openVipExchange({ code: 1, data: wireData(OFFER, offer) });
     pick(page, '月卡');
     t.service.holdReplies = true;
     const first = page.exchange.submit();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer } from '../../platform/fake/service';
 import { cashState, createWithdrawalRecordPage } from './withdrawal-record';
 
 const CASH_LIST = '/api/user/cashList';
@@ -31,7 +31,7 @@ describe('the withdrawal records', () => {
   });
 
   it('lists the requests as the service sends them, a text state read as its number', async () => {
-    const { t, page } = await openRecords({ code: 1, data: { list: [{ ...row, cash_status: '2', cash_time_audit: 1798003600 }, row], page: 1, page_total: 1 } });
+    const { t, page } = await openRecords(malformed({ code: 1, data: { list: [{ ...row, cash_status: '2', cash_time_audit: 1798003600 }, row], page: 1, page_total: 1 } }));
     expect(t.service.callsTo(CASH_LIST).map((call) => call.params)).toEqual([{ page: 1 }]);
     expect(page.records.state.list.map((record) => cashState(record).text)).toEqual(['被拒', '待审核']);
     expect(page.records.state.loadStatus).toBe('nomore');

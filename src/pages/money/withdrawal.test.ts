@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { Handler, ScriptedAnswer } from '../../platform/fake/service';
+import { type Handler, malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { BALANCE_UNREAD, createWithdrawalPage, minimumRemark, PAYEE_ACCOUNT, PAYEE_NAME } from './withdrawal';
 
 const WALLET = '/api/user/wallet';
@@ -22,7 +22,7 @@ async function openWithdrawal(reply: ScriptedAnswer | Handler, cash: ScriptedAns
 
 describe('the withdrawal form', () => {
   it('fills the withdrawable amount, the payee and the minimum remark from the wallet', async () => {
-    const { page } = await openWithdrawal({ code: 1, data: wallet });
+    const { page } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) });
     expect(page.state).toMatchObject({ user_money: '12.99', money: '', data: { user_real_name: '李小龙', user_alipay: 'li@example.com' } });
     expect(page.remark()).toBe('注：累计10.00元即可提现，提现审核通过后，预计2小时内到账，最晚48小时，恶意注册推广将会被禁止提现。');
   });
@@ -44,13 +44,13 @@ describe('the withdrawal form', () => {
     ['0.80 yuan', { user_coin: 80 }, '0'],
     ['no coins', { user_coin: 0 }, '0'],
   ])('"全部提现" with %s fills in the whole yuan %j', async (_name, change, money) => {
-    const { page } = await openWithdrawal({ code: 1, data: { ...wallet, ...change } });
+    const { page } = await openWithdrawal({ code: 1, data: wireData(WALLET, { ...wallet, ...change }) });
     page.all();
     expect(page.state.money).toBe(money);
   });
 
   it('opens the withdrawal records from its title bar', async () => {
-    const { t, env } = await openWithdrawal({ code: 1, data: wallet });
+    const { t, env } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) });
     env.page.fire('titleButton');
     expect(t.platform.navigator.log).toEqual(['open /pages/user/withdrawal-record']);
   });
@@ -78,7 +78,7 @@ describe('the four checks, in their order', () => {
     ['an account with a plus sign', {}, { money: '12', account: 'li+x@example.com' }, '请填写正确的支付宝账号~!'],
     ['an account with a space', {}, { money: '12', account: '139 1234 5678' }, '请填写正确的支付宝账号~!'],
   ])('refuse %s in a short toast and send nothing', async (_name, change, form, toast) => {
-    const { t, page } = await openWithdrawal({ code: 1, data: { ...wallet, ...change } });
+    const { t, page } = await openWithdrawal({ code: 1, data: wireData(WALLET, { ...wallet, ...change }) });
     page.state.money = form.money;
     if (form.name !== undefined) page.state.data.user_real_name = form.name;
     if (form.account !== undefined) page.state.data.user_alipay = form.account;
@@ -92,7 +92,7 @@ describe('the four checks, in their order', () => {
     ['12.00 with a mail address', '12.00', '李小龙', 'li.x@example.com'],
     ['0.5 of 12.99', '0.5', '李小龙', 'li@example.com'],
   ])('let through %s', async (_name, money, name, account) => {
-    const { t, page } = await openWithdrawal({ code: 1, data: wallet });
+    const { t, page } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) });
     Object.assign(page.state, { money });
     Object.assign(page.state.data, { user_real_name: name, user_alipay: account });
     await page.withdraw.submit();
@@ -100,7 +100,7 @@ describe('the four checks, in their order', () => {
   });
 
   it('sends the fields as entered, untrimmed', async () => {
-    const { t, page } = await openWithdrawal({ code: 1, data: wallet });
+    const { t, page } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) });
     page.state.money = '12';
     await page.withdraw.submit();
     expect(t.service.callsTo(CASH)[0]?.params).toEqual({ money: '12', name: '李小龙', account: 'li@example.com' });
@@ -133,7 +133,7 @@ describe('a wallet that never arrived', () => {
 
   it('takes the wallet asked for again, keeping what was typed meanwhile', async () => {
     let answers = 0;
-    const { t, page } = await openWithdrawal(() => (++answers === 1 ? { code: 0, msg: '' } : { code: 1, data: wallet }));
+    const { t, page } = await openWithdrawal(() => (++answers === 1 ? { code: 0, msg: '' } : { code: 1, data: wireData(WALLET, wallet) }));
     Object.assign(page.state, { money: '12' });
     page.state.data.user_real_name = '王五';
     await page.withdraw.submit();
@@ -146,7 +146,7 @@ describe('a wallet that never arrived', () => {
 
 describe('withdrawing', () => {
   it('shows the answer, empties the amount, and counts the withdrawable amount from the coins left', async () => {
-    const { t, page } = await openWithdrawal({ code: 1, data: wallet });
+    const { t, page } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) });
     page.state.money = '12';
     t.service.holdReplies = true;
     const sending = page.withdraw.submit();
@@ -166,7 +166,7 @@ describe('withdrawing', () => {
     ['a refusal shows its message', { code: 0, msg: '单次提现金额不能少于10.00元' }, '单次提现金额不能少于10.00元'],
     ['a failure leaves the word to the request layer', { fail: true }, '服务器开小差了~!'],
   ])('%s and leaves every field as it was', async (_name, cash, toast) => {
-    const { t, page } = await openWithdrawal({ code: 1, data: wallet }, cash);
+    const { t, page } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) }, cash);
     page.state.money = '5';
     await page.withdraw.submit();
     expect(t.platform.feedback.texts()).toEqual([toast]);
@@ -175,7 +175,7 @@ describe('withdrawing', () => {
   });
 
   it('asks the wallet again after a success that does not tell the coins left', async () => {
-    const { t, page } = await openWithdrawal({ code: 1, data: wallet }, { code: 1, msg: '提现申请已提交', data: {} });
+    const { t, page } = await openWithdrawal({ code: 1, data: wireData(WALLET, wallet) }, malformed({ code: 1, msg: '提现申请已提交', data: {} }));
     page.state.money = '5';
     await page.withdraw.submit();
     await t.flush();

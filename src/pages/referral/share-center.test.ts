@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { NO_AVATAR } from '../../common/avatar';
 import { createShareCenterPage, type MemberCard } from './share-center';
 
@@ -27,7 +27,7 @@ const member = (extra: Record<string, unknown> = {}) => ({
 
 const info = (user: Record<string, unknown> = member(), group: Record<string, unknown> = LEVELS) => ({
   code: 1,
-  data: { user, group, guest: { points: 5, down_points: 0 } },
+  data: wireData(INFO, { user, group, guest: { points: 5, down_points: 0 } }),
 });
 
 async function openCenter(reply: ScriptedAnswer = info(), token = 'tok') {
@@ -95,7 +95,7 @@ describe('the referral centre', () => {
   });
 
   it('keeps the page usable when the reply lacks its records', async () => {
-    const { center } = await openCenter({ code: 1, data: { user: 'x' } });
+    const { center } = await openCenter(malformed({ code: 1, data: { user: 'x' } }));
     expect(center.card.value).toMatchObject({ avatar: NO_AVATAR, name: '', badge: { kind: 'none' }, progress: 0 });
     expect(center.levelRows.value).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { wireData, type ScriptedAnswer } from '../../platform/fake/service';
 import { createSearchPage } from './search';
 import { SEARCH_HISTORY_KEY } from './search-history';
 
@@ -13,7 +13,7 @@ const vod = (id: number) => ({ vod_id: id, vod_name: `片${id}` });
 /** Page `page` of `pageTotal` of a search, ten videos a page. */
 const resultPage = (page: number, pageTotal = 2): ScriptedAnswer => ({
   code: 1,
-  data: { page, page_total: pageTotal, count: pageTotal * 10, list: Array.from({ length: 10 }, (_, i) => vod(page * 100 + i)) },
+  data: wireData(SEARCH, { page, page_total: pageTotal, count: pageTotal * 10, list: Array.from({ length: 10 }, (_, i) => vod(page * 100 + i)) }),
 });
 const byPage = (params: Record<string, unknown>) => resultPage(Number(params.page));
 const rankings = [
@@ -21,7 +21,7 @@ const rankings = [
   { name: '没有榜单', type_id: 1 },
   { name: '空榜单', type_id: 2, list: [] },
 ];
-const topics = [{ topic_id: 7, topic_name: '合集', topic_blurb: '简介', topic_pic: '/media/t7.png' }];
+const topics = wireData(HOT_TOPIC, [{ topic_id: 7, topic_name: '合集', topic_blurb: '简介', topic_pic: '/media/t7.png' }]);
 
 interface Setup {
   store?: Record<string, string>;
@@ -35,7 +35,7 @@ async function openSearch({ store = {}, stack = ['/pages/home/index', ROUTE], se
   const t = createTestEnv({ store, stack });
   t.service
     .on(SEARCH, search)
-    .on(HOT_SEARCH, hotSearch ?? { code: 1, data: rankings })
+    .on(HOT_SEARCH, hotSearch ?? { code: 1, data: wireData(HOT_SEARCH, rankings) })
     .on(HOT_TOPIC, hotTopic ?? { code: 1, data: topics });
   const env = t.pageEnv(ROUTE);
   const page = createSearchPage(env);
@@ -71,7 +71,7 @@ describe('the search page on opening', () => {
   });
 
   it('takes the rankings whatever the code, and none when the request fails', async () => {
-    expect((await openSearch({ hotSearch: { code: 0, data: rankings } })).page.historyView.list).toHaveLength(1);
+    expect((await openSearch({ hotSearch: { code: 0, data: wireData(HOT_SEARCH, rankings) } })).page.historyView.list).toHaveLength(1);
     expect((await openSearch({ hotSearch: { fail: true } })).page.historyView.list).toEqual([]);
   });
 
@@ -111,7 +111,7 @@ describe('searching', () => {
   it.each<[string, ScriptedAnswer, string, string]>([
     ['a refusal shows the no-result view', { code: 0, msg: '没有找到相关影片' }, 'empty', 'loadmore'],
     ['a failure shows the no-result view', { fail: true }, 'empty', 'loadmore'],
-    ['code 1 without rows is an empty list', { code: 1, data: { page: 1, page_total: 0, count: 0, list: [] } }, 'results', 'nomore'],
+    ['code 1 without rows is an empty list', { code: 1, data: wireData(SEARCH, { page: 1, page_total: 0, count: 0, list: [] }) }, 'results', 'nomore'],
     ['the text "1" is no success', { code: '1', data: { page: 1, page_total: 1, list: [vod(1)] } }, 'empty', 'loadmore'],
   ])('for the first page, %s', async (_name, answer, shownView, status) => {
     const { page, view, searchFor } = await openSearch({ search: answer });
@@ -237,7 +237,7 @@ describe('the search page\'s ways out and back', () => {
 
   it('takes in nothing that arrives after the page was left', async () => {
     const t = createTestEnv();
-    t.service.on(HOT_SEARCH, { code: 1, data: rankings }).on(HOT_TOPIC, { code: 1, data: [] }).holdReplies = true;
+    t.service.on(HOT_SEARCH, { code: 1, data: wireData(HOT_SEARCH, rankings) }).on(HOT_TOPIC, { code: 1, data: [] }).holdReplies = true;
     const env = t.pageEnv(ROUTE);
     const page = createSearchPage(env);
     env.page.fire('load', {});

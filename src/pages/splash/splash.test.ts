@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
+import { wireData } from '../../platform/fake/service';
 import { createHomePage } from '../home/index';
 import { createSplashPage } from './splash';
 
@@ -100,8 +101,8 @@ describe('what the splash fetches for the home tab', () => {
 
   function launched() {
     const opened = openSplash([adv(5)]);
-    opened.t.service.on(SLIDES, { code: 1, data: [{ pic: '/media/s1.png', type: 'vod' }, { pic: '/media/s2.png', type: 'vod' }] });
-    opened.t.service.on(INDEX, { code: 1, data: { topic: [{ topic_id: 1, topic_pic: '/media/t1.png' }], new: vods(1, 8), hot: vods(20, 2), type: [{ name: '电影', list: vods(40, 6) }] } });
+    opened.t.service.on(SLIDES, { code: 1, data: wireData(SLIDES, [{ pic: '/media/s1.png', type: 'vod' }, { pic: '/media/s2.png', type: 'vod' }]) });
+    opened.t.service.on(INDEX, { code: 1, data: wireData(INDEX, { topic: [{ topic_id: 1, topic_pic: '/media/t1.png' }], new: vods(1, 8), hot: vods(20, 2), type: [{ name: '电影', list: vods(40, 6) }] }) });
     return opened;
   }
 

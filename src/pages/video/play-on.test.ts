@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VIP_PROMPT } from './entitlement';
-import { adv, details, LOOK, openVideo, type OpenOptions } from './video-test-kit';
+import { adv, DETAILS, details, LOOK, openVideo, type OpenOptions } from './video-test-kit';
+import { wireData } from '../../platform/fake/service';
 
 /** The video page playing its current episode, ready to hear that it ended. */
 async function playing(options: OpenOptions = {}) {
@@ -29,7 +30,7 @@ describe('a series playing on', () => {
   });
 
   it('waits for a fresh pre-roll to count down before it starts the next episode', async () => {
-    const { video, player, ended, seconds } = await playing({ reply: { code: 1, data: withPreroll } });
+    const { video, player, ended, seconds } = await playing({ reply: { code: 1, data: wireData(DETAILS, withPreroll) } });
     await seconds(3); // the first pre-roll is over
     player.clear();
     await ended();
@@ -43,7 +44,7 @@ describe('a series playing on', () => {
   });
 
   it('starts at once when the pre-roll was over before the episode was allowed', async () => {
-    const { t, player, ended, seconds } = await playing({ reply: { code: 1, data: withPreroll } });
+    const { t, player, ended, seconds } = await playing({ reply: { code: 1, data: wireData(DETAILS, withPreroll) } });
     await seconds(3);
     t.service.holdReplies = true;
     await ended();
@@ -81,7 +82,7 @@ describe('a series playing on', () => {
   });
 
   it('offers VIP for a next episode without a trial, and starts nothing', async () => {
-    const { t, player, ended } = await playing({ reply: { code: 1, data: details({ vod_trysee: 0 }) } });
+    const { t, player, ended } = await playing({ reply: { code: 1, data: wireData(DETAILS, details({ vod_trysee: 0 })) } });
     t.service.on(LOOK, { code: 2, msg: '' });
     await ended();
     expect(t.platform.feedback.modals).toEqual([{ ...VIP_PROMPT, showCancel: true }]);

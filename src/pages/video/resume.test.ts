@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RESUME_KEY } from './resume-points';
 import { KEEP_EVERY_SECONDS, RESUME_OFFER_STAY_MS, resumeOfferText } from './resume';
-import { details, LOOK, openVideo, type OpenOptions } from './video-test-kit';
+import { DETAILS, details, LOOK, openVideo, type OpenOptions } from './video-test-kit';
+import { wireData } from '../../platform/fake/service';
 
 /** The video page with where its episodes were left stored beforehand, and the player's reports at hand. */
 async function openKept(points: Record<string, number> = {}, options: OpenOptions = {}) {
@@ -82,7 +83,7 @@ describe('where an episode was left', () => {
   });
 
   it('is kept when a trial ends and the player is released', async () => {
-    const trial = { reply: { code: 1, data: details({ vod_trysee: 30 }) }, look: { code: 2, msg: '' } };
+    const trial = { reply: { code: 1, data: wireData(DETAILS, details({ vod_trysee: 30 })) }, look: { code: 2, msg: '' } };
     const { startPlaying, report, kept, seconds } = await openKept({}, trial);
     startPlaying();
     report.at(27);

@@ -1,7 +1,7 @@
 /** The video page under test: a details record, the player recorded, and the page opened on it. */
 import { createTestEnv, type TestEnvOptions } from '../../testing/env';
 import { FakePlayer } from '../../platform/fake/player';
-import type { ScriptedAnswer, Handler } from '../../platform/fake/service';
+import { wireData, type Handler, type ScriptedAnswer } from '../../platform/fake/service';
 import type { Query } from '../../platform/types';
 import { createVideoPage } from './video';
 
@@ -48,7 +48,7 @@ export interface OpenOptions extends TestEnvOptions {
 
 /** Opens the video page on a stack of home + this page, with its player recorded. */
 export async function openVideo(options: OpenOptions = {}) {
-  const { query = { id: '57' }, reply = { code: 1, data: details() }, look = { code: 1, msg: '' }, ...envOptions } = options;
+  const { query = { id: '57' }, reply = { code: 1, data: wireData(DETAILS, details()) }, look = { code: 1, msg: '' }, ...envOptions } = options;
   const t = createTestEnv({ launchedAs: '', stack: ['/pages/home/index', `${VIDEO_ROUTE}?id=57`], ...envOptions });
   t.service.on(DETAILS, reply).on(LOOK, look);
   const env = t.pageEnv(VIDEO_ROUTE, query);

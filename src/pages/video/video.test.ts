@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
-import type { ScriptedAnswer } from '../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { VIP_PROMPT } from './entitlement';
 import { REFUSED_TEXT } from './refusal';
 import { WATCH_TASK_SECONDS } from './play-tick';
@@ -36,13 +36,13 @@ describe('the video page loads its details', () => {
   it.each<[string, ScriptedAnswer, string[]]>([
     ['a refusal', { code: 0, msg: '视频不存在' }, ['视频不存在']],
     ['a transport failure', { fail: true }, ['服务器开小差了~!']],
-    ['a record without sources', { code: 1, data: details({ vod_play_url: undefined }) }, []],
-    ['a first source without episodes', { code: 1, data: details({ vod_play_url: [{ name: 'x', list: [] }] }) }, []],
-    ['a record without advertisements', { code: 1, data: details({ adv_list: undefined }) }, []],
-    ['advertisements missing a list', { code: 1, data: details({ adv_list: { play_adv: [], banner_adv1: [] } }) }, []],
-    ['a reply that is not a record', { code: 1, data: ['oops'] }, []],
+    ['a record without sources', malformed({ code: 1, data: details({ vod_play_url: undefined }) }), []],
+    ['a first source without episodes', { code: 1, data: wireData(DETAILS, details({ vod_play_url: [{ name: 'x', list: [] }] })) }, []],
+    ['a record without advertisements', malformed({ code: 1, data: details({ adv_list: undefined }) }), []],
+    ['advertisements missing a list', malformed({ code: 1, data: details({ adv_list: { play_adv: [], banner_adv1: [] } }) }), []],
+    ['a reply that is not a record', malformed({ code: 1, data: ['oops'] }), []],
     // A bare text is sealed as it stands, so opening it finds no JSON: a failure the viewer is told of.
-    ['a reply whose data cannot be opened', { code: 1, data: 'oops' }, ['服务器开小差了~!']],
+    ['a reply whose data cannot be opened', malformed({ code: 1, data: 'oops' }), ['服务器开小差了~!']],
   ])('leaves 1500 ms after %s', async (_, reply, toasts) => {
     const { t, video, nav, lookedIds } = await openVideo({ reply });
     expect(t.platform.feedback.texts()).toEqual(toasts);
@@ -67,7 +67,7 @@ describe('advertisements', () => {
   });
 
   it('chooses one per list at random and counts the pre-roll down', async () => {
-    const { video, seconds } = await openVideo({ reply: { code: 1, data: withAdvs }, random: [0.5, 0.2, 0.7] });
+    const { video, seconds } = await openVideo({ reply: { code: 1, data: wireData(DETAILS, withAdvs) }, random: [0.5, 0.2, 0.7] });
     expect(video.state.advList).toEqual({ play_adv: adv('p2', 5), banner_adv1: adv('b1'), banner_adv2: adv('c2') });
     expect(video.state.adShow).toBe(true);
     const shown: Array<number | undefined> = [video.state.adTime.seconds];
@@ -80,7 +80,7 @@ describe('advertisements', () => {
   });
 
   it('shows a fresh pre-roll on every episode change, restarting a running countdown', async () => {
-    const { video, seconds } = await openVideo({ reply: { code: 1, data: withAdvs }, random: [0, 0, 0, 0.9] });
+    const { video, seconds } = await openVideo({ reply: { code: 1, data: wireData(DETAILS, withAdvs) }, random: [0, 0, 0, 0.9] });
     await seconds(1);
     expect(video.state.adTime.seconds).toBe(2);
     video.changeEpisode(1);
@@ -192,7 +192,7 @@ describe('the entitlement step', () => {
   it('does nothing on an episode change while the details load, then asks about the chosen one', async () => {
     const t = createTestEnv({ launchedAs: '' });
     t.service.holdReplies = true;
-    t.service.on(DETAILS, { code: 1, data: details() });
+    t.service.on(DETAILS, { code: 1, data: wireData(DETAILS, details()) });
     const env = t.pageEnv(VIDEO_ROUTE, { id: '57' });
     const views = fakeViews();
     const { player } = views;
@@ -252,7 +252,7 @@ describe('a refused episode', () => {
 });
 
 describe('trials', () => {
-  const trial = (seconds: number) => ({ reply: { code: 1, data: details({ vod_trysee: seconds }) }, look: { code: 2, msg: '' } });
+  const trial = (seconds: number) => ({ reply: { code: 1, data: wireData(DETAILS, details({ vod_trysee: seconds })) }, look: { code: 2, msg: '' } });
 
   it('with no trial seconds, shows the VIP prompt at once and loads, counts and records nothing', async () => {
     const { video, t, player, history, seconds } = await openVideo(trial(0));
@@ -294,7 +294,7 @@ describe('trials', () => {
   });
 
   it('compares the page’s whole count: a trial after 100 free seconds ends at the first tick', async () => {
-    const { video, t, startPlaying, seconds, player } = await openVideo({ reply: { code: 1, data: details({ vod_trysee: 60 }) } });
+    const { video, t, startPlaying, seconds, player } = await openVideo({ reply: { code: 1, data: wireData(DETAILS, details({ vod_trysee: 60 })) } });
     startPlaying();
     await seconds(100);
     t.service.on(LOOK, { code: 2, msg: '' });
@@ -342,7 +342,7 @@ describe('the tick', () => {
 
   it('reports the watch task at exactly 1800 s and shows the coins, then stops', async () => {
     const { video, t, startPlaying, seconds } = await openVideo({ launchedAs: 'tok' });
-    t.service.on(TASK, { code: 1, data: { task_coin: 20 } });
+    t.service.on(TASK, { code: 1, data: wireData(TASK, { task_coin: 20 }) });
     startPlaying();
     await seconds(WATCH_TASK_SECONDS);
     expect(t.service.callsTo(TASK).map((c) => c.params.id)).toEqual([2]);
@@ -377,7 +377,7 @@ describe('the tick', () => {
 
   it('shows nothing for a reply without coins', async () => {
     const { t, video, startPlaying, seconds } = await openVideo({ launchedAs: 'tok' });
-    t.service.on(TASK, { code: 1 });
+    t.service.on(TASK, malformed({ code: 1 }));
     startPlaying();
     await seconds(WATCH_TASK_SECONDS);
     expect(video.state.reward.show).toBe(false);
@@ -406,7 +406,7 @@ describe('the tick', () => {
 describe('leaving the page', () => {
   it('releases the player and leaves no timer behind', async () => {
     const withAdv = details({ adv_list: { play_adv: [adv('p', 9)], banner_adv1: [], banner_adv2: [] } });
-    const { env, t, player } = await openVideo({ reply: { code: 1, data: withAdv } });
+    const { env, t, player } = await openVideo({ reply: { code: 1, data: wireData(DETAILS, withAdv) } });
     player.clear();
     env.page.fire('hide');
     env.page.fire('unload');
@@ -513,7 +513,7 @@ describe('tabs and the intro', () => {
     t.service.holdReplies = true;
     const env = t.pageEnv(VIDEO_ROUTE, { id: '57' });
     const video = createVideoPage(env, fakeViews());
-    t.service.on(DETAILS, { code: 1, data: details() });
+    t.service.on(DETAILS, { code: 1, data: wireData(DETAILS, details()) });
     env.page.fire('load', { id: '57' });
     await t.flush();
     video.selectTab(1);
@@ -573,8 +573,8 @@ describe('actions', () => {
   });
 
   it.each([
-    ['up', { code: 1, msg: '' }, { is_up: 1, is_down: 0 }, []],
-    ['down', { code: 1, msg: '' }, { is_up: 0, is_down: 1 }, []],
+    ['up', { code: 1, msg: '', data: { is_up: 1 } }, { is_up: 1, is_down: 0 }, []],
+    ['down', { code: 1, msg: '', data: { is_down: 1 } }, { is_up: 0, is_down: 1 }, []],
     ['up', { code: 0, msg: '已经赞过了' }, { is_up: 0, is_down: 0 }, [{ text: '已经赞过了' }]],
   ] as const)('votes %s', async (kind, reply, flags, toasts) => {
     const { video, t } = await openVideo();
@@ -592,7 +592,7 @@ describe('actions', () => {
   });
 
   it('opens the feedback page with the video name whole', async () => {
-    const { video, nav } = await openVideo({ reply: { code: 1, data: details({ vod_name: 'A&B #1?' }) } });
+    const { video, nav } = await openVideo({ reply: { code: 1, data: wireData(DETAILS, details({ vod_name: 'A&B #1?' })) } });
     video.openFeedback();
     expect(nav.current()).toEqual({ route: '/pages/feedback/feedback', query: { vod_id: '57', vod_name: 'A&B #1?' } });
   });

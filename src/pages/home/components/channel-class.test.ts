@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../../testing/env';
-import type { ScriptedAnswer } from '../../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../../platform/fake/service';
 import { createChannelClass, type FilterKey } from './channel-class';
 
 const FILTERS = '/api/app/vodClass';
@@ -9,7 +9,7 @@ const LIST = '/api/app/vodList';
 /** A small filter reply: "全部", films with two sub-categories, and series without any. */
 const filterReply = {
   code: 1,
-  data: {
+  data: wireData(FILTERS, {
     type: [
       { id: 0, name: '全部', child: [] },
       { id: 1, name: '电影', child: [{ id: 0, name: '全部' }, { id: 6, name: '动作片' }, { id: 7, name: '喜剧片' }] },
@@ -20,7 +20,7 @@ const filterReply = {
     class: [{ id: '', name: '全部' }, { id: 4, name: '科幻' }],
     lang: [{ id: '', name: '全部' }, { id: 5, name: '国语' }],
     sort: [{ id: '', name: '默认' }, { id: 'hits', name: '最热' }],
-  },
+  }),
 };
 
 const vod = (id: number) => ({ vod_id: id, vod_name: `片${id}` });
@@ -28,7 +28,7 @@ const vod = (id: number) => ({ vod_id: id, vod_name: `片${id}` });
 function setup(filters: ScriptedAnswer = filterReply, shown = true) {
   const t = createTestEnv();
   t.service.on(FILTERS, filters);
-  t.service.on(LIST, ({ page }) => ({ code: 1, data: { page, page_total: 2, list: [vod(Number(page))] } }));
+  t.service.on(LIST, ({ page }) => ({ code: 1, data: wireData(LIST, { page, page_total: 2, list: [vod(Number(page))] }) }));
   const panel = createChannelClass(t, () => shown);
   /** The vodList parameters asked for, without the page. */
   const asked = () => t.service.callsTo(LIST).map(({ params }) => {
@@ -99,7 +99,7 @@ describe('catalogue filters', () => {
     ['data that is a list', [1, 2]],
     ['rows that are not lists', { type: 'x', area: 3, sort: null }],
   ])('with %s keep their options and still load the grid', async (_name, data) => {
-    const { t, panel, asked } = setup({ code: 1, data });
+    const { t, panel, asked } = setup(malformed({ code: 1, data }));
     await panel.init();
     await t.flush();
     expect(names(panel, 'type')).toEqual(['全部']);
@@ -109,7 +109,7 @@ describe('catalogue filters', () => {
   });
 
   it('drop option entries that are not records', async () => {
-    const { t, panel } = setup({ code: 1, data: { area: [{ id: '', name: '全部' }, 'x', null, { id: 3, name: '大陆' }] } });
+    const { t, panel } = setup(malformed({ code: 1, data: { area: [{ id: '', name: '全部' }, 'x', null, { id: 3, name: '大陆' }] } }));
     await panel.init();
     await t.flush();
     expect(names(panel, 'area')).toEqual(['全部', '大陆']);
@@ -187,7 +187,7 @@ describe('catalogue chips and the vodList parameters', () => {
 
   it('keeps a reply with a list that is not a list from breaking the grid', async () => {
     const { t, panel } = setup();
-    t.service.on(LIST, { code: 1, data: { page: 1, page_total: 1, list: { a: 1 } } });
+    t.service.on(LIST, malformed({ code: 1, data: { page: 1, page_total: 1, list: { a: 1 } } }));
     await panel.init();
     await t.flush();
     expect(panel.results.state).toMatchObject({ list: [], loaded: true, loadStatus: 'nomore' });

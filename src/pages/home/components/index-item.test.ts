@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, type TestEnvOptions } from '../../../testing/env';
-import type { ScriptedAnswer } from '../../../platform/fake/service';
+import { malformed, type ScriptedAnswer, wireData } from '../../../platform/fake/service';
 import type { Slide } from '../../../../protocol/wire';
 import { createIndexPanel } from './index-item';
 
@@ -10,15 +10,15 @@ const vod = (id: number) => ({ vod_id: id, vod_name: `片${id}` });
 
 function panelOf(id: number, replies: { slides?: ScriptedAnswer; index?: ScriptedAnswer } = {}, options: TestEnvOptions = {}) {
   const t = createTestEnv(options);
-  t.service.on(SLIDES, replies.slides ?? { code: 1, data: [] });
-  t.service.on(INDEX, replies.index ?? { code: 1, data: {} });
+  t.service.on(SLIDES, replies.slides ?? { code: 1, data: wireData(SLIDES, []) });
+  t.service.on(INDEX, replies.index ?? { code: 1, data: wireData(INDEX, {}) });
   return { t, panel: createIndexPanel(t, id) };
 }
 
 describe('home panel sections', () => {
   it('titles the recommended panel\'s categories with "推荐" and shows present sections in order', async () => {
     const { panel } = panelOf(0, {
-      index: { code: 1, data: { topic: [{ topic_id: 9, topic_name: '专题' }], new: [], hot: [vod(2)], type: [{ name: '电影', list: [vod(3)] }, { name: '剧集', list: 'x' }] } },
+      index: malformed({ code: 1, data: { topic: [{ topic_id: 9, topic_name: '专题' }], new: [], hot: [vod(2)], type: [{ name: '电影', list: [vod(3)] }, { name: '剧集', list: 'x' }] } }),
     });
     await panel.init();
     expect(panel.sections.map((s) => [s.title, s.list.map((v) => v.vod_id)])).toEqual([
@@ -31,7 +31,7 @@ describe('home panel sections', () => {
   });
 
   it('titles a category panel\'s sections by their names alone and leaves out absent ones', async () => {
-    const { panel } = panelOf(4, { index: { code: 1, data: { hot: null, type: [{ name: '动作', list: [vod(1)] }] } } });
+    const { panel } = panelOf(4, { index: { code: 1, data: wireData(INDEX, { hot: null, type: [{ name: '动作', list: [vod(1)] }] }) } });
     await panel.init();
     expect(panel.sections.map((s) => s.title)).toEqual(['动作']);
     expect(panel.state.data.topic).toBeNull();
@@ -48,10 +48,17 @@ describe('home panel sections', () => {
 describe('home panel banner', () => {
   it('shows the first 10 slides that have a picture', async () => {
     const slides = Array.from({ length: 12 }, (_, i) => ({ pic: `/media/s${i}.png`, type: 'vod', vod_id: i }));
-    const { panel } = panelOf(0, { slides: { code: 1, data: [{ type: 'adv' }, ...slides] } });
+    const { panel } = panelOf(0, { slides: { code: 1, data: wireData(SLIDES, [{ type: 'adv' }, ...slides]) } });
     await panel.init();
     expect(panel.state.slideshow).toHaveLength(12);
     expect(panel.banner.map((s) => s.vod_id)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+
+  it('keeps the title of each slide, to name its picture, and reads a missing one as empty', async () => {
+    const slides = [{ pic: '/media/a.png', type: 'topic', title: '烧脑科幻合集', topic_id: 1 }, { pic: '/media/b.png', type: 'vod', vod_id: 2 }];
+    const { panel } = panelOf(0, { slides: { code: 1, data: wireData(SLIDES, slides) } });
+    await panel.init();
+    expect(panel.banner.map((s) => s.title)).toEqual(['烧脑科幻合集', '']);
   });
 
   const slide = (fields: Partial<Slide>): Slide => ({ pic: '/p.png', type: '', title: '', url: '', topic_id: '', vod_id: '', ...fields });
@@ -91,8 +98,8 @@ describe('home panel loading', () => {
     const { t, panel } = panelOf(0, { slides: { fail: true }, index: { status: 502 } });
     await panel.init();
     expect(panel.state).toMatchObject({ loaded: false, failed: true });
-    t.service.on(SLIDES, { code: 1, data: [{ pic: '/a.png' }] });
-    t.service.on(INDEX, { code: 1, data: { new: [vod(1)] } });
+    t.service.on(SLIDES, { code: 1, data: wireData(SLIDES, [{ pic: '/a.png' }]) });
+    t.service.on(INDEX, { code: 1, data: wireData(INDEX, { new: [vod(1)] }) });
     const retry = panel.retry();
     expect(panel.state.failed).toBe(false);
     await retry;
@@ -101,14 +108,14 @@ describe('home panel loading', () => {
   });
 
   it('counts a panel as loaded when one of its two parts arrives', async () => {
-    const { panel } = panelOf(0, { slides: { code: 1, data: [{ pic: '/a.png' }] }, index: { fail: true } });
+    const { panel } = panelOf(0, { slides: { code: 1, data: wireData(SLIDES, [{ pic: '/a.png' }]) }, index: { fail: true } });
     await panel.init();
     expect(panel.state).toMatchObject({ loaded: true, failed: false, data: {} });
     expect(panel.banner).toHaveLength(1);
   });
 
   it('refreshes with its refresher on, and a failed refresh keeps what it had and ends the refresher', async () => {
-    const { t, panel } = panelOf(0, { index: { code: 1, data: { hot: [vod(1)] } } });
+    const { t, panel } = panelOf(0, { index: { code: 1, data: wireData(INDEX, { hot: [vod(1)] }) } });
     await panel.init();
     t.service.on(INDEX, { fail: true });
     t.service.on(SLIDES, { fail: true });
@@ -120,11 +127,11 @@ describe('home panel loading', () => {
   });
 
   it('drops the replies of a load that a pull-down overtook', async () => {
-    const { t, panel } = panelOf(0, { index: { code: 1, data: { hot: [vod(1)] } } });
+    const { t, panel } = panelOf(0, { index: { code: 1, data: wireData(INDEX, { hot: [vod(1)] }) } });
     t.service.holdReplies = true;
     void panel.init();
     await t.flush();
-    t.service.on(INDEX, { code: 1, data: { hot: [vod(2)] } });
+    t.service.on(INDEX, { code: 1, data: wireData(INDEX, { hot: [vod(2)] }) });
     const refreshing = panel.refresh();
     await t.flush();
     t.service.release(3);

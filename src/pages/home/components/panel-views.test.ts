@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../../testing/env';
+import { wireData } from '../../../platform/fake/service';
 import { providePageEnv } from '../../../common/use-page-env';
 import { createChannelAlbum } from './channel-album';
 import ChannelAlbum from './channel-album.vue';
@@ -35,7 +36,7 @@ describe('choice row', () => {
 });
 
 describe('topics panel view', () => {
-  const video = (i: number) => ({ vod_id: i, vod_name: `片${i}`, vod_pic: `/media/${i}.png` });
+  const video = (i: number) => ({ vod_name: `片${i}`, vod_pic: `/media/${i}.png` });
   const topics = [
     { topic_id: 1, topic_name: '三部', topic_blurb: '看不见', topic_pic: '/media/t1.png', vod_list: [1, 2, 3].map(video) },
     { topic_id: 2, topic_name: '两部', topic_blurb: '两部的简介', topic_pic: '/media/t2.png', vod_list: [4, 5].map(video) },
@@ -43,7 +44,7 @@ describe('topics panel view', () => {
 
   async function mountTopics() {
     const t = createTestEnv();
-    t.service.on('/api/app/topic', { code: 1, data: { page: 1, page_total: 1, list: topics } });
+    t.service.on('/api/app/topic', { code: 1, data: wireData('/api/app/topic', { page: 1, page_total: 1, list: topics }) });
     const list = createChannelAlbum(t, () => true);
     await list.init();
     return mountInPage(ChannelAlbum, { list }, t);
@@ -74,7 +75,7 @@ describe('ranking panel view', () => {
   it('puts rank badges on the first three rows and neither badge nor HOT on the rest', async () => {
     const t = createTestEnv();
     const hot = (id: number) => ({ vod_id: id, vod_name: `片${id}`, is_hot: 1, type_id_1: 2, vod_serial: '更新中' });
-    t.service.on('/api/app/hotList', { code: 1, data: { page: 1, page_total: 1, list: [1, 2, 3, 4, 5].map(hot) } });
+    t.service.on('/api/app/hotList', { code: 1, data: wireData('/api/app/hotList', { page: 1, page_total: 1, list: [1, 2, 3, 4, 5].map(hot) }) });
     const panel = createDiscoverItem(t, 2, 'hits_day', () => true);
     await panel.init();
     const { wrapper } = mountInPage(DiscoverItem, { panel }, t);

@@ -4,9 +4,10 @@ import { defineComponent, h, nextTick, reactive } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../../testing/env';
 import { providePageEnv } from '../../../common/use-page-env';
-import { details, episodes, openVideo } from '../video-test-kit';
+import { DETAILS, details, episodes, openVideo } from '../video-test-kit';
 import VideoComment from './video-comment.vue';
 import VideoInfo from './video-info.vue';
+import { wireData } from '../../../platform/fake/service';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -18,7 +19,7 @@ describe('the info panel view', () => {
   it('marks the episode the page plays: opened at play_index, chosen in the popup, played on into', async () => {
     const { t, video, startPlaying } = await openVideo({
       query: { id: '57', play_index: '11' },
-      reply: { code: 1, data: details({ type_id_1: 2, vod_play_url: [{ name: '线路一', list: episodes(12) }], hot_list: [noPoster] }) },
+      reply: { code: 1, data: wireData(DETAILS, details({ type_id_1: 2, vod_play_url: [{ name: '线路一', list: episodes(12) }], hot_list: [noPoster] })) },
     });
     const opened: number[] = [];
     const { state } = video;
@@ -67,7 +68,7 @@ describe('the info panel view', () => {
 describe('the comments panel view', () => {
   it('shows the send bar only while its tab is current, grey while posting needs a login', async () => {
     const t = createTestEnv({ launchedAs: '' });
-    t.service.on('/api/app/commentList', { code: 1, data: { page: 1, page_total: 1, list: [], is_login: 1 } });
+    t.service.on('/api/app/commentList', { code: 1, data: { page: 1, page_total: 1, count: 0, list: [], is_login: 1 } });
     const env = t.pageEnv('/pages/video/video');
     const props = reactive({ videoTabsIndex: 0, started: false });
     const wrapper = mount(

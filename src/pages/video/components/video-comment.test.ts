@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestEnv } from '../../../testing/env';
-import type { ScriptedAnswer } from '../../../platform/fake/service';
+import { malformed, wireData, type ScriptedAnswer } from '../../../platform/fake/service';
 import type { CommentRow } from '../../../../protocol/wire';
 import { NO_AVATAR } from '../../../common/avatar';
 import { authorName, avatarOf, createVideoComment, likeText } from './video-comment';
@@ -14,7 +14,7 @@ const comment = (id: number, over: Record<string, unknown> = {}) => ({
   is_top: 0, is_up: 0, comment_up: 3, ...over,
 });
 const pageOf = (page: number, total: number, ids: number[], isLogin = 0) => ({
-  code: 1, data: { page, page_total: total, list: ids.map((id) => comment(id)), is_login: isLogin },
+  code: 1, data: wireData(LIST, { page, page_total: total, list: ids.map((id) => comment(id)), is_login: isLogin }),
 });
 
 function openPanel(token = '', first: ScriptedAnswer = pageOf(1, 2, [1, 2, 3])) {
@@ -50,7 +50,7 @@ describe('the comments list', () => {
 
   it.each<[string, ScriptedAnswer]>([
     ['a failed request', { fail: true }],
-    ['a reply without data', { code: 1 }],
+    ['a reply without data', malformed({ code: 1 })],
   ])('tries the same page again after %s', async (_, first) => {
     const { t, panel, ids, start } = openPanel('', first);
     start();
@@ -114,7 +114,7 @@ describe('posting a comment', () => {
     ['into an empty list, goes first', pageOf(1, 1, []), [99]],
   ])('a published comment %s', async (_, first, expected) => {
     const { t, panel, ids } = await loaded('', first);
-    t.service.on(ADD, { code: 1, msg: '评论成功', data: { ...comment(99), comment_status: 1 } });
+    t.service.on(ADD, { code: 1, msg: '评论成功', data: wireData(ADD, { ...comment(99), comment_status: 1 }) });
     panel.state.comment = '好看';
     await panel.post();
     expect(t.service.callsTo(ADD)[0]?.params).toMatchObject({ id: 57, mid: 1, content: '好看' });
@@ -126,7 +126,7 @@ describe('posting a comment', () => {
 
   it('adds nothing for a comment waiting for review, and reports the coins it earned', async () => {
     const { t, panel, ids, rewards } = await loaded('tok');
-    t.service.on(ADD, { code: 1, msg: '等待审核', data: { ...comment(99), comment_status: 0, task_coin: 5 } });
+    t.service.on(ADD, { code: 1, msg: '等待审核', data: wireData(ADD, { ...comment(99), comment_status: 0, task_coin: 5 }) });
     panel.state.comment = '好看';
     await panel.post();
     expect(ids()).toEqual([1, 2, 3]);
