@@ -48,8 +48,26 @@ async function expectFocusIn(popup: Locator): Promise<void> {
   await expect.poll(() => popup.evaluate((element) => element.contains(document.activeElement))).toBe(true);
 }
 
-function liveRegion(page: Page, role: 'status' | 'alert'): Locator {
-  return page.locator(`body > .visually-hidden[role="${role}"]`);
+interface AXNode {
+  nodeId: string;
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+}
+
+/**
+ * What the live regions of a role say, read from the browser's own accessibility tree (the
+ * regions sit in a closed shadow root, out of the page's text).
+ */
+async function spoken(page: Page, role: 'status' | 'alert'): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const textOf = (node: AXNode): string =>
+    node.role?.value === 'StaticText' ? (node.name?.value ?? '') : (node.childIds ?? []).map((id) => textOf(byId.get(id) ?? { nodeId: id })).join('');
+  return nodes.filter((node) => !node.ignored && node.role?.value === role).map(textOf);
 }
 
 /** Every Tab stop of home, the member centre and login shows a ring drawn inside it. */
@@ -114,7 +132,7 @@ async function messagesReadOut(page: Page, referenceService: RunningService): Pr
   const phone = login.getByRole('textbox', { name: '手机号码' });
   await phone.fill('123');
   await page.keyboard.press('Enter');
-  await expect(liveRegion(page, 'alert')).toHaveText('请输入正确的手机号码~!');
+  await expect.poll(() => spoken(page, 'alert')).toContain('请输入正确的手机号码~!');
   await expect(phone).toBeFocused();
   // The toast is only a picture of the message: no nameless dialog in the tree.
   await expect(page.locator('.van-toast')).toBeVisible();
@@ -123,7 +141,7 @@ async function messagesReadOut(page: Page, referenceService: RunningService): Pr
   await phone.fill(member.phone);
   await login.getByRole('textbox', { name: '密码' }).fill(member.password);
   await page.keyboard.press('Enter');
-  await expect(liveRegion(page, 'status')).toHaveText('登录成功');
+  await expect.poll(() => spoken(page, 'status')).toContain('登录成功');
   await expect(page).toHaveURL(/\/pages\/user\/index$/);
 }
 
@@ -162,7 +180,7 @@ async function shareSheet(page: Page, referenceService: RunningService): Promise
   // Its targets work by Enter too: copying the link says so and closes the sheet.
   await share.press('Enter');
   await sheet.getByRole('button', { name: /复制链接/ }).press('Enter');
-  await expect(liveRegion(page, 'status')).not.toBeEmpty();
+  await expect.poll(() => spoken(page, 'status')).toContain('分享链接已复制');
   await expect(sheet).toBeHidden();
 }
 

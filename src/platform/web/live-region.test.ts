@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announce, prepareLiveRegions } from './live-region';
 
 describe('the live regions', () => {
+  // The regions live in a closed shadow root: the test keeps the root the module is handed.
+  const attach = vi.spyOn(HTMLElement.prototype, 'attachShadow');
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const region = (role: string) => document.body.querySelector(`[role="${role}"]`);
+  const shadow = (): ShadowRoot => attach.mock.results.at(-1)?.value as ShadowRoot;
+  const region = (role: string) => shadow().querySelector(`[role="${role}"]`);
 
   it('reads results politely and errors at once, each in a region of its own', () => {
     prepareLiveRegions();
@@ -28,8 +31,11 @@ describe('the live regions', () => {
     expect(region('status')?.textContent).toBe('收藏成功');
   });
 
-  it('keeps one region of each kind however often it speaks', () => {
+  it('keeps one pair of regions however often it speaks, out of the page text', () => {
     for (let i = 0; i < 3; i++) announce(`第${i}次`);
-    expect(document.body.querySelectorAll('[role="status"]')).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    expect(document.body.querySelectorAll('.live-regions')).toHaveLength(1);
+    expect(document.body.textContent).not.toContain('第2次');
+    expect(region('status')?.textContent).toBe('第2次');
   });
 });
