@@ -113,7 +113,12 @@ async function rolePlayedControls(page: Page, referenceService: RunningService):
   const slide = shown(page).locator('.index-item__slide-button').first();
   await expect(slide).toHaveAccessibleName(/\S/);
   expect(await slide.getAttribute('aria-label')).toBeNull();
+  // Tab brings each slide it reaches into view.
   await slide.focus();
+  await page.keyboard.press('Tab');
+  await expect(shown(page).locator('.index-item__slide-button').nth(1)).toBeFocused();
+  await expect(shown(page).locator('.index-item__slide-button').nth(1)).toBeInViewport({ ratio: 0.9 });
+  await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page).not.toHaveURL(/\/pages\/home\/index$/);
 }
