@@ -95,6 +95,12 @@ test.describe('browsing', () => {
     const ranking = discover.locator('.vod-row-item');
     await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
     await expect(ranking.nth(3).locator('.vod-poster__badge')).toHaveCount(0);
+    // The plays under each card are the ranked period's, so they follow the order.
+    const firstPanel = discover.locator('.panel-list').first();
+    const plays = () =>
+      firstPanel.locator('.vod-row-item__hits').evaluateAll((all) => all.map((hits) => Number.parseInt(hits.textContent ?? '', 10)));
+    const inOrder = (numbers: number[]) => numbers.every((n, i) => i === 0 || n <= (numbers[i - 1] ?? n));
+    expect(inOrder(await plays())).toBe(true);
     const week = discover.getByRole('button', { name: '7天' });
     const ranked = page.waitForResponse((response) => response.url().endsWith('/api/app/hotList'));
     await week.click();
@@ -102,6 +108,7 @@ test.describe('browsing', () => {
     await expect(week).toHaveAttribute('aria-pressed', 'true');
     await expect(discover.getByRole('button', { name: '1天' })).toHaveAttribute('aria-pressed', 'false');
     await expect(ranking.first().locator('img[src="/static/images/order-1.png"]')).toBeVisible();
+    expect(inOrder(await plays())).toBe(true);
   });
 
   test('the browser\'s back and forward buttons walk the pages of three', async ({ page, referenceService }) => {
@@ -168,6 +175,39 @@ test.describe('browsing', () => {
     await expect.poll(() => longRow.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
     await page.waitForTimeout(600); // past the smooth scroll
     expect(await left()).toBe(panelLeft);
+  });
+  test('the filter rows keep their place when a chip reloads the list', async ({ page, referenceService }) => {
+    await homePage(page, referenceService.origin);
+    await page.locator('nav.tab-bar').getByText('频道', { exact: true }).click();
+    const channel = shown(page);
+    await channel.getByRole('tab', { name: '影视分类' }).click();
+    const filters = channel.locator('.channel-class__filters');
+    const rows = filters.locator('.choice-row');
+    await expect(rows).toHaveCount(6);
+    const scrolls = () => rows.evaluateAll((all) => all.map((row) => row.scrollLeft));
+    // Every row swiped along by hand, then a chip of the year row tapped.
+    await rows.evaluateAll((all) => all.forEach((row) => (row.scrollLeft = row.scrollWidth)));
+    const before = await scrolls();
+    expect(before.some((left) => left > 0)).toBe(true);
+    const catalogue = channel.locator('.panel-list', { has: page.locator('.channel-class__filters') });
+    const tapped = new Set<number>();
+    // A choice nothing matches empties the list; the next one fills it again. Each step names a
+    // chip by its row (a chip only that row has) and its label.
+    const steps = [['2015', '2015', null], ['韩语', '韩语', true], ['韩语', '全部', false], ['2016', '2016', false]] as const;
+    for (const [rowChip, name, empty] of steps) {
+      const row = rows.filter({ has: page.getByRole('button', { name: rowChip, exact: true }) });
+      tapped.add(await row.evaluate((box) => [...box.parentElement!.children].filter((el) => el.classList.contains('choice-row')).indexOf(box)));
+      const chip = row.getByRole('button', { name, exact: true });
+      await chip.click();
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+      if (empty !== null) await expect(catalogue.getByText('暂无相关影片')).toHaveCount(empty ? 1 : 0);
+      await page.waitForTimeout(800); // past the smooth scroll to the chosen chip
+      await expect(chip).toBeInViewport({ ratio: 1 });
+    }
+    // The rows not tapped are where they were swiped to.
+    const untouched = (lefts: number[]) => lefts.filter((_, i) => !tapped.has(i));
+    expect(untouched(await scrolls())).toEqual(untouched(before));
+    expect(untouched(before).some((left) => left > 0)).toBe(true);
   });
   test('a filter choice that nothing matches says so', async ({ page, referenceService }) => {
     await homePage(page, referenceService.origin);

@@ -137,6 +137,32 @@ test.describe('feedback', () => {
     await expect(latest).toContainText('小编回复：请耐心等待小编回复..');
   });
 
+  test.describe('on a device set to UTC', () => {
+    test.use({ timezoneId: 'UTC' });
+    test('130 emoji are cut to the 250 units the service takes, are sent, and the record reads "刚刚"', async ({ page, referenceService }) => {
+      const { origin } = referenceService;
+      const member = await registerMember(origin);
+      // A new member has written nothing yet: the records hold nothing in their name.
+      await enterAs(page, member);
+      await page.goto(`${origin}/pages/feedback/feedback-record`);
+      await expect(shown(page).getByText('还没有反馈记录')).toBeVisible();
+
+      await page.goto(`${origin}/pages/feedback/feedback`);
+      const form = shown(page);
+      const field = form.getByRole('textbox', { name: '反馈内容' });
+      await field.fill('😀'.repeat(130));
+      await expect(field).toHaveValue('😀'.repeat(125));
+      await expect(form.locator('.feedback__count')).toHaveText('250/250');
+      await form.getByRole('button', { name: '立即提交' }).click();
+      await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible();
+
+      await form.getByRole('button', { name: '反馈记录' }).click();
+      const latest = shown(page).locator('.record').first();
+      await expect(latest).toContainText('😀'.repeat(125));
+      await expect(latest.locator('.record__time')).toHaveText('刚刚');
+    });
+  });
+
   test('a file that is no picture is refused with a message and nothing is sent', async ({ page, referenceService }) => {
     const { origin } = referenceService;
     await page.goto(`${origin}/pages/feedback/feedback`);

@@ -21,8 +21,9 @@ test.describe('against a failing service', () => {
     await page.goto(`${referenceService.origin}/pages/home/channel`);
     const topics = countRequests(page, '/api/app/topic');
     const channel = shown(page);
-    const retry = channel.getByText('加载失败，点击重试');
-    await expect(retry).toBeVisible({ timeout: 15_000 });
+    // A first load that failed shows the one retry view of every failed first load.
+    await expect(channel.getByText('加载失败，请检查网络后重试').first()).toBeVisible({ timeout: 15_000 });
+    const retry = channel.getByRole('button', { name: '重新加载' }).first();
     await page.waitForTimeout(3000);
     expect(topics()).toBeLessThanOrEqual(2);
 

@@ -99,16 +99,21 @@ test.describe('launch', () => {
       expect(loads()).toBe(1);
     });
 
-    test('does not reload without a network: the page offers the retry', async ({ page, context, scriptedService }) => {
+    test('does not reload without a network: the page offers the retry, and loads by itself once the network is back', async ({
+      page,
+      context,
+      scriptedService,
+    }) => {
       const loads = await openMemberCentre(page, scriptedService.origin);
       await context.setOffline(true);
       await page.getByRole('button', { name: '设置' }).click();
       await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+      await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
       await page.waitForTimeout(1000);
       expect(loads()).toBe(0);
       await context.setOffline(false);
-      await page.getByRole('button', { name: '重新加载' }).click();
       await expect(page.getByText('当前版本')).toBeVisible();
+      expect(loads()).toBe(0);
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { enterAs, registerMember } from './member';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -11,6 +12,9 @@ interface ManifestIcon {
   type: string;
   purpose?: string;
 }
+
+/** The frame's notice while the device has no network (the request layer's toasts say the same). */
+const offlineBar = (page: Page) => page.locator('.offline-bar__notice', { hasText: OFFLINE_NOTICE });
 
 /** Width × height as a PNG's header states them. */
 function pngSize(png: Buffer): string {
@@ -56,10 +60,10 @@ test.describe('the installable app', () => {
     await page.goto(referenceService.origin);
     await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 10_000 });
     await shellKept(page);
-    await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
+    await expect(offlineBar(page)).toHaveCount(0);
 
     await context.setOffline(true);
-    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
     // The worker has no network either: what it answers from here on is what it kept.
     const [worker] = context.serviceWorkers();
     expect(await worker?.evaluate(() => fetch('/index.html', { cache: 'no-store' }).then(() => 'reached', () => 'failed'))).toBe('failed');
@@ -69,7 +73,7 @@ test.describe('the installable app', () => {
       const opened = await page.goto(referenceService.origin + address);
       expect(opened?.fromServiceWorker(), address).toBe(true);
       await expect(page.locator('nav.tab-bar')).toBeVisible({ timeout: 10_000 });
-      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+      await expect(offlineBar(page)).toBeVisible();
     }
     // Every page's code is kept: a tab never opened before loads, its data failing as without a network.
     await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
@@ -77,6 +81,46 @@ test.describe('the installable app', () => {
     await expect(page.getByText('今日剩余观看次数')).toBeVisible();
 
     await context.setOffline(false);
-    await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
+    await expect(offlineBar(page)).toHaveCount(0);
+  });
+
+  test('a launch made offline runs again when the network is back, and every page then sees the stored login', async ({
+    page,
+    context,
+    referenceService,
+  }) => {
+    const { origin } = referenceService;
+    await enterAs(page, await registerMember(origin));
+    await page.goto(origin);
+    await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 10_000 });
+    await shellKept(page);
+
+    await context.setOffline(true);
+    await page.goto(`${origin}/pages/user/index`);
+    const centre = page.locator('.page-host:not(.page-host--covered)');
+    // The request layer names the reason; the launch could not tell the login.
+    await expect(page.locator('.van-toast', { hasText: OFFLINE_NOTICE }).first()).toBeVisible();
+    await expect(centre.getByRole('button', { name: '登录' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(centre.locator('.member__name')).toBeVisible();
+    await expect(centre.getByRole('button', { name: '登录' })).toHaveCount(0);
+    await expect(centre.locator('.member__counter').nth(0)).toHaveText(/^\s*10\s*今日剩余观看次数\s*$/);
+    await centre.getByText('我的收藏').click();
+    await expect(page).toHaveURL(/\/pages\/user\/favorites$/);
+  });
+
+  test('a page whose first load failed offline loads again by itself when the network is back', async ({ page, context, referenceService }) => {
+    const { origin } = referenceService;
+    await page.goto(origin);
+    await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 10_000 });
+    await shellKept(page);
+    await context.setOffline(true);
+    await page.goto(`${origin}/pages/home/channel`);
+    const channel = page.locator('.page-host:not(.page-host--covered)');
+    await expect(channel.getByText('加载失败，请检查网络后重试').first()).toBeVisible();
+    await context.setOffline(false);
+    await expect(channel.locator('.channel-album__card').first()).toBeVisible();
+    await expect(channel.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
   });
 });

@@ -6,8 +6,10 @@ import { createAppObject, launch } from './common/app';
 import { NETWORK_TIMEOUT_MS, readBuildSettings } from './common/config';
 import { createEnvelope } from '../protocol/envelope';
 import { createGlobalData } from './common/global-data';
+import { countingFigureChanges } from './common/member-figures';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
+import { keepReferralInvite } from './common/referral-invite';
 import { createRequestLayer } from './common/request';
 import { parseRoute } from './platform/route';
 import { createPageUtils } from './common/utils';
@@ -31,17 +33,20 @@ const requestLayer = createRequestLayer({
   store: platform.store,
   feedback: platform.feedback,
   navigator: stack,
+  network: platform.network,
   console: platform.console,
   globalData,
   envelope: createEnvelope(settings.envelopeKey),
   origin: settings.serviceOrigin || window.location.origin,
 });
-const reserve = createReplyReserve(requestLayer.request, platform.clock);
+const app = createAppObject(globalData);
+const reserve = createReplyReserve(countingFigureChanges(requestLayer.request, app.figures), platform.clock);
 const api = createApi(reserve.request, requestLayer.upload);
 const prefetch = createApi(reserve.ahead, requestLayer.upload);
-const app = createAppObject(globalData);
 const env: AppEnv = { platform, api, prefetch, app, utils: createPageUtils(platform, api, requestLayer.baseURL()), requestLayer };
 
+// Opened by a referral address (…/?code=…): its invite code waits for a registration.
+keepReferralInvite(window.location.search, platform);
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;
 stack.relaunch(findPage(parseRoute(here).path) ? here : routes.splash());

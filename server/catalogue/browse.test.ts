@@ -176,6 +176,13 @@ describe('the rankings', () => {
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
   });
 
+  it.each(['hits_day', 'hits_week', 'hits_month'])('gives the plays of the %s period as the plays the cards show', async (sort) => {
+    const { list } = await data<Page<Summary & Record<string, number>>>('/api/app/hotList', { type: 0, sort, page: 1 });
+    expect(list.map((v) => v.vod_hits)).toEqual(list.map((v) => v[`vod_${sort}`]));
+    const shown = list.map((v) => v.vod_hits);
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
+  });
+
   it('counts a play into the day ranking, which starts afresh the next day', async () => {
     const played = (await ranking('hits_day'))[5] as number;
     service.clock.advance(86400_000);

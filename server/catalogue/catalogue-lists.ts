@@ -163,7 +163,8 @@ export const catalogueListOperations: Operation[] = [
       const summaries = summariesById(ctx, rows.map((row) => row.id));
       const list = rows.flatMap((row) => {
         const vod = summaries.get(row.id);
-        return vod ? [{ ...vod, [`vod_${period}`]: row.period_hits }] : [];
+        // The plays shown under a ranked card are the period's, so the numbers follow the order.
+        return vod ? [{ ...vod, vod_hits: row.period_hits, [`vod_${period}`]: row.period_hits }] : [];
       });
       return ok(paged(list, page, LIST_PAGE, count));
     },

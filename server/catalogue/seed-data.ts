@@ -259,6 +259,16 @@ export const NOTICES: NoticeDef[] = [
     popup: true,
     daysAgo: 0,
   },
+  {
+    type: 1,
+    title: '怎样获得更多的观看次数',
+    content:
+      '每日签到、完成任务中心的任务和邀请好友注册都能获得金币，金币可以兑换观看次数、下载次数和VIP会员；邀请的好友越多，推广等级越高，每天的观看次数也越多。',
+    linkName: '',
+    promo: null,
+    popup: false,
+    daysAgo: 1,
+  },
   { type: 1, title: '本周新片上线', content: '《时间折叠》《暗夜追踪者》《月照长街》已上线，快来观看。', linkName: '', promo: null, popup: false, daysAgo: 1 },
   { type: 1, title: '邀请好友活动', content: '每邀请一位好友注册，即可获得金币奖励，金币可兑换会员。', linkName: '查看活动', promo: 3, popup: false, daysAgo: 3 },
   { type: 1, title: '签到升级', content: '连续签到天数越多，奖励越丰厚。', linkName: '', promo: null, popup: false, daysAgo: 6 },

@@ -16,7 +16,6 @@ import { defineOperation, type Operation, type Received, type ReplyOf } from '..
 import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { exactTextParam } from './exact-text';
-import { addWelcomeFeedback } from './feedback';
 import { INVITEE_BONUS_PLAYS, addAllowanceBonus, refreshAllowance } from './levels';
 import { rememberLoginPlace, reserveCheck, settleRightPassword, tooManyFailures, type PasswordCheck } from './login-guard';
 import { today } from './context';
@@ -105,7 +104,6 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
     } else {
       refreshAllowance(db, created.id);
     }
-    addWelcomeFeedback(db, created.id, now);
     rememberLoginPlace(db, created.id, { address: ctx.address, device: ctx.guestUuid }, now);
     return { member: created, token: newToken(ctx, created) };
   })();

@@ -182,11 +182,8 @@ describe('feedback', () => {
     return ((await call('/api/user/gbookList', { page: 1 })).data as { list: Array<Record<string, unknown>> }).list;
   }
 
-  it('gives a new member one answered record', async () => {
-    const [welcome, ...others] = await records();
-    expect(others).toEqual([]);
-    expect(welcome).toMatchObject({ gbook_type: 4, gbook_type_name: '意见建议' });
-    expect(welcome?.gbook_reply).not.toBe('');
+  it('gives a new member no record they did not write', async () => {
+    expect(await records()).toEqual([]);
   });
 
   it('takes a payment problem with its screenshot and lists it first, unanswered', async () => {
@@ -215,7 +212,7 @@ describe('feedback', () => {
     ['an unknown type', { type: 9, content: '你好' }, '请选择问题类型'],
   ])('refuses %s', async (_, params, msg) => {
     expect(await member.call('/api/user/gbook', params)).toMatchObject({ code: 0, msg });
-    expect(await records()).toHaveLength(1);
+    expect(await records()).toEqual([]);
   });
 
   it.each<[string, () => Promise<Params>]>([
@@ -245,11 +242,10 @@ describe('feedback', () => {
 
     it.each<[string, () => Params]>([
       ['a guest', () => ({ user_uuid: guestUuid })],
-      // The welcome record counts as the first.
       ['a member', () => ({ user_token: member.token })],
-    ])('take ten a day from %s, however many come at once', async (who, caller) => {
+    ])('take ten a day from %s, however many come at once', async (_who, caller) => {
       const answers = await burst(200, caller());
-      expect(taken(answers)).toBe(who === 'a member' ? 9 : 10);
+      expect(taken(answers)).toBe(10);
       expect(answers.find((answer) => answer.code === 0)?.msg).toBe('今天的反馈太多了，请明天再试');
       service.clock.advance(24 * 60 * 60 * 1000);
       expect((await send(caller())).code).toBe(1);
@@ -281,6 +277,6 @@ describe('feedback', () => {
   it('takes feedback from a guest, which no member sees', async () => {
     const sent = await service.call('/api/user/gbook', { type: 2, content: '想看纪录片', img: '', id: 0, user_uuid: guestUuid });
     expect(sent.code).toBe(1);
-    expect(await records()).toHaveLength(1);
+    expect(await records()).toEqual([]);
   });
 });

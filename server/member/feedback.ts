@@ -1,5 +1,4 @@
 import { wire, type WireRowOf } from '../../protocol/wire';
-import type { Db } from '../db';
 import { selectPage, type PageQuery } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
@@ -28,22 +27,6 @@ const FEEDBACK_LIMITS: readonly RowLimit[] = [
   { column: 'guest_uuid', most: 10, seconds: DAY_SECONDS, refusal: '今天的反馈太多了，请明天再试' },
   { column: 'address', most: 60, seconds: DAY_SECONDS, refusal: '当前网络的反馈太多了，请明天再试' },
 ];
-
-/**
- * Every new member finds one answered message in the feedback records, so the reply box and
- * the way to more plays are seen from the first day.
- */
-export function addWelcomeFeedback(db: Db, memberId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO feedback (member_id, type, content, reply, created_at, replied_at) VALUES (?, 4, ?, ?, ?, ?)`,
-  ).run(
-    memberId,
-    '你好，怎样才能获得更多的观看次数？',
-    '欢迎来到 Tolvane！每日签到、完成任务中心的任务和邀请好友注册都能获得金币，金币可以兑换观看次数、下载次数和VIP会员；邀请的好友越多，推广等级越高，每天的观看次数也越多。',
-    now,
-    now,
-  );
-}
 
 function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): ReplyOf<typeof wire.user.gbook> {
   // A guest is a device this service knows; a request that is neither a member nor one is not the app's.

@@ -16,7 +16,7 @@ describe('the member record', () => {
     expect(answer.code).toBe(1);
     expect(answer.data).toMatchObject({
       user: { user_id: 0, user_invite_code: '', user_points: 5, user_down_points: 0, user_end_day: -1 },
-      group_link: [{ name: 'Tolvane 用户交流群' }],
+      group_link: [],
     });
     expect((answer.data as { user: object }).user).not.toHaveProperty('group');
   });
@@ -26,7 +26,7 @@ describe('the member record', () => {
     expect(answer.code).toBe(100);
   });
 
-  it('counts whole VIP days left, 0 on the last day, -1 once it has ended', async () => {
+  it('counts the VIP days left with the day under way as a whole one, -1 once it has ended', async () => {
     const { call } = await register(service, '13912345678');
     const { db } = service.app.service;
     const now = Math.floor(service.clock.now() / 1000);
@@ -34,8 +34,10 @@ describe('the member record', () => {
       db.prepare('UPDATE members SET vip_end = ?').run(vipEnd);
       return ((await call('/api/user/info')).data as { user: { user_end_day: number; user_vip: number } }).user;
     };
-    expect(await endDay(now + 5 * 86400 + 3600)).toMatchObject({ user_end_day: 5, user_vip: 1 });
-    expect(await endDay(now + 3600)).toMatchObject({ user_end_day: 0, user_vip: 1 });
+    expect(await endDay(now + 7 * 86400)).toMatchObject({ user_end_day: 7, user_vip: 1 });
+    expect(await endDay(now + 7 * 86400 - 60)).toMatchObject({ user_end_day: 7, user_vip: 1 });
+    expect(await endDay(now + 5 * 86400 + 3600)).toMatchObject({ user_end_day: 6, user_vip: 1 });
+    expect(await endDay(now + 3600)).toMatchObject({ user_end_day: 1, user_vip: 1 });
     expect(await endDay(now - 1)).toMatchObject({ user_end_day: -1, user_vip: 0 });
   });
 

@@ -55,8 +55,4 @@ export function seedMemberEconomy(db: Db): void {
      VALUES (1, 50, 80, 100, 1000, 0)`,
   ).run();
 
-  db.prepare('INSERT INTO member_links (name, url, sort) VALUES (?, ?, 1)').run(
-    'Tolvane 用户交流群',
-    'https://tolvane.example/community',
-  );
 }

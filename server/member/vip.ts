@@ -7,7 +7,10 @@ export function extendVip(db: Db, memberId: number, days: number, now: number): 
   db.prepare('UPDATE members SET vip_end = MAX(vip_end, ?) + ? WHERE id = ?').run(now, days * DAY_SECONDS, memberId);
 }
 
-/** Whole days of VIP left (0 on the last day), or -1 when the member isn't VIP. */
+/**
+ * Days of VIP left, the day under way counted whole (a member who just bought 7 days has 7), or
+ * -1 when the member isn't VIP.
+ */
 export function vipDaysLeft(vipEnd: number, now: number): number {
-  return vipEnd > now ? Math.floor((vipEnd - now) / DAY_SECONDS) : -1;
+  return vipEnd > now ? Math.ceil((vipEnd - now) / DAY_SECONDS) : -1;
 }

@@ -64,6 +64,33 @@ describe('launch', () => {
     expect(t.platform.store.get('user_token')).toBe('tok');
   });
 
+  it('runs once more when the network comes back after a launch that could not reach the service', async () => {
+    const t = createTestEnv({ store: { user_token: 'tok' } });
+    t.platform.network.set(false);
+    t.service.on(INIT, { fail: true });
+    await launch(t.app, t.api, t.platform);
+    expect(t.app.globalData.userToken).toBe('');
+    t.service.on(INIT, { code: 1, data: wireData(INIT, { is_login: 1, advlist: [adv], share }) });
+    t.platform.network.set(true);
+    await t.flush();
+    expect(t.app.globalData).toMatchObject({ userToken: 'tok', advList: [adv], share });
+    // Once: a later loss and return of the network asks nothing more.
+    t.platform.network.set(false);
+    t.platform.network.set(true);
+    await t.flush();
+    expect(t.service.callsTo(INIT)).toHaveLength(2);
+  });
+
+  it('does not run again after a launch the service answered, even with a refusal', async () => {
+    const t = createTestEnv({ store: { user_token: 'tok' } });
+    t.service.on(INIT, { code: 0, msg: 'closed' });
+    await launch(t.app, t.api, t.platform);
+    t.platform.network.set(false);
+    t.platform.network.set(true);
+    await t.flush();
+    expect(t.service.callsTo(INIT)).toHaveLength(1);
+  });
+
   it('keeps pages waiting until the reply has been applied', async () => {
     const t = createTestEnv({ store: { user_token: 'tok' } });
     t.service.on(INIT, { code: 1, data: wireData(INIT, { is_login: 1 }) });

@@ -52,6 +52,17 @@ describe('request layer', () => {
     expect(t.platform.feedback.toasts).toEqual(toast ? [{ text: toast, durationMs: 3000 }] : []);
   });
 
+  it.each([
+    ['a request', (t: ReturnType<typeof createTestEnv>) => t.api.app.init()],
+    ['an upload', (t: ReturnType<typeof createTestEnv>) => t.api.upload({ blob: new Blob(['x']), name: 'a.png' })],
+  ])('tells the viewer the network is gone when %s fails while the device is offline', async (_, send) => {
+    const t = createTestEnv();
+    t.platform.network.set(false);
+    t.service.on(INIT, { fail: true }).on('/api/upload/save', { fail: true });
+    await expect(send(t)).rejects.toThrow();
+    expect(t.platform.feedback.toasts).toEqual([{ text: '网络已断开，请检查网络设置', durationMs: 3000 }]);
+  });
+
   it('hands a JSON body that is not a record to the caller, which sees no success', async () => {
     const t = createTestEnv();
     t.service.on(INIT, { status: 200, body: ['maintenance'] });

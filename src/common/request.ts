@@ -6,7 +6,8 @@ import { reportTo } from './report';
 import { routes } from './routes';
 import { upload as uploadEntry } from '../../protocol/wire/contact';
 import type { Reply } from '../../protocol/wire/entry';
-import type { Console, Feedback, Http, HttpReply, LocalFile, Navigator, Store } from '../platform/types';
+import type { Console, Feedback, Http, HttpReply, LocalFile, Navigator, Network, Store } from '../platform/types';
+import { OFFLINE_TEXT } from './connection';
 
 export type Params = Record<string, unknown>;
 
@@ -22,6 +23,7 @@ export interface RequestDeps {
   store: Store;
   feedback: Feedback;
   navigator: Navigator;
+  network: Network;
   console: Console;
   globalData: GlobalData;
   envelope: Envelope;
@@ -39,7 +41,12 @@ export function isOk(reply: Pick<Reply, 'code'>, loose = false): boolean {
 }
 
 export function createRequestLayer(deps: RequestDeps): RequestLayer {
-  const { http, store, feedback, navigator, console, globalData, envelope, origin } = deps;
+  const { http, store, feedback, navigator, network, console, globalData, envelope, origin } = deps;
+
+  /** No reply came: while the device has no network that is the reason, and the viewer is told so. */
+  function tellUnreached(): void {
+    feedback.toast(network.online() ? UNREACHABLE_TOAST : OFFLINE_TEXT, TOAST_MS, 'error');
+  }
 
   function sealedParams(params: Params): string {
     const record: Params = { ...params };
@@ -93,7 +100,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       try {
         reply = await http.postForm(origin + path, { data: sealedParams(params) }, headers);
       } catch {
-        if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS, 'error');
+        if (!quiet) tellUnreached();
         throw new Error('服务器请求错误');
       }
       if (reply.status !== 200) throw httpFailure(reply, quiet);
@@ -107,7 +114,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       try {
         reply = await http.upload(origin + uploadEntry.path, file, 'file', { data: sealedParams(params) });
       } catch {
-        feedback.toast(UNREACHABLE_TOAST, TOAST_MS, 'error');
+        tellUnreached();
         throw new Error('服务器出错');
       }
       if (reply.status !== 200) throw httpFailure(reply);

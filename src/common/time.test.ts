@@ -34,10 +34,16 @@ describe('formatTime', () => {
     expect(formatTime(lastYear, atUtc8)).toBe('2025-03-05 15:09');
   });
 
-  it('on a device at UTC, a stamp of a moment ago reads 8 hours, as the shifted clock is ahead', () => {
-    const atUtc = new FakeTimers(NOW, 0);
-    expect(formatTime(Math.round(NOW / 1000), atUtc)).toBe('8小时前');
-    expect(formatTime(Math.round(NOW / 1000) + 8 * 3600 - 30, atUtc)).toBe('刚刚');
+  it.each([
+    ['UTC', 0],
+    ['UTC−5', 300],
+    ['UTC+9', -540],
+  ])('on a device at %s, ages read as at UTC+8 and dates stay in UTC+8', (_, offset) => {
+    const elsewhere = new FakeTimers(NOW, offset);
+    expect(formatTime(secondsAgo(0), elsewhere)).toBe('刚刚');
+    expect(formatTime(secondsAgo(2 * 3600 + 30), elsewhere)).toBe('2小时前');
+    expect(formatTime(secondsAgo(86400), elsewhere)).toBe('12-22 12:00');
+    expect(formatTime(Date.UTC(2025, 11, 31, 17, 0) / 1000, elsewhere)).toBe('01-01 01:00');
   });
 });
 

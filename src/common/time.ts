@@ -23,21 +23,22 @@ export function parseTime(ms: number, pattern: string, offsetMinutes: number): s
   return pattern.replace(/\{([ymdhi])\}/g, (_, key: string) => fields[key] ?? '');
 }
 
-const UTC8_MS = 8 * 3600 * 1000;
+/** The service writes its dates in UTC+8 (Date#getTimezoneOffset's sign: UTC minus local). */
+const SERVICE_ZONE_OFFSET = -480;
 
 /**
- * Relative time of a service stamp (10 digits: seconds, else milliseconds) against the clock,
- * counted on the wall clock of UTC+8, where the service's stamps are written.
+ * Relative time of a service stamp (10 digits: seconds, else milliseconds) against the clock.
+ * The age compares two moments, so it reads the same in every device zone; a stamp old enough to
+ * be shown as a date is written in the service's zone, as the service's own pages write it.
  */
-export function formatTime(stamp: number | string, clock: Clock): string {
+export function formatTime(stamp: number | string, clock: Pick<Clock, 'now'>): string {
   const x = Number(stamp);
   const t = String(stamp).length === 10 ? x * 1000 : x;
-  const offset = clock.timezoneOffset();
-  const shiftedNow = clock.now() + offset * 60000 + UTC8_MS;
-  const s = (shiftedNow - t) / 1000;
+  const now = clock.now();
+  const s = (now - t) / 1000;
   if (s < 60) return '刚刚';
   if (s < 3600) return `${Math.floor(s / 60)}分钟前`;
   if (s < 86400) return `${Math.floor(s / 3600)}小时前`;
-  const sameYear = localDate(shiftedNow, offset).getUTCFullYear() === localDate(t, offset).getUTCFullYear();
-  return parseTime(t, sameYear ? '{m}-{d} {h}:{i}' : '{y}-{m}-{d} {h}:{i}', offset);
+  const yearOf = (ms: number) => localDate(ms, SERVICE_ZONE_OFFSET).getUTCFullYear();
+  return parseTime(t, yearOf(now) === yearOf(t) ? '{m}-{d} {h}:{i}' : '{y}-{m}-{d} {h}:{i}', SERVICE_ZONE_OFFSET);
 }

@@ -3,6 +3,7 @@ import { createAppObject, type AppObject } from '../common/app';
 import { createEnvelope } from '../../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
 import { createGlobalData } from '../common/global-data';
+import { countingFigureChanges } from '../common/member-figures';
 import type { AppEnv, PageEnv } from '../common/page-env';
 import { createReplyReserve } from '../common/reply-reserve';
 import { createRequestLayer } from '../common/request';
@@ -58,12 +59,12 @@ export function createTestEnv(options: TestEnvOptions = {}): TestEnv {
   const globalData = createGlobalData();
   const requestLayer = createRequestLayer({
     http: service, store: platform.store, feedback: platform.feedback, navigator: platform.navigator,
-    console: platform.console, globalData, envelope, origin: 'http://service.test',
+    network: platform.network, console: platform.console, globalData, envelope, origin: 'http://service.test',
   });
-  const reserve = createReplyReserve(requestLayer.request, timers);
+  const app = createAppObject(globalData);
+  const reserve = createReplyReserve(countingFigureChanges(requestLayer.request, app.figures), timers);
   const api = createApi(reserve.request, requestLayer.upload);
   const prefetch = createApi(reserve.ahead, requestLayer.upload);
-  const app = createAppObject(globalData);
   if (options.launchedAs !== undefined) {
     globalData.userToken = options.launchedAs;
     app.$isResolve();

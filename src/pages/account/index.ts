@@ -1,5 +1,6 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
+import { followMemberFigures } from '../../common/member-figures';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -63,7 +64,8 @@ export function allowancesOf(user: MemberRecord): { plays: string; downloads: st
  * with its reward, and the way to every member page. Its record is loaded on every show and on
  * pull-to-refresh; replies are applied as they arrive, the last one winning.
  */
-export function createMemberCentrePage({ page, api, app, platform, utils }: PageEnv) {
+export function createMemberCentrePage(env: PageEnv) {
+  const { page, api, app, platform, utils } = env;
   const { feedback, navigator, clipboard } = platform;
   const state = reactive<MemberCentreState>({
     user: toMemberRecord({}),
@@ -73,26 +75,39 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
     reward: hiddenReward(),
   });
 
-  async function load(): Promise<void> {
+  async function load(): Promise<boolean> {
     try {
       const reply = await api.user.info();
-      if (!isOk(reply)) return;
+      if (!isOk(reply)) return false;
       state.user = reply.data.user;
       // A reply without links leaves the rows shown; an empty list hides them.
       if (reply.data.group_link) state.groupLink = reply.data.group_link;
+      return true;
     } catch {
       // The request layer has told the viewer; the last values stay.
+      return false;
     } finally {
       state.refreshTriggered = false;
     }
   }
 
+  // Guests are loaded too; their request carries only the guest identifier.
+  const figures = followMemberFigures(env, load, { gated: false, everyShow: true });
+  let launched = false;
   page.on('show', () => {
     void app.$onLaunched.then(() => {
+      launched = true;
       state.isLogin = app.globalData.userToken !== '';
-      return load();
     });
   });
+  // A login that arrives while the tab is on screen (a launch run again once the network is back).
+  const stopLogin = watch(
+    () => app.globalData.userToken,
+    (token) => {
+      if (launched) state.isLogin = token !== '';
+    },
+  );
+  page.on('unload', stopLogin);
 
   const openLogin = () => navigator.open(routes.login());
   const open = (route: string) => navigator.open(route);
@@ -109,9 +124,11 @@ export function createMemberCentrePage({ page, api, app, platform, utils }: Page
 
   return {
     state,
+    /** False while the figures drawn would be old ones: the view leaves them out meanwhile. */
+    figures: figures.state,
     refresh(): Promise<void> {
       state.refreshTriggered = true;
-      return load();
+      return figures.reload();
     },
     /** The avatar or the name line. */
     openMemberInfo: () => (state.isLogin ? navigator.open(routes.info()) : openLogin()),

@@ -5,6 +5,7 @@ import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
 import { keepLogin } from '../../common/login-state';
 import type { PageEnv } from '../../common/page-env';
+import { forgetReferralInvite, referralInvite } from '../../common/referral-invite';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import { createSmsCodeRequest } from '../../common/sms-code-request';
@@ -27,6 +28,8 @@ export function createRegPage(env: PageEnv) {
     codeTip: '',
   });
   const agreement = computed(() => state.checked.includes(AGREEMENT));
+  // The code of the referral address the app was opened with, kept for a week.
+  state.invite = referralInvite(platform);
 
   const form = createFormSubmit(feedback, {
     checks: [
@@ -39,7 +42,9 @@ export function createRegPage(env: PageEnv) {
       const reply = await api.user.reg({ phone: state.phone, password: state.password, code: state.code, invite: state.invite });
       if (!page.alive) return;
       feedback.toast(reply.msg, TOAST_MS);
-      if (isOk(reply) && keepLogin(app, store, reply.data)) navigator.switchTab(routes.member());
+      if (!isOk(reply) || !keepLogin(app, store, reply.data)) return;
+      forgetReferralInvite(platform);
+      navigator.switchTab(routes.member());
     },
   });
 

@@ -3,7 +3,7 @@ import { MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from '../../commo
 import { createTestEnv } from '../../testing/env';
 import { type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import type { LocalFile, Query } from '../../platform/types';
-import { createFeedbackPage } from './feedback';
+import { createFeedbackPage, MAX_CONTENT, withinLimit } from './feedback';
 
 const ROUTE = '/pages/feedback/feedback';
 const GBOOK = '/api/user/gbook';
@@ -49,6 +49,24 @@ describe('the prefills other pages pass', () => {
   ])('%s', (_name, query, expected) => {
     const { page } = openFeedback({ query });
     expect(page.state).toMatchObject(expected);
+  });
+});
+
+describe('the length limit, counted in UTF-16 units as the service counts', () => {
+  const emoji = '😀';
+  it.each([
+    ['130 emoji keep the 125 that fill 250 units', emoji.repeat(130), emoji.repeat(125)],
+    ['an emoji that would be cut in half goes whole', 'a'.repeat(249) + emoji, 'a'.repeat(249)],
+    ['250 plain characters stay', '长'.repeat(250), '长'.repeat(250)],
+    ['251 plain characters lose the last', '长'.repeat(251), '长'.repeat(250)],
+  ])('%s', (_name, typed, kept) => {
+    expect(withinLimit(typed)).toBe(kept);
+    expect(withinLimit(typed).length).toBeLessThanOrEqual(MAX_CONTENT);
+  });
+
+  it('cuts a prefilled video name that would run over', () => {
+    const { page } = openFeedback({ query: { vod_id: '1', vod_name: '长'.repeat(300) } });
+    expect(page.state.content).toHaveLength(MAX_CONTENT);
   });
 });
 

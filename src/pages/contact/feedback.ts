@@ -22,6 +22,16 @@ export const PAYMENT_PROBLEM = 3;
 const DEFAULT_TYPE = 4;
 export const MAX_CONTENT = 250;
 
+/**
+ * The text cut to `MAX_CONTENT` counted in UTF-16 units, as the service counts it (an emoji is
+ * two), never leaving half of a character that takes two.
+ */
+export function withinLimit(text: string): string {
+  if (text.length <= MAX_CONTENT) return text;
+  const cut = text.slice(0, MAX_CONTENT);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export interface FeedbackState {
   type: number;
   content: string;
@@ -73,7 +83,7 @@ export function createFeedbackPage({ page, api, platform }: PageEnv) {
     const vodId = given(query, 'vod_id');
     if (vodId !== undefined) state.id = asInt(vodId);
     const vodName = given(query, 'vod_name');
-    if (vodName !== undefined) state.content = `《${vodName}》无法观看，请审查。`;
+    if (vodName !== undefined) state.content = withinLimit(`《${vodName}》无法观看，请审查。`);
     const orderId = given(query, 'orderId');
     if (orderId !== undefined) state.content = `订单号【${orderId}】充值未到账，请审查。`;
   });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createFormSubmit } from '../../common/form-submit';
-import { loadForMember } from '../../common/login-gate';
 import { wholeItems } from '../../common/money';
+import { followMemberFigures } from '../../common/member-figures';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { spendCoins } from '../../common/spend-coins';
@@ -39,15 +39,17 @@ export function createCoinExchangePage(env: PageEnv) {
     state.maxNum = wholeItems(state.data.user_coin, priceOf(state.data, state.type));
   }
 
-  async function loadOffer(): Promise<void> {
+  async function loadOffer(): Promise<boolean> {
     try {
       // No type at all: the request carries no `type` field.
       const reply = await api.user.exchange();
-      if (!page.alive || !isOk(reply)) return;
+      if (!page.alive || !isOk(reply)) return false;
       state.data = reply.data;
       countMax();
+      return true;
     } catch {
       // The request layer has told the member; the placeholders stay.
+      return false;
     }
   }
 
@@ -66,12 +68,12 @@ export function createCoinExchangePage(env: PageEnv) {
     send: () => spendCoins(env, state, () => api.user.exchangePoints({ type: state.type, num: state.num })),
   });
 
-  page.on('load', () => {
-    void loadForMember(env, loadOffer);
-  });
+  const figures = followMemberFigures(env, loadOffer, { gated: true });
 
   return {
     state,
+    /** False while the coins drawn would be old ones. */
+    figures: figures.state,
     exchange,
     chooseType(type: ExchangeType) {
       if (type === state.type) return;

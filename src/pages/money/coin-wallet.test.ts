@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv } from '../../testing/env';
+import type { PageEnv } from '../../common/page-env';
 import { malformed, type ScriptedAnswer, wireData } from '../../platform/fake/service';
 import { createCoinWalletPage, rateRemark, WALLET_TILES } from './coin-wallet';
 
@@ -81,5 +82,26 @@ describe('the coin wallet', () => {
       'switchTab /pages/user/share',
     ]);
     expect(WALLET_TILES.map((tile) => tile.name)).toEqual(['推广赚钱', '会员兑换', '金币兑换', '金币记录']);
+  });
+});
+
+describe('the coin wallet shown again', () => {
+  it.each<[string, string, (env: PageEnv) => Promise<unknown>]>([
+    ['a play bought on the coin exchange', '/api/user/exchangePoints', (env) => env.api.user.exchangePoints({ type: 'points', num: 1 })],
+    ['a withdrawal', '/api/user/cash', (env) => env.api.user.cash({ money: '10', name: '张三', account: 'a@b.cn' })],
+  ])('after %s shows the coins the service holds now, and no old figure meanwhile', async (_name, path, change) => {
+    const { t, env, wallet } = await openWallet({ code: 1, data: wireData(WALLET, { user_coin: 1605, cash_ratio: 100 }) });
+    expect(wallet.figures.fresh).toBe(true);
+    t.service.on(path, { code: 1, msg: '好了', data: wireData(path, { user_coin: 605 }) });
+    await change(env);
+    t.service.on(WALLET, { code: 1, data: wireData(WALLET, { user_coin: 605, cash_ratio: 100 }) });
+    t.service.holdReplies = true;
+    env.page.fire('show');
+    await t.flush();
+    expect(wallet.figures.fresh).toBe(false);
+    t.service.release();
+    await t.flush();
+    expect(wallet.figures.fresh).toBe(true);
+    expect([wallet.state.data.user_coin, wallet.state.user_money]).toEqual([605, '6.05']);
   });
 });

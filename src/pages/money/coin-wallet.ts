@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { loadForMember } from '../../common/login-gate';
 import { coinsToYuan, isPositive, readExact, timesTen } from '../../common/money';
+import { followMemberFigures } from '../../common/member-figures';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -39,23 +39,25 @@ export function createCoinWalletPage(env: PageEnv) {
   const { navigator } = platform;
   const state = reactive<CoinWalletState>({ data: toWalletRecord({}), user_money: NO_AMOUNT });
 
-  async function loadWallet(): Promise<void> {
+  async function loadWallet(): Promise<boolean> {
     try {
       const reply = await api.user.wallet();
-      if (!page.alive || !isOk(reply)) return;
+      if (!page.alive || !isOk(reply)) return false;
       state.data = reply.data;
       state.user_money = coinsToYuan(state.data.user_coin, state.data.cash_ratio) ?? NO_AMOUNT;
+      return true;
     } catch {
       // The request layer has told the member; the placeholders stay.
+      return false;
     }
   }
 
-  page.on('load', () => {
-    void loadForMember(env, loadWallet);
-  });
+  const figures = followMemberFigures(env, loadWallet, { gated: true });
 
   return {
     state,
+    /** False while the coins and money drawn would be old ones. */
+    figures: figures.state,
     remark: () => rateRemark(state.data.cash_ratio),
     openWithdrawal: () => navigator.open(routes.withdrawal()),
     openTile: (route: string) => navigator.open(route),

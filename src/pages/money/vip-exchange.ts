@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createFormSubmit } from '../../common/form-submit';
-import { loadForMember } from '../../common/login-gate';
+import { followMemberFigures } from '../../common/member-figures';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { spendCoins } from '../../common/spend-coins';
@@ -20,14 +20,18 @@ export function createVipExchangePage(env: PageEnv) {
   /** The package under the chosen id, if the offer holds one. */
   const chosen = (): VipExchangeOffer | undefined => state.data.list.find((pack) => pack.recharge_id === state.id);
 
-  async function loadOffer(): Promise<void> {
+  async function loadOffer(): Promise<boolean> {
     try {
       const reply = await api.user.exchange({ type: 'vip' });
-      if (!page.alive || !isOk(reply)) return;
+      if (!page.alive || !isOk(reply)) return false;
+      // A choice the member made stays when the offer comes again.
+      const keep = state.id !== 0 && reply.data.list.some((pack) => pack.recharge_id === state.id);
       state.data = reply.data;
-      state.id = state.data.selected;
+      if (!keep) state.id = state.data.selected;
+      return true;
     } catch {
       // The request layer has told the member; the placeholders stay.
+      return false;
     }
   }
 
@@ -40,12 +44,12 @@ export function createVipExchangePage(env: PageEnv) {
     send: () => spendCoins(env, state, () => api.user.exchangeVip({ id: state.id })),
   });
 
-  page.on('load', () => {
-    void loadForMember(env, loadOffer);
-  });
+  const figures = followMemberFigures(env, loadOffer, { gated: true });
 
   return {
     state,
+    /** False while the coins drawn would be old ones. */
+    figures: figures.state,
     exchange,
     isChosen: (pack: VipExchangeOffer) => pack.recharge_id === state.id,
     choose(pack: VipExchangeOffer) {

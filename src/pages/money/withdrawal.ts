@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { TOAST_MS } from '../../common/feedback-timings';
 import { createFormSubmit } from '../../common/form-submit';
-import { loadForMember } from '../../common/login-gate';
 import { coinsToYuan, compareExact, formatExact, isPositive, readExact, twoDecimals, wholePart, ZERO } from '../../common/money';
+import { followMemberFigures } from '../../common/member-figures';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -37,7 +37,6 @@ export function createWithdrawalPage(env: PageEnv) {
   const { page, api, platform } = env;
   const { feedback, navigator } = platform;
   const state = reactive<WithdrawalState>({ data: toWalletRecord({}), user_money: null, money: '' });
-  let walletLoading = false;
 
   const amount = () => readExact(state.money);
   const wholeYuan = () => (state.user_money === null ? null : wholePart(state.user_money));
@@ -52,28 +51,29 @@ export function createWithdrawalPage(env: PageEnv) {
     state.user_money = coinsToYuan(state.data.user_coin, state.data.cash_ratio);
   }
 
-  async function loadWallet(): Promise<void> {
-    if (walletLoading) return;
-    walletLoading = true;
+  async function loadWallet(): Promise<boolean> {
     try {
       const reply = await api.user.wallet();
-      if (!page.alive || !isOk(reply)) return;
+      if (!page.alive || !isOk(reply)) return false;
       // Names and accounts typed meanwhile stay; the wallet fills only empty fields.
       const { user_real_name, user_alipay } = state.data;
       state.data = { ...reply.data, user_real_name: user_real_name || reply.data.user_real_name, user_alipay: user_alipay || reply.data.user_alipay };
       countMoney();
+      return true;
     } catch {
       // The request layer has told the member; the placeholders stay.
-    } finally {
-      walletLoading = false;
+      return false;
     }
   }
+
+  // One wallet load at a time: a retry asked while one is on its way joins it.
+  const figures = followMemberFigures(env, loadWallet, { gated: true });
 
   const withdraw = createFormSubmit(feedback, {
     checks: [
       // Empty, 0, "0.00", not a number or below 0: no amount.
       { ok: () => isPositive(amount()), text: '请填写提现金额~!', short: true },
-      { ok: () => state.user_money !== null, text: BALANCE_UNREAD, short: true, onFail: () => void loadWallet() },
+      { ok: () => state.user_money !== null, text: BALANCE_UNREAD, short: true, onFail: () => void figures.reload() },
       { ok: covered, text: '当前可提现的金额不足~!', short: true },
       { ok: () => PAYEE_NAME.test(state.data.user_real_name), text: '请填写支付宝真实的姓名~!', short: true },
       { ok: () => PAYEE_ACCOUNT.test(state.data.user_alipay), text: '请填写正确的支付宝账号~!', short: true },
@@ -88,7 +88,7 @@ export function createWithdrawalPage(env: PageEnv) {
       if (reply.data.user_coin === null) {
         // A success that does not tell the balance left: ask the wallet again.
         state.user_money = null;
-        void loadWallet();
+        void figures.reload();
         return;
       }
       state.data.user_coin = reply.data.user_coin;
@@ -96,13 +96,12 @@ export function createWithdrawalPage(env: PageEnv) {
     },
   });
 
-  page.on('load', () => {
-    void loadForMember(env, loadWallet);
-  });
   page.on('titleButton', () => navigator.open(routes.withdrawalRecord()));
 
   return {
     state,
+    /** False while the money drawn would be an old amount. */
+    figures: figures.state,
     withdraw,
     /** "全部提现": the whole yuan of what can be withdrawn. */
     all() {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { NO_AVATAR, portraitOf } from '../../common/avatar';
-import { loadForMember } from '../../common/login-gate';
+import { followMemberFigures } from '../../common/member-figures';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
@@ -60,26 +60,28 @@ export function createShareCenterPage(env: PageEnv) {
   const { navigator } = platform;
   const state = reactive<ShareCenterState>({ user: null, group: [], guest: { points: 0, down_points: 0 } });
 
-  async function fetchInfo(): Promise<void> {
+  async function fetchInfo(): Promise<boolean> {
     try {
       const reply = await api.user.shareInfo();
-      if (!page.alive || !isOk(reply)) return;
+      if (!page.alive || !isOk(reply)) return false;
       const { user, group, guest } = reply.data;
       state.group = group;
       state.guest = guest;
       state.user = { ...user, user_invite_progress: inviteProgress(standingOf(user), group) };
+      return true;
     } catch {
       // The request layer has told the viewer; the page keeps its empty state.
+      return false;
     }
   }
 
-  page.on('load', () => {
-    void loadForMember(env, fetchInfo);
-  });
+  // The level and the invitations shown come again when a page changed the member's figures.
+  const figures = followMemberFigures(env, fetchInfo, { gated: true });
   page.on('titleButton', () => navigator.open(routes.shareRecord()));
 
   const card = computed<MemberCard>(() => {
-    const user = state.user;
+    // No old level or VIP state is drawn while the new one is on its way.
+    const user = figures.state.fresh ? state.user : null;
     if (!user) return { avatar: NO_AVATAR, name: '', badge: NO_BADGE, inviteCode: '', progress: undefined, names: undefined };
     return {
       avatar: portraitOf(user.user_portrait),
