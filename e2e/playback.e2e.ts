@@ -104,6 +104,37 @@ test.describe('playback', () => {
     expect(history).toEqual([{ id: FREE_SERIES_ID, index: 1, episodes: '第02集', time: expect.any(Number) }]);
   });
 
+  test('in full screen the next episode’s pre-roll and then its resume offer show inside it, the kept place untouched', async ({
+    page,
+    referenceService,
+  }) => {
+    const route = `${referenceService.origin}/pages/video/video?id=${FREE_SERIES_ID}`;
+    // The second episode was left at 00:03 on an earlier visit.
+    await page.goto(route);
+    await page.evaluate(() => localStorage.setItem('vod_resume', JSON.stringify({ '22_1': 3 })));
+    await page.goto(route);
+    await waitOutPreroll(page);
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    const fullScreen = page.getByRole('button', { name: '全屏' });
+    if (!(await fullScreen.isVisible())) await page.locator('.player-surface').click();
+    await fullScreen.click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('video-player');
+
+    // The clip ends in full screen: the next episode's pre-roll covers the full-screen player.
+    const preroll = page.locator('.video__preroll');
+    await expect(preroll).toBeVisible({ timeout: 15_000 });
+    expect(await preroll.evaluate((node) => document.fullscreenElement?.contains(node) ?? false)).toBe(true);
+    await expect(preroll).toBeHidden({ timeout: 10_000 });
+    // Its offer shows in full screen too, with the place still kept.
+    const offer = page.getByRole('button', { name: '从 00:03 继续播放' });
+    await expect(offer).toBeVisible();
+    expect(await offer.evaluate((node) => document.fullscreenElement?.contains(node) ?? false)).toBe(true);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vod_resume'))) ?? '{}')).toMatchObject({ '22_1': 3 });
+    await offer.click();
+    await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(3);
+  });
+
   test('a video left part-way offers to resume there when it is opened again, and resumes when taken', async ({
     page,
     referenceService,

@@ -102,19 +102,21 @@ declare module 'fastify' {
 
 /**
  * What the app's own pages may load: its own scripts only, styles of its own and those its controls
- * set inline, pictures and media from this service (and the blob and data addresses the player and
- * the poster make), and no framing by other sites.
+ * set inline, pictures and media from this service and the media origins it names (a CDN: posters,
+ * clips, and the playlists and segments the player fetches), the blob and data addresses the player
+ * and the poster make, and no framing by other sites.
  */
-export function appContentPolicy(publicOrigin: string): string {
-  const service = `'self'${publicOrigin ? ` ${publicOrigin}` : ''}`;
+export function appContentPolicy(publicOrigin: string, mediaOrigins: readonly string[]): string {
+  const service = ["'self'", publicOrigin].filter(Boolean).join(' ');
+  const media = [service, ...mediaOrigins].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${service} data: blob:`,
-    `media-src ${service} blob:`,
+    `img-src ${media} data: blob:`,
+    `media-src ${media} blob:`,
     "font-src 'self' data:",
-    `connect-src ${service}`,
+    `connect-src ${media}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -131,7 +133,7 @@ function securityHeaders(app: FastifyInstance, settings: ServiceSettings): void 
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       // Pages with a stricter policy of their own (payment, promotion) keep theirs.
       // The public origin is read here: with PORT=0 it is known only once the service listens.
-      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appContentPolicy(settings.publicOrigin));
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appContentPolicy(settings.publicOrigin, settings.mediaOrigins));
       reply.header('x-frame-options', 'DENY');
     }
     return payload;

@@ -145,6 +145,24 @@ describe('the security headers', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('lets the app load pictures, media and playlists from the media origins it is given, and nothing else from them', async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>t</title>');
+    service = await startTestService({ TOLVANE_DIST: distDir, TOLVANE_MEDIA_ORIGINS: 'https://cdn.example.com/, http://127.0.0.1:9000' });
+    const reply = await service.app.inject({ method: 'GET', url: '/' });
+    const directives = new Map(
+      String(reply.headers['content-security-policy'])
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive] as const),
+    );
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
+      expect(directives.get(name), name).toContain(' https://cdn.example.com http://127.0.0.1:9000');
+    }
+    for (const name of ['script-src', 'default-src', 'style-src']) {
+      expect(directives.get(name), name).not.toContain('example.com');
+    }
+  });
+
   it('leaves a page with a stricter policy of its own as it is', async () => {
     service = await serviceWithApp();
     const reply = await service.app.inject({ method: 'GET', url: '/media/promo/1' });

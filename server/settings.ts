@@ -21,6 +21,8 @@ export interface ServiceSettings {
   smsPerServiceDay: number;
   /** Scheme and host put in front of addresses that leave the app (referral address, payment page). */
   publicOrigin: string;
+  /** Other origins (a CDN) the app's pages may load pictures, media and playlists from. */
+  mediaOrigins: string[];
   /** The built app served at / (absent folder: only the service runs). */
   distDir: string;
   /** The committed sample clips, served under /media/clips/. */
@@ -68,6 +70,20 @@ function smsCode(env: Env): string | null {
   return text;
 }
 
+/**
+ * A list of origins, separated by commas or spaces: each a scheme and a host (and port) with
+ * nothing after, since the content policy takes them as they stand.
+ */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean).map((origin) => origin.replace(/\/+$/, ''));
+  for (const origin of list) {
+    if (!/^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(origin)) {
+      throw new Error(`${name} takes origins such as https://cdn.example.com, separated by commas (got "${origin}").`);
+    }
+  }
+  return list;
+}
+
 /** The project folder: defaults are found from here, whatever folder the service starts in. */
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -99,6 +115,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smsPerAddressHour: wholeNumber(env, 'TOLVANE_SMS_PER_ADDRESS_HOUR', 20),
     smsPerServiceDay: wholeNumber(env, 'TOLVANE_SMS_PER_DAY', 5000),
     publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${urlHost(host)}:${port}`).replace(/\/+$/, ''),
+    mediaOrigins: origins(env, 'TOLVANE_MEDIA_ORIGINS'),
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),

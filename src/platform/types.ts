@@ -324,6 +324,8 @@ export interface PlayerControl {
 export type PlayerReport =
   | { kind: 'PlayStatus'; playing: boolean }
   | { kind: 'timeUpdate'; currentTime: number; duration: number }
-  | { kind: 'ended' };
+  | { kind: 'ended' }
+  /** The source cannot be played: the control shows its error text. */
+  | { kind: 'failed' };
 
 export const PLAYER_ERROR_TEXT = '播放遇到问题，可能是视频已失效';

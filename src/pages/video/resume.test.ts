@@ -60,7 +60,9 @@ describe('where an episode was left', () => {
     ['left in its last seconds', (r: Report) => (r.at(1199), r.paused())],
     ['watched to its end', (r: Report) => (r.at(1190), r.ended())],
   ])('is forgotten when the episode was %s', async (_, leave) => {
-    const { startPlaying, report, kept } = await openKept({ '57_0': 83, '9_1': 40 });
+    const { video, startPlaying, report, kept } = await openKept({ '57_0': 83, '9_1': 40 });
+    // Declined: while offered, the kept place stays the viewer's to take.
+    video.declineResume();
     startPlaying();
     leave(report);
     expect(kept()).toEqual({ '9_1': 40 });
@@ -143,6 +145,27 @@ describe('the resume offer', () => {
     expect(video.state.resumeFrom).toBe(83);
     t.platform.timers.advance(1);
     expect(video.state.resumeFrom).toBeNull();
+  });
+
+  it('keeps the place it offers while it is up: playing from the beginning overwrites it only once the offer has gone', async () => {
+    const { startPlaying, report, kept, t, env } = await openKept({ '57_0': 83 });
+    startPlaying();
+    for (let second = 1; second <= 7; second++) report.at(second);
+    report.paused();
+    env.page.fire('hide');
+    expect(kept()).toEqual({ '57_0': 83 });
+    report.playing();
+    t.platform.timers.advance(RESUME_OFFER_STAY_MS);
+    report.at(12);
+    expect(kept()).toEqual({ '57_0': 12 });
+  });
+
+  it('is still offered, with its place kept, after the player could not play the episode', async () => {
+    const { video, report, kept } = await openKept({ '57_0': 83 });
+    video.onPlayerReport({ kind: 'failed' });
+    report.paused();
+    expect(video.state.resumeFrom).toBe(83);
+    expect(kept()).toEqual({ '57_0': 83 });
   });
 
   it('goes with its episode: another episode offers its own, or nothing', async () => {

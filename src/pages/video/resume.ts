@@ -55,7 +55,8 @@ export function createResume({ env, state, playFrom }: ResumeDeps) {
   }
 
   function keep(): void {
-    if (!watching?.played) return;
+    // While the offer is up the kept place is still the viewer's to take: nothing overwrites it.
+    if (!watching?.played || state.resumeFrom !== null) return;
     watching.keptAt = watching.position;
     points.leftAt(state.id, watching.index, watching.position, watching.duration);
   }
@@ -91,7 +92,7 @@ export function createResume({ env, state, playFrom }: ResumeDeps) {
         watching.position = report.currentTime;
         watching.duration = report.duration;
         if (Math.abs(watching.position - watching.keptAt) >= KEEP_EVERY_SECONDS) keep();
-      } else {
+      } else if (report.kind === 'ended') {
         points.finished(state.id, watching.index);
         // Played again, it is followed anew; until then nothing of it is kept.
         watching.played = false;

@@ -605,3 +605,18 @@ describe('actions', () => {
     expect(nav.log).toEqual(['open /pages/video/video?id=88']);
   });
 });
+
+describe('an episode the player could not play', () => {
+  it.each([
+    ['after the player failed, is handed to the player anew', true],
+    ['while it plays, is no change', false],
+  ])('chosen again %s', async (_, failed) => {
+    const { video, t } = await openVideo();
+    const handed = video.state.VideoSrcList;
+    if (failed) video.onPlayerReport({ kind: 'failed' });
+    video.changeEpisode(0);
+    await t.flush();
+    expect(video.state.VideoSrcList).toEqual(handed);
+    expect(video.state.VideoSrcList !== handed).toBe(failed);
+  });
+});

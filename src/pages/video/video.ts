@@ -92,6 +92,8 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
     resumeFrom: null,
   });
   let readied = false;
+  /** The player showed its error text for the loaded episode. */
+  let playerFailed = false;
 
   // -------------------------------------------------------------------------------------------
   // The player
@@ -108,6 +110,7 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
    */
   function loadEpisode(index: number, episode: Episode): void {
     stopPlayer();
+    playerFailed = false;
     state.VideoSrcList = sourceListOf(episode);
     resume.loaded(index);
     playOn.loaded(index);
@@ -122,7 +125,8 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
 
   /** The ordinary episode change, as the panel's choice or the series playing on asks for it. */
   function moveToEpisode(index: number): void {
-    if (index === state.videoEpisodes) return;
+    // The episode the player could not play is tried again when chosen again.
+    if (index === state.videoEpisodes && !playerFailed) return;
     state.videoEpisodes = index;
     if (state.loading) return;
     stopPlayer();
@@ -233,6 +237,7 @@ export function createVideoPage(env: PageEnv, views: VideoPageViews) {
       if (report.kind === 'PlayStatus') state.VideoPlay = report.playing;
       resume.follow(report);
       if (report.kind === 'ended') playOn.ended();
+      if (report.kind === 'failed') playerFailed = true;
     },
 
     onPlayerBack: () => utils.back(),

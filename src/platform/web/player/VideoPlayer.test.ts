@@ -416,7 +416,7 @@ describe('gestures', () => {
     expect(brightnessOf(w.video)).toBeUndefined();
   });
 
-  it('the progress bar is a slider with its time, moved by the arrow keys five seconds a step', async () => {
+  it('the progress bar is a slider with its time, moved by the arrow keys ten seconds a step', async () => {
     const w = mountPlayer();
     Object.defineProperty(w.video, 'duration', { value: 200, configurable: true });
     w.video.dispatchEvent(new Event('durationchange'));
@@ -426,10 +426,10 @@ describe('gestures', () => {
     expect(bar.attributes()).toMatchObject({ role: 'slider', tabindex: '0', 'aria-valuenow': '0', 'aria-valuemax': '200', 'aria-valuetext': '00:00 / 03:20' });
     await bar.trigger('keydown', { key: 'ArrowRight' });
     await bar.trigger('keydown', { key: 'ArrowUp' });
-    expect(w.video.currentTime).toBe(10);
-    expect(bar.attributes('aria-valuenow')).toBe('10');
+    expect(w.video.currentTime).toBe(20);
+    expect(bar.attributes('aria-valuenow')).toBe('20');
     await bar.trigger('keydown', { key: 'ArrowLeft' });
-    expect(w.video.currentTime).toBe(5);
+    expect(w.video.currentTime).toBe(10);
     await bar.trigger('keydown', { key: 'End' });
     expect(w.video.currentTime).toBe(200);
     await bar.trigger('keydown', { key: 'ArrowRight' });
@@ -466,5 +466,35 @@ describe('gestures', () => {
     await bar.trigger('pointerup', { clientX: 75 });
     expect(w.video.currentTime).toBe(150);
     expect(w.wrapper.find('.player-duration').text()).toBe('03:20');
+  });
+
+  /** A two-hour film behind a bar 200 pixels wide: 36 seconds a pixel. */
+  async function longFilm() {
+    const w = mountPlayer();
+    Object.defineProperty(w.video, 'duration', { value: 7200, configurable: true });
+    w.video.dispatchEvent(new Event('durationchange'));
+    w.control.play();
+    await flushPromises();
+    w.layOut('.progress-bar', 200, 20);
+    return { ...w, bar: w.wrapper.find('.progress-bar') };
+  }
+
+  it('a tap on the last pixel of a long film\'s bar lands on its end', async () => {
+    const w = await longFilm();
+    await w.bar.trigger('pointerdown', { clientX: 199.5, clientY: 10 });
+    await w.bar.trigger('pointerup', { clientX: 199.5, clientY: 10 });
+    expect(w.video.currentTime).toBe(7200);
+  });
+
+  it('a drag slid up from a long film\'s bar sets the time to the second, shown while dragging', async () => {
+    const w = await longFilm();
+    await w.bar.trigger('pointerdown', { clientX: 100, clientY: 10 });
+    expect(w.wrapper.find('.player-current').text()).toBe('1:00:00');
+    // Slid far up, sixteen pixels move 36 seconds: one pixel, two and a quarter.
+    await w.bar.trigger('pointermove', { clientX: 100, clientY: -200 });
+    await w.bar.trigger('pointermove', { clientX: 116, clientY: -200 });
+    expect(w.wrapper.find('.player-current').text()).toBe('1:00:36');
+    await w.bar.trigger('pointerup', { clientX: 117, clientY: -200 });
+    expect(w.video.currentTime).toBe(3638);
   });
 });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHls, fakeHlsClass } from '../../fake/hls';
-import { createMediaEngine, isHlsAddress, MEDIA_RECOVERY_WINDOW_MS } from './media-engine';
+import { createMediaEngine, FIRST_FRAME_BUFFER_SECONDS, type HlsBuild, isHlsAddress, MEDIA_RECOVERY_WINDOW_MS, SKIPS_IN_A_ROW } from './media-engine';
 
 /** The parts of a `<video>` the engine touches, recording what happened to it. */
 class FakeVideo {
   log: string[] = [];
   src = '';
+  currentTime = 0;
   listeners = new Map<string, () => void>();
   constructor(private nativeHls = false) {}
   canPlayType(type: string) {
@@ -32,13 +33,13 @@ class FakeVideo {
 
 function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: boolean; offline?: boolean } = {}) {
   let now = 10_000;
-  let loads = 0;
+  const builds: HlsBuild[] = [];
   FakeHls.reset(options.supported ?? true);
   const Hls = fakeHlsClass;
   const instances = FakeHls.instances;
   const engine = createMediaEngine({
-    loadHls: async () => {
-      loads += 1;
+    loadHls: async (build) => {
+      builds.push(build);
       if (options.offline) throw new Error('chunk fetch failed');
       return Hls;
     },
@@ -47,11 +48,14 @@ function setup(options: { apple?: boolean; nativeHls?: boolean; supported?: bool
   });
   const video = new FakeVideo(options.nativeHls);
   let fatal = 0;
-  const attach = (url: string) => engine.attach(video as unknown as HTMLVideoElement, url, () => (fatal += 1));
+  let skipped = 0;
+  const attach = (url: string) =>
+    engine.attach(video as unknown as HTMLVideoElement, url, { fatal: () => (fatal += 1), skipped: () => (skipped += 1) });
   return {
-    attach, video, instances,
-    loads: () => loads,
+    attach, video, instances, builds,
+    loads: () => builds.length,
     fatal: () => fatal,
+    skipped: () => skipped,
     later: (ms: number) => (now += ms),
   };
 }
@@ -182,5 +186,82 @@ describe('an attached source', () => {
     s.instances[0]?.raise('networkError');
     expect(s.fatal()).toBe(1);
     expect(s.video.log).toEqual(['pause', 'remove src', 'load']);
+  });
+});
+
+describe('hls.js as the stream needs it', () => {
+  it('plays a playlist whose sound travels with the picture on the light build', async () => {
+    const s = setup();
+    FakeHls.audioTracks = [{}];
+    await s.attach('/a.m3u8').ready;
+    expect(s.builds).toEqual(['light']);
+    expect(s.instances[0]?.log).toEqual(['loadSource /a.m3u8', 'attachMedia']);
+  });
+
+  it('plays a playlist with a sound rendition of its own on the full build, never attaching the light one', async () => {
+    const s = setup();
+    FakeHls.audioTracks = [{ url: '/sound.m3u8' }];
+    const session = s.attach('/a.m3u8');
+    await session.ready;
+    expect(s.builds).toEqual(['light', 'full']);
+    expect(s.instances[0]?.log).toEqual(['loadSource /a.m3u8', 'destroy']);
+    expect(s.instances[1]?.log).toEqual(['loadSource /a.m3u8', 'attachMedia']);
+    expect(session.engine).toBe('hls.js');
+    session.destroy();
+    expect(s.instances[1]?.log.at(-1)).toBe('destroy');
+  });
+
+  it.each([
+    ['after it is attached', false],
+    ['while hls.js still loads', true],
+  ])('buffers only the first segment until the viewer starts it, %s', async (_, early) => {
+    const s = setup();
+    const session = s.attach('/a.m3u8');
+    if (early) session.started();
+    await session.ready;
+    const hls = s.instances[0];
+    if (!early) {
+      expect(hls?.config.maxMaxBufferLength).toBe(FIRST_FRAME_BUFFER_SECONDS);
+      session.started();
+    }
+    expect(hls?.config.maxMaxBufferLength).toBe(FakeHls.DefaultConfig.maxMaxBufferLength);
+  });
+});
+
+describe('a missing segment', () => {
+  const missing = () => ({ type: 'networkError', details: 'fragLoadError', frag: { tagList: [['INF', '2']] } });
+
+  it('is marked as a gap of the playlist and loading goes on from where the picture is, and the player is told', async () => {
+    const s = setup();
+    await s.attach('/a.m3u8').ready;
+    s.video.currentTime = 3.5;
+    const data = missing();
+    s.instances[0]?.fail(data);
+    expect(data.frag).toEqual({ gap: true, tagList: [['INF', '2'], ['GAP']] });
+    expect(s.instances[0]?.log.at(-1)).toBe('startLoad 3.5');
+    expect(s.skipped()).toBe(1);
+    expect(s.fatal()).toBe(0);
+  });
+
+  it(`ends the stream after ${SKIPS_IN_A_ROW} in a row with nothing buffered between, but not when something was`, async () => {
+    const s = setup();
+    await s.attach('/a.m3u8').ready;
+    const hls = s.instances[0];
+    for (let i = 0; i < SKIPS_IN_A_ROW; i += 1) hls?.fail(missing());
+    hls?.emit('hlsFragBuffered', {});
+    for (let i = 0; i < SKIPS_IN_A_ROW; i += 1) hls?.fail(missing());
+    expect(s.fatal()).toBe(0);
+    hls?.fail(missing());
+    expect(s.skipped()).toBe(SKIPS_IN_A_ROW * 2);
+    expect(s.fatal()).toBe(1);
+    expect(hls?.log.at(-1)).toBe('destroy');
+  });
+
+  it('is not how a missing playlist is handled: that ends the stream', async () => {
+    const s = setup();
+    await s.attach('/a.m3u8').ready;
+    s.instances[0]?.fail({ type: 'networkError', details: 'manifestLoadError' });
+    expect(s.skipped()).toBe(0);
+    expect(s.fatal()).toBe(1);
   });
 });

@@ -1,9 +1,24 @@
 import type Hls from 'hls.js/light';
-import type { ErrorData } from 'hls.js/light';
+import type { ErrorData, HlsConfig, ManifestLoadedData } from 'hls.js/light';
 
 export type HlsClass = typeof Hls;
 
+/**
+ * hls.js comes in two builds: the light one plays every stream whose sound travels with its
+ * picture; only a playlist with a sound rendition of its own (EXT-X-MEDIA TYPE=AUDIO) needs the
+ * full one, which is about 60 KiB larger gzipped.
+ */
+export type HlsBuild = 'light' | 'full';
+
 export type EngineKind = 'file' | 'native-hls' | 'hls.js' | 'none';
+
+/** What an attached source tells its player besides the element's own events. */
+export interface SourceEvents {
+  /** It cannot be played. */
+  fatal(): void;
+  /** A piece of it could not be fetched and was jumped over. */
+  skipped(): void;
+}
 
 /**
  * One source attached to a `<video>`. It exists from the moment of attaching, even while hls.js
@@ -15,11 +30,13 @@ export interface MediaSession {
   readonly engine: EngineKind | 'pending';
   /** Settles once the source is attached to the element, or given up. */
   readonly ready: Promise<void>;
+  /** The viewer started it: buffer ahead as for playing, no longer only what the first frame needs. */
+  started(): void;
   destroy(): void;
 }
 
 export interface EngineDeps {
-  loadHls(): Promise<HlsClass>;
+  loadHls(build: HlsBuild): Promise<HlsClass>;
   /** iPhones and iPads keep their own HLS (AirPlay, power use). */
   appleMobile(): boolean;
   now(): number;
@@ -27,6 +44,31 @@ export interface EngineDeps {
 
 /** A fatal media error is recovered at most once in this window; a second one ends playback. */
 export const MEDIA_RECOVERY_WINDOW_MS = 3000;
+
+/** Missing segments jumped over one after another before the stream counts as gone. */
+export const SKIPS_IN_A_ROW = 2;
+
+/** Before the start tap hls.js buffers this much: the first segment, not the film. */
+export const FIRST_FRAME_BUFFER_SECONDS = 1;
+
+/**
+ * How hls.js plays for us: never a rendition larger than the player shows (its bandwidth estimate
+ * caps it too), only the first segment before the start tap, and a segment that cannot be fetched
+ * given up within about 4 s (a server error is tried twice more, a missing one not at all), so a
+ * hole is jumped over and a dead stream shows its error text soon, not after half a minute.
+ */
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  capLevelToPlayerSize: true,
+  maxMaxBufferLength: FIRST_FRAME_BUFFER_SECONDS,
+  fragLoadPolicy: {
+    default: {
+      maxTimeToFirstByteMs: 4000,
+      maxLoadTimeMs: 60_000,
+      timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1000 },
+    },
+  },
+};
 
 /** True for an HLS playlist address ("….m3u8", with or without a query). */
 export function isHlsAddress(url: string): boolean {
@@ -60,13 +102,15 @@ export function createRecoveryPolicy(now: () => number) {
 }
 
 const settled = Promise.resolve();
+const nothingToDo = () => undefined;
 
 /** A session whose `destroy` runs its clean-up once. */
-function session(engine: EngineKind, cleanUp: () => void): MediaSession {
+function session(engine: EngineKind, cleanUp: () => void, started: () => void = nothingToDo): MediaSession {
   let done = false;
   return {
     engine,
     ready: settled,
+    started,
     destroy() {
       if (done) return;
       done = true;
@@ -76,68 +120,141 @@ function session(engine: EngineKind, cleanUp: () => void): MediaSession {
 }
 
 /** Plays an address through the element itself; its own error event ends playback. */
-function attachDirect(video: HTMLVideoElement, url: string, engine: 'file' | 'native-hls', onFatal: () => void): MediaSession {
-  video.addEventListener('error', onFatal);
+function attachDirect(video: HTMLVideoElement, url: string, engine: 'file' | 'native-hls', events: SourceEvents): MediaSession {
+  const onError = () => events.fatal();
+  video.addEventListener('error', onError);
   video.src = url;
   return session(engine, () => {
-    video.removeEventListener('error', onFatal);
+    video.removeEventListener('error', onError);
     emptyElement(video);
   });
 }
 
-function attachHlsJs(Hls: HlsClass, video: HTMLVideoElement, url: string, deps: EngineDeps, onFatal: () => void): MediaSession {
-  const hls = new Hls();
+/** True when the playlist's sound comes as a rendition of its own, which only the full build plays. */
+function hasSoundRendition(manifest: Pick<ManifestLoadedData, 'audioTracks'>): boolean {
+  return manifest.audioTracks.some((track) => Boolean(track.url));
+}
+
+/** One hls.js instance: it reads the playlist at once, and plays into the element once attached. */
+interface HlsPlayer {
+  session: MediaSession;
+  /** The playlist as read; undefined once the stream failed (its `fatal` has been told). */
+  manifest: Promise<ManifestLoadedData | undefined>;
+  attach(): void;
+}
+
+function createHlsPlayer(Hls: HlsClass, video: HTMLVideoElement, url: string, deps: EngineDeps, events: SourceEvents): HlsPlayer {
+  const hls = new Hls({ ...HLS_CONFIG });
   const decide = createRecoveryPolicy(deps.now);
-  const attached = session('hls.js', () => {
-    hls.destroy();
-    emptyElement(video);
-  });
+  const missing = new Set<string>([Hls.ErrorDetails.FRAG_LOAD_ERROR, Hls.ErrorDetails.FRAG_LOAD_TIMEOUT]);
+  let skipsInARow = 0;
+  let manifestRead: (manifest: ManifestLoadedData | undefined) => void = nothingToDo;
+  const manifest = new Promise<ManifestLoadedData | undefined>((resolve) => (manifestRead = resolve));
+  const player = session(
+    'hls.js',
+    () => {
+      hls.destroy();
+      emptyElement(video);
+      manifestRead(undefined);
+    },
+    () => {
+      hls.config.maxMaxBufferLength = Hls.DefaultConfig.maxMaxBufferLength;
+    },
+  );
+
+  /**
+   * A segment hls.js gave up on is marked as a playlist marks a segment it lacks (EXT-X-GAP):
+   * loading goes on past it and the playhead jumps it when it gets there. Unless the stream
+   * seems gone: then the error stands.
+   */
+  function skip(data: ErrorData): boolean {
+    const frag = data.frag;
+    if (!frag || !missing.has(data.details) || skipsInARow >= SKIPS_IN_A_ROW) return false;
+    skipsInARow += 1;
+    frag.gap = true;
+    frag.tagList.push(['GAP']);
+    hls.startLoad(video.currentTime);
+    events.skipped();
+    return true;
+  }
+
+  hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => manifestRead(data));
+  hls.on(Hls.Events.FRAG_BUFFERED, () => (skipsInARow = 0));
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return; // hls.js retries these itself
+    if (skip(data)) return;
     if (decide(data) === 'recover') {
       hls.recoverMediaError();
       return;
     }
-    attached.destroy();
-    onFatal();
+    player.destroy();
+    events.fatal();
   });
   hls.loadSource(url);
-  hls.attachMedia(video);
-  return attached;
+  return { session: player, manifest, attach: () => hls.attachMedia(video) };
 }
 
-const nothing = (): MediaSession => session('none', () => undefined);
+const nothing = (): MediaSession => session('none', nothingToDo);
 
 /**
  * The HLS source of a browser that may need hls.js: the session stands in for it while the
- * library loads, and a destroy before then means it is never attached at all.
+ * library loads and reads the playlist (with the light build; the full one when the playlist
+ * needs it), and a destroy before then means it is never attached at all.
  */
-function attachAfterLoading(video: HTMLVideoElement, url: string, deps: EngineDeps, onFatal: () => void): MediaSession {
-  let inner: MediaSession | undefined;
+function attachAfterLoading(video: HTMLVideoElement, url: string, deps: EngineDeps, events: SourceEvents): MediaSession {
+  /** The hls.js instance, attached or still reading the playlist. */
+  let current: HlsPlayer | undefined;
+  let attached: MediaSession | undefined;
   let settledYet = false;
   let destroyed = false;
+  let startedYet = false;
+
+  function open(Hls: HlsClass): HlsPlayer {
+    current = createHlsPlayer(Hls, video, url, deps, events);
+    if (startedYet) current.session.started();
+    return current;
+  }
+
   const ready = (async () => {
     try {
-      const Hls = await deps.loadHls();
+      const Light = await deps.loadHls('light');
       if (destroyed) return;
-      if (Hls.isSupported()) inner = attachHlsJs(Hls, video, url, deps, onFatal);
-      else if (canPlayHlsNatively(video)) inner = attachDirect(video, url, 'native-hls', onFatal);
-      else onFatal();
+      if (!Light.isSupported()) {
+        if (canPlayHlsNatively(video)) attached = attachDirect(video, url, 'native-hls', events);
+        else events.fatal();
+        return;
+      }
+      let player = open(Light);
+      const manifest = await player.manifest;
+      if (!manifest || destroyed) return;
+      if (hasSoundRendition(manifest)) {
+        player.session.destroy();
+        const Full = await deps.loadHls('full');
+        if (destroyed) return;
+        player = open(Full);
+      }
+      player.attach();
+      attached = player.session;
     } catch {
-      if (!destroyed) onFatal();
+      if (!destroyed) events.fatal();
     } finally {
       settledYet = true;
     }
   })();
   return {
     get engine() {
-      if (inner) return inner.engine;
+      if (attached) return attached.engine;
       return settledYet || destroyed ? 'none' : 'pending';
     },
     ready,
+    started() {
+      startedYet = true;
+      current?.session.started();
+    },
     destroy() {
       destroyed = true;
-      inner?.destroy();
+      current?.session.destroy();
+      attached?.destroy();
     },
   };
 }
@@ -148,30 +265,32 @@ function attachAfterLoading(video: HTMLVideoElement, url: string, deps: EngineDe
  */
 export function createMediaEngine(deps: EngineDeps) {
   return {
-    attach(video: HTMLVideoElement, url: string, onFatal: () => void): MediaSession {
+    attach(video: HTMLVideoElement, url: string, events: SourceEvents): MediaSession {
       if (!url) {
-        onFatal();
+        events.fatal();
         return nothing();
       }
-      if (!isHlsAddress(url)) return attachDirect(video, url, 'file', onFatal);
-      if (deps.appleMobile() && canPlayHlsNatively(video)) return attachDirect(video, url, 'native-hls', onFatal);
-      return attachAfterLoading(video, url, deps, onFatal);
+      if (!isHlsAddress(url)) return attachDirect(video, url, 'file', events);
+      if (deps.appleMobile() && canPlayHlsNatively(video)) return attachDirect(video, url, 'native-hls', events);
+      return attachAfterLoading(video, url, deps, events);
     },
   };
 }
 
 export type MediaEngine = ReturnType<typeof createMediaEngine>;
 
-let hlsModule: Promise<HlsClass> | undefined;
+const hlsModules = new Map<HlsBuild, Promise<HlsClass>>();
 
-/** hls.js as a lazy chunk of its own, fetched once. */
-function loadHlsOnce(): Promise<HlsClass> {
-  if (!hlsModule) {
-    hlsModule = import('hls.js/light').then((module) => module.default);
+/** Each build of hls.js as a lazy chunk of its own, fetched once, when a stream first needs it. */
+function loadHlsOnce(build: HlsBuild): Promise<HlsClass> {
+  let module = hlsModules.get(build);
+  if (!module) {
+    module = (build === 'full' ? import('hls.js') : import('hls.js/light')).then((loaded) => loaded.default);
+    hlsModules.set(build, module);
     // A failed fetch (offline) is tried again with the next source.
-    hlsModule.catch(() => (hlsModule = undefined));
+    module.catch(() => hlsModules.delete(build));
   }
-  return hlsModule;
+  return module;
 }
 
 function isAppleMobile(): boolean {

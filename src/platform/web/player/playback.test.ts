@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../fake';
 import type { PlayerReport, PlayerSource } from '../../types';
 import { CONTROLS_HIDE_MS } from './controls';
-import type { MediaSession } from './media-engine';
-import { createPlayback, type PlayerElement } from './playback';
+import type { MediaSession, SourceEvents } from './media-engine';
+import { createPlayback, type PlayerElement, SKIP_NOTE_MS, START_GIVE_UP_MS } from './playback';
 
 /**
  * The parts of a `<video>` the playback drives. Like a real element it tells its listener what
@@ -13,6 +13,8 @@ class FakeElement implements PlayerElement {
   paused = true;
   currentTime = 0;
   duration = Number.NaN;
+  videoWidth = 320;
+  seeking = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
   /** A play that neither plays nor fails: the element is still buffering. */
@@ -38,6 +40,9 @@ interface FakeSession extends MediaSession {
   url: string;
   destroyed: boolean;
   fatal(): void;
+  skipped(): void;
+  /** The viewer started it. */
+  startedYet: boolean;
   /** Lets a pending session (hls.js still loading) become ready. */
   settle(): void;
 }
@@ -51,7 +56,7 @@ function fakeEngine() {
     sessions,
     pendNext: () => (pending = true),
     failNext: () => (failAtOnce = true),
-    attach(_element: FakeElement, url: string, onFatal: () => void): MediaSession {
+    attach(_element: PlayerElement, url: string, events: SourceEvents): MediaSession {
       let settle = () => undefined as void;
       const ready = pending ? new Promise<void>((resolve) => (settle = resolve)) : Promise.resolve();
       let engine: MediaSession['engine'] = pending ? 'pending' : 'file';
@@ -64,7 +69,10 @@ function fakeEngine() {
         },
         ready,
         destroy: () => void (session.destroyed = true),
-        fatal: onFatal,
+        startedYet: false,
+        started: () => void (session.startedYet = true),
+        fatal: events.fatal,
+        skipped: events.skipped,
         settle: () => {
           engine = 'hls.js';
           settle();
@@ -73,7 +81,7 @@ function fakeEngine() {
       sessions.push(session);
       if (failAtOnce) {
         failAtOnce = false;
-        onFatal();
+        events.fatal();
       }
       return session;
     },
@@ -396,5 +404,108 @@ describe('the controls over the picture', () => {
     expect(s.element).toMatchObject({ playbackRate: 1.5, defaultPlaybackRate: 1.5 });
     expect(s.state.rate).toBe(1.5);
     expect(s.bar.menu).toBe('none');
+  });
+});
+
+describe('a source that cannot play', () => {
+  it('reports the failure to the page along with the error text', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.engine.sessions[0]?.fatal();
+    expect(s.state.phase).toBe('failed');
+    expect(s.reports.at(-1)).toEqual({ kind: 'failed' });
+  });
+
+  it('fails once its media is read without a picture the device can decode', () => {
+    const s = setup();
+    s.playback.load(sources('/hevc.mp4'));
+    s.element.videoWidth = 0;
+    s.playback.onLoadedMetadata();
+    expect(s.state.phase).toBe('failed');
+    expect(s.engine.sessions[0]?.destroyed).toBe(true);
+  });
+
+  it('plays on when its media is read with a picture', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.playback.onLoadedMetadata();
+    expect(s.state.phase).toBe('waiting');
+  });
+
+  it(`gives up on a start that shows no frame within ${START_GIVE_UP_MS} ms, but not on one that did`, () => {
+    const s = setup();
+    s.element.holdPlay = true;
+    s.playback.load(sources('/a.m3u8'));
+    s.playback.play();
+    s.timers.advance(START_GIVE_UP_MS - 1);
+    expect(s.state.phase).toBe('started');
+    s.timers.advance(1);
+    expect(s.state.phase).toBe('failed');
+
+    s.playback.load(sources('/b.m3u8'));
+    s.playback.play();
+    s.playback.onPlaying();
+    s.timers.advance(START_GIVE_UP_MS * 2);
+    expect(s.state.phase).toBe('started');
+  });
+
+  it('tells the engine when the viewer starts, so it buffers as for playing', () => {
+    const s = setup();
+    s.playback.load(sources('/a.m3u8'));
+    expect(s.engine.sessions[0]?.startedYet).toBe(false);
+    s.playback.play();
+    expect(s.engine.sessions[0]?.startedYet).toBe(true);
+  });
+});
+
+describe('a skipped piece of the stream', () => {
+  it(`is said for ${SKIP_NOTE_MS} ms, a second skip keeping it up from then on`, () => {
+    const s = setup();
+    s.playback.load(sources('/a.m3u8'));
+    s.playback.play();
+    s.engine.sessions[0]?.skipped();
+    expect(s.state.skipNote).toBe(true);
+    s.timers.advance(SKIP_NOTE_MS - 100);
+    s.engine.sessions[0]?.skipped();
+    s.timers.advance(SKIP_NOTE_MS - 1);
+    expect(s.state.skipNote).toBe(true);
+    s.timers.advance(1);
+    expect(s.state.skipNote).toBe(false);
+  });
+
+  it('is said no more once the source is let go', () => {
+    const s = setup();
+    s.playback.load(sources('/a.m3u8'));
+    s.engine.sessions[0]?.skipped();
+    s.playback.load(sources('/b.m3u8'));
+    expect(s.state.skipNote).toBe(false);
+    s.engine.sessions[0]?.skipped();
+    expect(s.state.skipNote).toBe(false);
+  });
+});
+
+describe('a resume', () => {
+  it('holds the picture back from a seek before the start until the seek has landed', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.element.duration = 60;
+    s.playback.onDurationChange();
+    s.playback.seek(42);
+    s.element.seeking = true;
+    s.playback.play();
+    expect(s.state.pictureHeld).toBe(true);
+    s.playback.onTimeUpdate();
+    expect(s.state.pictureHeld).toBe(true);
+    s.element.seeking = false;
+    s.playback.onSeeked();
+    expect(s.state.pictureHeld).toBe(false);
+  });
+
+  it('never holds the picture for a seek while it plays', () => {
+    const s = setup();
+    s.playback.load(sources('/a.mp4'));
+    s.playback.play();
+    s.playback.seek(10);
+    expect(s.state.pictureHeld).toBe(false);
   });
 });

@@ -1,23 +1,31 @@
 import { reactive } from 'vue';
-import type { PlayerReport, PlayerSource, Timers } from '../../types';
+import type { PlayerReport, PlayerSource, TimerHandle, Timers } from '../../types';
 import { createFadingControls } from './fading-controls';
-import type { MediaSession } from './media-engine';
+import type { MediaSession, SourceEvents } from './media-engine';
 
 /** The parts of a `<video>` the playback drives; an HTMLVideoElement is one. */
 export interface PlayerElement {
   readonly paused: boolean;
   currentTime: number;
   readonly duration: number;
+  /** 0 while no picture could be decoded (a codec the device lacks). */
+  readonly videoWidth: number;
+  readonly seeking: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
   play(): Promise<void>;
   pause(): void;
 }
 
-/** Attaches a source to the element; `onFatal` is called once it cannot be played. */
+/** Attaches a source to the element; its events say when it cannot be played, or skipped a piece. */
 export interface SourceAttacher<E extends PlayerElement> {
-  attach(element: E, url: string, onFatal: () => void): MediaSession;
+  attach(element: E, url: string, events: SourceEvents): MediaSession;
 }
+
+/** A start that has not shown its first frame by then is given up with the error text. */
+export const START_GIVE_UP_MS = 8000;
+/** How long the note that a piece of the stream was skipped stays. */
+export const SKIP_NOTE_MS = 2500;
 
 /**
  * empty: nothing to play (no source, or released); waiting: a source waits for the manual start;
@@ -40,6 +48,13 @@ export interface PlaybackState {
   currentTime: number;
   duration: number;
   rate: number;
+  /**
+   * The picture waits for a seek asked before the start (a resume), so the first frame shown is
+   * the one at the kept place, not the one at 0:00.
+   */
+  pictureHeld: boolean;
+  /** A piece of the stream could not be fetched and was jumped over: the player says so briefly. */
+  skipNote: boolean;
 }
 
 export interface PlaybackDeps<E extends PlayerElement> {
@@ -66,6 +81,8 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
     currentTime: 0,
     duration: 0,
     rate: 1,
+    pictureHeld: false,
+    skipNote: false,
   });
   const controls = createFadingControls(deps.timers, {
     started: () => state.phase === 'started',
@@ -83,11 +100,21 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
    * again once the length is known.
    */
   let startAt: number | undefined;
+  let giveUp: TimerHandle | undefined;
+  let skipNoteGoes: TimerHandle | undefined;
 
   /** The wait after the start tap is over, however it ended: no spinner, and the controls may show. */
   function endStart(): void {
     state.buffering = false;
     state.starting = false;
+    deps.timers.clearTimeout(giveUp);
+    giveUp = undefined;
+  }
+
+  function hideSkipNote(): void {
+    state.skipNote = false;
+    deps.timers.clearTimeout(skipNoteGoes);
+    skipNoteGoes = undefined;
   }
 
   function setPlaying(value: boolean): void {
@@ -112,6 +139,8 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
     setPlaying(false);
     setPaused(true);
     endStart();
+    hideSkipNote();
+    state.pictureHeld = false;
     state.currentTime = 0;
     state.duration = 0;
     controls.reset();
@@ -120,6 +149,13 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
   function fail(): void {
     free();
     state.phase = 'failed';
+    report({ kind: 'failed' });
+  }
+
+  function noteSkip(): void {
+    hideSkipNote();
+    state.skipNote = true;
+    skipNoteGoes = deps.timers.setTimeout(hideSkipNote, SKIP_NOTE_MS);
   }
 
   function load(list: PlayerSource[]): void {
@@ -132,8 +168,13 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
     }
     state.phase = 'waiting';
     const mine = generation;
-    const attached = engine.attach(target, first.url, () => {
-      if (mine === generation) fail();
+    const attached = engine.attach(target, first.url, {
+      fatal() {
+        if (mine === generation) fail();
+      },
+      skipped() {
+        if (mine === generation) noteSkip();
+      },
     });
     // An address that fails at once has already turned the control to its error text.
     if (mine === generation) session = attached;
@@ -152,7 +193,11 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
   function play(): void {
     const current = session;
     if (!current || (state.phase !== 'waiting' && state.phase !== 'started')) return;
-    if (state.phase === 'waiting') state.starting = true;
+    if (state.phase === 'waiting') {
+      state.starting = true;
+      giveUp = deps.timers.setTimeout(fail, START_GIVE_UP_MS);
+      current.started();
+    }
     state.phase = 'started';
     wantsPlay = true;
     // Already playing: no 'playing' event would come to take a spinner away.
@@ -167,6 +212,15 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
     // An element that never started sends no 'pause' event: end the start here.
     endStart();
     element()?.pause();
+  }
+
+  function onDurationChange(): void {
+    const target = element();
+    const value = target?.duration ?? 0;
+    state.duration = Number.isFinite(value) ? value : 0;
+    if (!target || startAt === undefined || state.duration <= 0) return;
+    if (target.currentTime !== startAt) target.currentTime = startAt;
+    startAt = undefined;
   }
 
   return {
@@ -204,6 +258,7 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
       target.currentTime = time;
       state.currentTime = time;
       startAt = state.duration > 0 ? undefined : time;
+      if (state.phase === 'waiting') state.pictureHeld = true;
     },
 
     chooseSpeed(speed: number): void {
@@ -239,19 +294,22 @@ export function createPlayback<E extends PlayerElement>(deps: PlaybackDeps<E>) {
       setPlaying(false);
       if (state.phase === 'started') report({ kind: 'ended' });
     },
+    onSeeked(): void {
+      state.pictureHeld = false;
+    },
     onTimeUpdate(): void {
       const target = element();
       if (!target || !session) return;
+      if (!target.seeking) state.pictureHeld = false;
       state.currentTime = target.currentTime;
       report({ kind: 'timeUpdate', currentTime: target.currentTime, duration: state.duration });
     },
-    onDurationChange(): void {
+    onDurationChange,
+    /** The media is read: a source whose picture the device cannot decode shows the error text, not sound over black. */
+    onLoadedMetadata(): void {
+      onDurationChange();
       const target = element();
-      const value = target?.duration ?? 0;
-      state.duration = Number.isFinite(value) ? value : 0;
-      if (!target || startAt === undefined || state.duration <= 0) return;
-      if (target.currentTime !== startAt) target.currentTime = startAt;
-      startAt = undefined;
+      if (target && session && target.videoWidth === 0) fail();
     },
   };
 }
