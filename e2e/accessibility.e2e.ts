@@ -50,6 +50,10 @@ test.describe('accessibility', () => {
           await test.step(route, async () => {
             await open(page, referenceService.origin, route);
             await expectAccessible(page);
+            // One heading of the first level, the page's title, which names the document too.
+            const heading = page.locator('.page-host:not([inert]) h1');
+            await expect(heading).toHaveCount(1);
+            await expect(page).toHaveTitle(`${(await heading.textContent())?.trim()} - Tolvane`);
           });
         }
       });

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { currentPageHeading } from './frame/page-focus';
 import { createApi } from './common/api';
 import { createAppObject, launch } from './common/app';
 import { NETWORK_TIMEOUT_MS, readBuildSettings } from './common/config';
@@ -16,7 +17,10 @@ import { routes } from './common/routes';
 import { findPage, viewLoader } from './pages';
 import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
+import { operateRolesByKey } from './platform/web/key-activation';
+import { prepareLiveRegions } from './platform/web/live-region';
 import { keepShellForOffline } from './platform/web/offline/register';
+import { keepFocusInPopups } from './platform/web/popup-focus';
 import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
@@ -56,5 +60,8 @@ window.addEventListener('resize', () => {
 const vueApp = createApp(App, { stack, env });
 reportUncaught(vueApp, window, platform.console);
 vueApp.mount('#app');
+prepareLiveRegions();
+operateRolesByKey();
+keepFocusInPopups(currentPageHeading);
 void launch(app, api, platform);
 keepShellForOffline(platform.console);

@@ -58,6 +58,8 @@ const slide = record(
     pic: text,
     /** "adv", "topic" or another kind, which opens a video. */
     type: text,
+    /** What the slide shows, as its picture's text alternative; "" when the service sends none. */
+    title: text,
     url: text,
     topic_id: numberText,
     vod_id: numberText,

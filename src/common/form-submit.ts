@@ -45,8 +45,8 @@ export function createFormSubmit(feedback: Feedback, { checks, send }: FormSubmi
       const failing = firstFailing();
       if (failing) {
         failing.onFail?.();
-        if (failing.short) feedback.toast(failing.text);
-        else feedback.toast(failing.text, TOAST_MS);
+        if (failing.short) feedback.toast(failing.text, undefined, 'error');
+        else feedback.toast(failing.text, TOAST_MS, 'error');
         return;
       }
       state.busy = true;

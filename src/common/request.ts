@@ -45,7 +45,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
 
   /** No reply came: while the device has no network that is the reason, and the viewer is told so. */
   function tellUnreached(): void {
-    feedback.toast(network.online() ? UNREACHABLE_TOAST : OFFLINE_TEXT, TOAST_MS);
+    feedback.toast(network.online() ? UNREACHABLE_TOAST : OFFLINE_TEXT, TOAST_MS, 'error');
   }
 
   function sealedParams(params: Params): string {
@@ -82,13 +82,13 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       if (typeof body === 'string') throw new Error('the reply is not JSON');
       return toReply(body);
     } catch {
-      if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS);
+      if (!quiet) feedback.toast(UNREACHABLE_TOAST, TOAST_MS, 'error');
       throw new Error('服务器返回的数据无法读取');
     }
   }
 
   function httpFailure(reply: HttpReply, quiet = false): Error {
-    if (!quiet) feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS);
+    if (!quiet) feedback.toast(`${UNREACHABLE_TOAST}（${reply.status}）`, TOAST_MS, 'error');
     return new Error(`服务器出错(${reply.status})`);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { classTags, posterTags, type RankOptions } from './vod-tags';
+import { classTags, posterTags, spokenTags, type RankOptions } from './vod-tags';
 
-const vod = (fields: Partial<Record<'is_hot' | 'is_hd' | 'type_id_1', unknown>> = {}) => ({
+const vod = (fields: Partial<Record<'is_hot' | 'is_hd' | 'type_id_1', unknown>> & { vod_score?: string } = {}) => ({
   is_hot: 0, is_hd: 0, type_id_1: 2, vod_score: '8.6', vod_serial: '更新至12集', ...fields,
 });
 
@@ -23,6 +23,17 @@ describe('poster tags', () => {
   ];
   it.each(cases)('%s', (_name, item, options, expected) => {
     expect(posterTags(item, options)).toEqual(expected);
+  });
+});
+
+describe('the marks a card name reads after the title', () => {
+  it.each([
+    ['a hot HD film: its score, 高清, HOT', vod({ type_id_1: 1, is_hd: 1, is_hot: 1 }), {}, '，评分8.6，高清，HOT'],
+    ['a series: its episode status', vod(), {}, '，更新至12集'],
+    ['rank 1 of a ranking comes first', vod({ type_id_1: 1 }), { order: true, index: 1 }, '，第1名，评分8.6'],
+    ['a film without a score says no score', vod({ type_id_1: 1, vod_score: '' }), {}, ''],
+  ] as const)('%s', (_name, item, options, expected) => {
+    expect(spokenTags(item, options)).toBe(expected);
   });
 });
 

@@ -50,3 +50,14 @@ export function posterTags(
 export function classTags(item: Pick<VodSummary, 'vod_class'>): string[] {
   return item.vod_class.slice(0, 3);
 }
+
+/**
+ * The poster's marks as a card's name reads them after the video's name, each after a "，":
+ * "，第1名，评分6.9，高清，HOT" (a score for films, the episode status otherwise).
+ */
+export function spokenTags(item: Parameters<typeof posterTags>[0], options: RankOptions = {}): string {
+  const tags = posterTags(item, options);
+  const corner = tags.corner && (isFirstCategory(item.type_id_1) ? `评分${tags.corner}` : tags.corner);
+  const parts = [tags.badgeText, corner, tags.hd ? '高清' : '', tags.hot ? 'HOT' : ''];
+  return parts.filter(Boolean).map((part) => `，${part}`).join('');
+}

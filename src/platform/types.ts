@@ -134,9 +134,12 @@ export interface ModalLink {
   url: string;
 }
 
+/** How a toast is read out: a result waits for a pause in speech, an error interrupts it. */
+export type ToastTone = 'result' | 'error';
+
 export interface Feedback {
   /** Text toast; without a duration the platform's short default applies. */
-  toast(text: string, durationMs?: number): void;
+  toast(text: string, durationMs?: number, tone?: ToastTone): void;
   /** Resolves true on confirm, false on cancel. Never rejects. */
   modal(options: ModalOptions): Promise<boolean>;
   /** A blocking overlay with a text, until `hideLoading`. */

@@ -1,8 +1,22 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
+import { nextTick } from 'vue';
 import type { Feedback } from '../types';
+import { announce } from './live-region';
 
 type ToastHandle = ReturnType<typeof showToast>;
+
+/**
+ * Vant draws a toast as a nameless dialog that can take the focus; the live region reads it out
+ * instead, so the toast itself is only a picture of the message.
+ */
+function quietKitToasts(): void {
+  for (const toast of document.querySelectorAll('.van-toast')) {
+    toast.removeAttribute('tabindex');
+    toast.setAttribute('role', 'presentation');
+    toast.setAttribute('aria-hidden', 'true');
+  }
+}
 
 /**
  * Toasts, modals (./dialog.ts) and the loading overlay through Vant. Several toasts may stand at
@@ -15,8 +29,9 @@ export function createWebFeedback(): Feedback {
   let loading: ToastHandle | undefined;
   let lastToast: ToastHandle | undefined;
   return {
-    toast(text, durationMs) {
+    toast(text, durationMs, tone = 'result') {
       if (!text) return;
+      announce(text, tone);
       // One message at a time: a new toast replaces the previous one, not the loading overlay.
       lastToast?.close();
       const shown = showToast({
@@ -27,6 +42,7 @@ export function createWebFeedback(): Feedback {
         },
       });
       lastToast = shown;
+      void nextTick(quietKitToasts);
     },
     // Vant's Dialog comes with the first modal, not in the splash's entry.
     async modal(options) {
@@ -44,6 +60,8 @@ export function createWebFeedback(): Feedback {
         },
       });
       loading = shown;
+      announce(text);
+      void nextTick(quietKitToasts);
     },
     hideLoading() {
       loading?.close();

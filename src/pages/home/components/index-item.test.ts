@@ -54,7 +54,14 @@ describe('home panel banner', () => {
     expect(panel.banner.map((s) => s.vod_id)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 
-  const slide = (fields: Partial<Slide>): Slide => ({ pic: '/p.png', type: '', url: '', topic_id: '', vod_id: '', ...fields });
+  it('keeps the title of each slide, to name its picture, and reads a missing one as empty', async () => {
+    const slides = [{ pic: '/media/a.png', type: 'topic', title: '烧脑科幻合集', topic_id: 1 }, { pic: '/media/b.png', type: 'vod', vod_id: 2 }];
+    const { panel } = panelOf(0, { slides: { code: 1, data: wireData(SLIDES, slides) } });
+    await panel.init();
+    expect(panel.banner.map((s) => s.title)).toEqual(['烧脑科幻合集', '']);
+  });
+
+  const slide = (fields: Partial<Slide>): Slide => ({ pic: '/p.png', type: '', title: '', url: '', topic_id: '', vod_id: '', ...fields });
 
   it.each([
     ['a topic slide opens its topic', slide({ type: 'topic', topic_id: '8', vod_id: '1' }), ['open /pages/album/details?id=8']],
