@@ -67,16 +67,13 @@ const CASES: Case[] = [
 
 /** The source files that shape a made catalogue; a kept one is used again only while they stay the same. */
 const SHAPING = [
-  'server/catalogue/schema.ts',
-  // The migrations schema.ts takes from elsewhere.
-  'server/catalogue/rankings.ts',
-  'server/catalogue/search-index.ts',
-  'server/catalogue/catalogue-version.ts',
+  // The schema, through the digests of every migration (a new migration adds a line).
+  'server/migrations/SHA256SUMS',
+  'server/catalogue/migrations/SHA256SUMS',
+  'server/member/migrations/SHA256SUMS',
   'server/catalogue/seed.ts',
   'server/catalogue/seed-data.ts',
   'server/catalogue/synthetic.ts',
-  'server/member-core.ts',
-  'server/member/schema.ts',
   'server/member/seed.ts',
 ];
 
