@@ -21,6 +21,10 @@ export const libraryPicture = (address: string): PictureSource => pictureAt(addr
  */
 export const topicCardPicture = (address: string): PictureSource => pictureAt(address, 122);
 
+/** The channel's topic cards: a pick's poster (64 × 86) and, for a topic of few videos, its own picture (160 × 91). */
+export const pickPoster = (address: string): PictureSource => pictureAt(address, 64);
+export const topicCardWidePicture = (address: string): PictureSource => pictureAt(address, 164);
+
 /**
  * Pictures across the screen: less its margins (the home slides, the info panel's banner) or edge
  * to edge (the topic header, the splash advertisement, the pre-roll, the banner under the player).

@@ -9,6 +9,7 @@ import { createChannelAlbum } from './channel-album';
 import ChannelAlbum from './channel-album.vue';
 import ChoiceRow from '../../../components/choice-row.vue';
 import { createDiscoverItem } from './discover-item';
+import { pickPoster, topicCardWidePicture } from '../../../common/picture-boxes';
 import DiscoverItem from './discover-item.vue';
 
 /** Mounts a view inside a page of the fake platform. */
@@ -55,7 +56,7 @@ describe('topics panel view', () => {
     const card = wrapper.findAll('.channel-album__card')[0];
     expect(card?.findAll('.channel-album__pick').map((p) => p.text())).toEqual(['1.片1', '2.片2', '3.片3', '...']);
     const posters = card?.findAll('.channel-album__poster') ?? [];
-    expect(posters.map((p) => p.find('img').attributes('src'))).toEqual(['/media/1.png', '/media/2.png', '/media/3.png']);
+    expect(posters.map((p) => p.find('img').attributes('src'))).toEqual(['/media/1.png', '/media/2.png', '/media/3.png'].map((pic) => pickPoster(pic).src));
     expect(posters.map((p) => p.classes().includes('channel-album__poster--dim'))).toEqual([true, false, true]);
     expect(card?.text()).not.toContain('看不见');
   });
@@ -64,7 +65,7 @@ describe('topics panel view', () => {
     const { t, wrapper } = await mountTopics();
     const card = wrapper.findAll('.channel-album__card')[1];
     expect(card?.find('.channel-album__blurb').text()).toBe('两部的简介');
-    expect(card?.find('.channel-album__picture img').attributes('src')).toBe('/media/t2.png');
+    expect(card?.find('.channel-album__picture img').attributes('src')).toBe(topicCardWidePicture('/media/t2.png').src);
     expect(card?.findAll('.channel-album__poster')).toHaveLength(0);
     await card?.trigger('click');
     expect(t.platform.navigator.log).toEqual(['open /pages/album/details?id=2']);
