@@ -1,6 +1,6 @@
 /** What the benchmarks that drive Chromium against the reference service share. */
 import type { FastifyInstance } from 'fastify';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -19,22 +19,49 @@ export const median = (values: number[]) => {
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
 /**
- * When the splash's picture was painted, in the page's own clock (ms from its navigation): the
- * paint the browser reports for the largest thing drawn, once that is inside the splash.
+ * Names the splash's picture for the browser's element timing as soon as it is in the document:
+ * the largest-paint report leaves out a picture that fills the window, as the splash's does.
+ */
+const TIME_SPLASH_PICTURE = `new MutationObserver(() => {
+  for (const picture of document.querySelectorAll('.splash img[src$="/static/images/splash.jpg"]:not([elementtiming])')) {
+    picture.setAttribute('elementtiming', 'splash');
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
+/** Opens a page in `context` that can tell when its splash's picture is painted (`splashPaintedAt`). */
+export async function pageTimingSplash(context: BrowserContext): Promise<Page> {
+  await context.addInitScript({ content: TIME_SPLASH_PICTURE });
+  return context.newPage();
+}
+
+/**
+ * When the splash's picture was painted, in the page's own clock (ms from its navigation), on a
+ * page opened by `pageTimingSplash`.
  */
 export function splashPaintedAt(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        type Painted = PerformanceEntry & { element: Element | null; renderTime: number };
+        type Painted = PerformanceEntry & { identifier: string; renderTime: number };
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as Painted[]) {
-            if (entry.element?.closest('.splash')) resolve(entry.renderTime || entry.startTime);
+            if (entry.identifier === 'splash') resolve(entry.renderTime || entry.startTime);
           }
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }).observe({ type: 'element', buffered: true });
       }),
   );
+}
+
+/** How much the browser benchmarks slow the CPU down: a mid-range phone. */
+export const CPU_SLOWDOWN = 4;
+
+/** Slows the page's CPU down as a mid-range phone's, before it is opened. */
+export async function slowDownCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
 /** Prints rows as a table with padded columns. */

@@ -9,13 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs } from '../e2e/chromium';
-import { benchChromium, printTable, startBenchService } from './browser-kit';
+import { benchChromium, kib, printTable, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
 export const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const BYTES_GOAL = 1.3;
 const PICTURE_DELAY_MS = 400;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 const SHIFT_PAGES: [string, string][] = [
   ['home', '/pages/home/index'],

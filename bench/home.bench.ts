@@ -9,11 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs } from '../e2e/chromium';
-import { benchChromium, median, ms, PHONE, printTable, startBenchService } from './browser-kit';
+import { benchChromium, CPU_SLOWDOWN, median, ms, PHONE, printTable, slowDownCpu, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
 const ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
 const GOAL_MS = 400;
 
 interface HomeMarks {
@@ -56,8 +55,7 @@ async function switchToFirstPoster(browser: Browser, origin: string): Promise<nu
   try {
     await context.addInitScript({ content: MARK_HOME });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDownCpu(page);
     await page.goto(origin);
     const handle = await page.waitForFunction(
       () => {

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs } from '../e2e/chromium';
-import { benchChromium, median, ms, PHONE, printTable, startBenchService } from './browser-kit';
+import { benchChromium, kib, median, ms, PHONE, printTable, startBenchService } from './browser-kit';
 import type { PlaybackMarks } from './playback/fixture';
 
 const ROOT = process.cwd();
@@ -29,7 +29,6 @@ const VIDEO_ROUTE = '/pages/video/video';
 type Mode = 'control' | 'bare';
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 /**
  * Heap rows after the first, the tenth and the twentieth round. The first rounds warm caches and

@@ -10,7 +10,9 @@ import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
 import { benchLighthouse } from './lighthouse.bench';
 import { benchPlayback } from './playback.bench';
+import { benchPreroll } from './preroll.bench';
 import { heldLockBenchLines, loginLoadBenchLines, serviceBenchLines, workersBenchLines } from './service.bench';
+import { benchShell } from './shell.bench';
 import { benchStatic } from './static.bench';
 import { benchVideoRelease } from './video-release.bench';
 
@@ -23,10 +25,12 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Reference service with workers', workersBenchLines],
   ['Catalogue at scale', benchCatalogue],
   ['Static files', benchStatic],
+  ['Against a bare shell', benchShell],
   ['Home tab after the splash', benchHome],
   ['Pictures and first load', benchFirstLoad],
   ['Lighthouse', benchLighthouse],
   ['Playback', benchPlayback],
+  ['First frame after the pre-roll', benchPreroll],
   ['Refused video pages', benchVideoRelease],
   ['Watch history', benchLibrary],
 ];

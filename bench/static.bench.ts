@@ -8,22 +8,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs } from '../e2e/chromium';
-import { benchChromium, PHONE, printTable, splashPaintedAt, startBenchService } from './browser-kit';
+import { benchChromium, kib, PHONE, printTable, pageTimingSplash, splashPaintedAt, startBenchService } from './browser-kit';
 
 const ROOT = process.cwd();
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-interface Sent {
+export interface Sent {
   /** Bytes on the wire and uncompressed, of the scripts and style sheets asked for before the splash was painted. */
   wire: number;
   plain: number;
 }
 
-async function firstVisit(browser: Browser, origin: string): Promise<Sent> {
+/** A first visit of the page at `url` (nothing cached): the scripts and style sheets it asked for before its splash was painted. */
+export async function sentBeforeSplash(browser: Browser, url: string): Promise<Sent> {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    await page.goto(origin);
+    const page = await pageTimingSplash(context);
+    await page.goto(url);
     const painted = await splashPaintedAt(page);
     // What the page asks for after its splash is on screen (the home tab's code, fetched ahead) does not count.
     await page.waitForLoadState('networkidle');
@@ -71,7 +71,7 @@ export async function benchStatic(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const sent = await firstVisit(browser, origin);
+    const sent = await sentBeforeSplash(browser, origin);
     const again = await returnVisit(browser, origin, seen);
     const ratio = sent.wire / sent.plain;
     console.log('\nthe built app on the wire (the HTTP cache alone, no service worker):');
