@@ -8,13 +8,23 @@ describe('Enter and Space on controls that play a button or a link', () => {
   beforeAll(() => operateRolesByKey(document));
   beforeEach(() => {
     taps = [];
-    document.body.innerHTML = `
-      <div id="row" role="button" tabindex="0"></div>
-      <img id="ad" role="link" tabindex="0" alt="广告">
-      <div id="box" role="checkbox" tabindex="0"></div>
-      <button id="native" type="button"></button>
-      <div id="plain" tabindex="0"></div>
-      <div id="own" role="button" tabindex="0"></div>`;
+    // Built element by element: the fixture never goes through markup text.
+    const controls: Array<[tag: string, id: string, attributes: Record<string, string>]> = [
+      ['div', 'row', { role: 'button', tabindex: '0' }],
+      ['img', 'ad', { role: 'link', tabindex: '0', alt: '广告' }],
+      ['div', 'box', { role: 'checkbox', tabindex: '0' }],
+      ['button', 'native', { type: 'button' }],
+      ['div', 'plain', { tabindex: '0' }],
+      ['div', 'own', { role: 'button', tabindex: '0' }],
+    ];
+    document.body.replaceChildren(
+      ...controls.map(([tag, id, attributes]) => {
+        const element = document.createElement(tag);
+        element.id = id;
+        for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+        return element;
+      }),
+    );
     for (const element of document.body.children) element.addEventListener('click', () => taps.push(element.id));
     // A control that handles the key itself says so by preventing its default.
     document.getElementById('own')?.addEventListener('keydown', (event) => event.preventDefault());
