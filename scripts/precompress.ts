@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { filesUnder, outputFolder } from './build-output';
 
 /** Files worth compressing: text. Pictures, fonts and media are compressed already. */
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -21,13 +21,6 @@ export function compressedCopies(content: Buffer): { br?: Buffer; gz?: Buffer } 
   return { ...(br.length < content.length ? { br } : {}), ...(gz.length < content.length ? { gz } : {}) };
 }
 
-function* files(dir: string): Generator<string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else yield path;
-  }
-}
 
 /** Writes "name.br" and "name.gz" beside every text file of the build, once all of it is written. */
 export function precompress(): Plugin {
@@ -36,10 +29,10 @@ export function precompress(): Plugin {
     name: 'tolvane-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+      outDir = outputFolder(config);
     },
     closeBundle() {
-      for (const path of files(outDir)) {
+      for (const path of filesUnder(outDir)) {
         if (!TEXT.test(path) || !statSync(path).isFile()) continue;
         const { br, gz } = compressedCopies(readFileSync(path));
         if (br) writeFileSync(`${path}.br`, br);

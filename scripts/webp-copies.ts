@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { filesUnder, outputFolder } from './build-output';
 
 /** The app's own pictures a WebP copy is made of; the copy goes beside each as "name.png.webp". */
 const COPIED = /\.(png|jpe?g)$/i;
@@ -18,13 +19,6 @@ export async function webpCopy(picture: Buffer, lossy: boolean): Promise<Buffer 
   return copy.length < picture.length ? copy : undefined;
 }
 
-function* pictures(dir: string): Generator<string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* pictures(path);
-    else if (COPIED.test(entry.name)) yield path;
-  }
-}
 
 /**
  * Writes a WebP copy beside each picture under the build's static/ folder. The service sends it
@@ -37,11 +31,11 @@ export function webpCopies(): Plugin {
     name: 'tolvane-webp-copies',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+      outDir = outputFolder(config);
     },
     async closeBundle() {
       await Promise.all(
-        [...pictures(join(outDir, 'static'))].map(async (path) => {
+        [...filesUnder(join(outDir, 'static'))].filter((path) => COPIED.test(path)).map(async (path) => {
           const copy = await webpCopy(readFileSync(path), /\.jpe?g$/i.test(path));
           if (copy) writeFileSync(`${path}.webp`, copy);
         }),
