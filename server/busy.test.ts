@@ -33,9 +33,10 @@ describe('waiting out a busy database', () => {
     const started = performance.now();
     await expect(retryWhileBusy(alwaysBusy, 60)).rejects.toBeInstanceOf(DatabaseBusy);
     expect(performance.now() - started).toBeGreaterThanOrEqual(59);
-    // Once per pause and once after the last, or fewer when the pauses ran late: the wait is kept on the clock.
+    // Once per pause and once after the last, fewer when the pauses ran late, and a few more when a
+    // timer fired early and the rest of the wait was waited out: the wait is kept on the clock.
     expect(alwaysBusy.mock.calls.length).toBeGreaterThan(1);
-    expect(alwaysBusy.mock.calls.length).toBeLessThanOrEqual(busyPauses(60).length + 1);
+    expect(alwaysBusy.mock.calls.length).toBeLessThanOrEqual(busyPauses(60).length + 3);
     const broken = vi.fn(() => Promise.reject(new Error('a fault')));
     await expect(retryWhileBusy(broken, 60)).rejects.toThrow('a fault');
     expect(broken).toHaveBeenCalledTimes(1);

@@ -49,7 +49,8 @@ export function busyPauses(totalMs: number): number[] {
  */
 export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number, started?: Promise<T>): Promise<T> {
   const deadline = performance.now() + waitMs;
-  for (const next of [...busyPauses(waitMs), 0]) {
+  const pauses = busyPauses(waitMs);
+  for (let tried = 0; ; tried++) {
     try {
       return await (started ?? attempt());
     } catch (error) {
@@ -57,8 +58,8 @@ export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: n
     }
     started = undefined;
     const left = deadline - performance.now();
-    if (left <= 0 || next === 0) break;
-    await pause(Math.min(next, left));
+    if (left <= 0) throw new DatabaseBusy();
+    // A timer may fire a little early; whatever is left of the wait after the planned pauses is waited out too.
+    await pause(Math.min(pauses[tried] ?? left, left));
   }
-  throw new DatabaseBusy();
 }
