@@ -102,7 +102,7 @@ export async function startBenchService(dir: string, options: BenchServiceOption
     TOLVANE_LOG_LEVEL: 'warn',
     ...options.env,
   });
-  const app = buildServer(settings, serviceModules);
+  const app = await buildServer(settings, serviceModules);
   options.register?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

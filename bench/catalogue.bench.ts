@@ -14,12 +14,13 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
-import { buildServer, openServiceDatabase } from '../server/app';
+import { buildServer, openServiceStore } from '../server/app';
 import { serviceModules } from '../server/modules';
 import { catalogueModule } from '../server/catalogue/index';
 import { KEPT_PER_KIND } from '../server/catalogue/kept';
 import { seedCatalogueOf } from '../server/catalogue/synthetic';
-import { openDatabase } from '../server/db';
+import type { Db } from '../server/db';
+import { openSqliteDatabase } from '../server/database/store';
 import { readSettings } from '../server/settings';
 
 const LARGE = 100_000;
@@ -81,7 +82,7 @@ const SHAPING = [
  * The large catalogue, made once and kept in the temporary folder for later runs (making it takes
  * about a minute and a half): its name carries a digest of the code that shapes it.
  */
-function largeCatalogue(): string {
+async function largeCatalogue(): Promise<string> {
   const digest = createHash('sha256');
   for (const file of SHAPING) digest.update(readFileSync(file));
   const dir = join(tmpdir(), 'tolvane-bench-catalogues');
@@ -91,10 +92,13 @@ function largeCatalogue(): string {
   const making = `${path}.making`;
   for (const suffix of ['', '-wal', '-shm']) rmSync(making + suffix, { force: true });
   const started = performance.now();
-  const modules = serviceModules.map((module) => (module === catalogueModule ? { ...module, seed: seedCatalogueOf(LARGE) } : module));
-  const db = openServiceDatabase(making, modules, Math.floor(Date.now() / 1000));
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  const seed = seedCatalogueOf(LARGE);
+  const modules = serviceModules.map((module) =>
+    module === catalogueModule ? { ...module, seed: async (_db: unknown, now: number, sqlite: Db | null) => seed(sqlite as Db, now) } : module,
+  );
+  const store = await openServiceStore({ dbPath: making, databaseUrl: null, databasePoolSize: 1 }, modules, Math.floor(Date.now() / 1000));
+  store.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  await store.close();
   renameSync(making, path);
   console.log(`  (made a catalogue of ${LARGE} videos in ${((performance.now() - started) / 1000).toFixed(0)} s, kept at ${path})`);
   return path;
@@ -113,7 +117,7 @@ async function side(dir: string, dbPath: string, videos: number): Promise<Side> 
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
-  const app = buildServer(settings, serviceModules);
+  const app = await buildServer(settings, serviceModules);
   await app.ready();
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   const reply = await app.inject({ method: 'POST', url: '/api/app/init', payload: `data=${envelope.encrypt({})}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
@@ -182,11 +186,11 @@ const us = (ms: number) => `${Math.round(ms * 1000)} µs`;
 
 export async function benchCatalogue(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
-  const largePath = largeCatalogue();
+  const largePath = await largeCatalogue();
   const sample = await side(dir, join(dir, 'sample.sqlite'), 62);
   // A copy of the kept catalogue, so the plays counted here don't pile up in it.
   const copy = join(dir, 'large.sqlite');
-  const source = openDatabase(largePath);
+  const source = openSqliteDatabase(largePath);
   await source.backup(copy);
   source.close();
   const large = await side(dir, copy, LARGE);

@@ -71,8 +71,8 @@ async function host(): Promise<void> {
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
-  const app = buildServer(settings, serviceModules);
-  await addBenchMember(app.service.db);
+  const app = await buildServer(settings, serviceModules);
+  await addBenchMember(app.service.sqlite);
   app.get(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   app.post(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   await app.listen({ port: 0, host: '127.0.0.1' });

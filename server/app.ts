@@ -1,7 +1,9 @@
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, unixSeconds, type Clock } from './clock';
-import { type Db, migrate, openDatabase, seedOnce, serveFrom } from './db';
+import { migrate, seedOnce } from './database/migrate';
+import { openStore, type Store, type StoreSettings } from './database/store';
+import { serveFrom } from './db';
 import { loggableUrl, loggerOptions, RequestLogAtDebug } from './logging';
 import { provideModuleState, type ServiceModule } from './module';
 import { createService, type Service } from './service';
@@ -36,29 +38,35 @@ export interface ConnectionTimeouts {
 
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { requestMs: 30_000, headersMs: 15_000, idleMs: 60_000, checkEveryMs: 5_000 };
 
-/** Opens the database, applies the modules' migrations and runs each module's seed once. */
-export function openServiceDatabase(path: string, modules: readonly ServiceModule[], now: number): Db {
-  const db = openDatabase(path);
-  migrate(
-    db,
-    modules.flatMap((module) => module.migrations),
-    now,
-  );
-  for (const module of modules) {
-    if (module.seed) seedOnce(db, module.name, now, (handle) => module.seed?.(handle, now));
+/** Opens the store, applies the modules' migrations for its dialect and runs each module's seed once. */
+export async function openServiceStore(settings: StoreSettings, modules: readonly ServiceModule[], now: number): Promise<Store> {
+  const store = openStore(settings);
+  try {
+    await migrate(
+      store,
+      modules.flatMap((module) => module.migrations[store.dialect]),
+      now,
+    );
+    for (const module of modules) {
+      const seed = module.seed;
+      if (seed) await seedOnce(store, module.name, now, (db) => seed(db, now, store.sqlite));
+    }
+  } catch (error) {
+    await store.close();
+    throw error;
   }
-  return db;
+  return store;
 }
 
 /**
- * Opens (and on first use creates and seeds) the database, then builds the whole service of
+ * Opens (and on first use creates and seeds) the store, then builds the whole service of
  * `modules` (the running service's are `serviceModules` of modules.ts).
  */
-export function buildServer(settings: ServiceSettings, modules: readonly ServiceModule[], options: BuildOptions = {}): FastifyInstance {
+export async function buildServer(settings: ServiceSettings, modules: readonly ServiceModule[], options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openServiceDatabase(settings.dbPath, modules, unixSeconds(clock));
-  serveFrom(db);
-  const service = createService(db, settings, clock, provideModuleState(settings, modules));
+  const store = await openServiceStore(settings, modules, unixSeconds(clock));
+  if (store.sqlite) serveFrom(store.sqlite);
+  const service = createService(store, settings, clock, provideModuleState(settings, modules));
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -70,7 +78,7 @@ export function buildServer(settings: ServiceSettings, modules: readonly Service
   });
 
   app.decorate('service', service);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
   app.register(fastifyFormbody);
   securityHeaders(app, settings);
 
@@ -95,7 +103,7 @@ export function buildServer(settings: ServiceSettings, modules: readonly Service
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The database, settings, clock and envelope the server was built with. */
+    /** The store, settings, clock and envelope the server was built with. */
     service: Service;
   }
 }

@@ -23,11 +23,11 @@ vi.mock('./member-core', async (original) => {
 let attempts = 0;
 const probe: ServiceModule = {
   name: 'probe',
-  migrations: [{ version: 90, name: 'probe notes', sql: 'CREATE TABLE probe_notes (id INTEGER PRIMARY KEY)' }],
+  migrations: { sqlite: [{ version: 90, name: 'probe notes', sql: 'CREATE TABLE probe_notes (id INTEGER PRIMARY KEY)' }], postgres: [] },
   operations: [
     {
       path: '/api/probe/note',
-      handle: (_, { db }) => {
+      handle: (_, { sqlite: db }) => {
         attempts++;
         db.prepare('INSERT INTO probe_notes DEFAULT VALUES').run();
         return ok();
@@ -66,7 +66,7 @@ describe('a database another connection holds locked', () => {
   it('answers reads at once while a write waits, and lets the write through once the lock is let go', async () => {
     await startLocked(60_000, [probe]);
     attempts = 0;
-    const { token } = service.member();
+    const { token } = await service.member();
     const guest = await service.guest();
     holdWriteLock();
     const write = watched(service.call('/api/probe/note'));
@@ -89,7 +89,7 @@ describe('a database another connection holds locked', () => {
     expect(await write.answer).toMatchObject({ status: 200, code: 1 });
     expect(await sign.answer).toMatchObject({ code: 1, data: { user_sign: 1 } });
     // Retried whole, written once.
-    expect(service.app.service.db.prepare('SELECT COUNT(*) FROM probe_notes').pluck().get()).toBe(1);
+    expect(service.app.service.sqlite.prepare('SELECT COUNT(*) FROM probe_notes').pluck().get()).toBe(1);
   });
 
   it.each<[string, string, Params, 'guest' | 'member']>([
@@ -100,13 +100,13 @@ describe('a database another connection holds locked', () => {
     ['a comment', '/api/app/addComment', { id: 1, mid: 1, content: '好看' }, 'member'],
   ])('answers %s that stays locked out with the failure record, not a fault', async (_, path, params, caller) => {
     await startLocked(200);
-    const { token } = service.member();
-    const hitsBefore = service.app.service.db.prepare('SELECT hits FROM vods WHERE id = 1').pluck().get();
+    const { token } = await service.member();
+    const hitsBefore = service.app.service.sqlite.prepare('SELECT hits FROM vods WHERE id = 1').pluck().get();
     holdWriteLock();
     const answer = await service.call(path, caller === 'member' ? { ...params, user_token: token } : params);
     expect(answer).toMatchObject({ status: 200, code: 0, msg: BUSY_MESSAGE });
     letGo();
-    expect(service.app.service.db.prepare('SELECT hits FROM vods WHERE id = 1').pluck().get()).toBe(hitsBefore);
+    expect(service.app.service.sqlite.prepare('SELECT hits FROM vods WHERE id = 1').pluck().get()).toBe(hitsBefore);
   });
 
   it('keeps a registration’s SMS code for the next try when the lock came while its password was hashed', async () => {
@@ -125,7 +125,7 @@ describe('a database another connection holds locked', () => {
 
   it('answers a payment confirmed on a locked database as busy, and pays it on the next confirmation', async () => {
     await startLocked(200);
-    const { token } = service.member();
+    const { token } = await service.member();
     const order = await service.call('/api/pay/order', { id: 1, payid: 'online', user_token: token });
     const path = new URL((order.data as { url: string }).url).pathname;
     const confirm = () =>

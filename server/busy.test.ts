@@ -16,16 +16,13 @@ describe('waiting out a busy database', () => {
     expect(pauses.reduce((sum, pause) => sum + pause, 0)).toBe(total);
   });
 
-  it('takes an attempt already started as the first one and runs no second while it succeeds', async () => {
-    const attempt = vi.fn(() => 'again');
-    await expect(retryWhileBusy(attempt, 100, Promise.resolve('first'))).resolves.toBe('first');
-    expect(attempt).not.toHaveBeenCalled();
-  });
-
-  it('runs the attempt again once the started one finds the database busy', async () => {
-    const attempt = vi.fn(() => 'again');
-    await expect(retryWhileBusy(attempt, 100, Promise.reject(busy()))).resolves.toBe('again');
-    expect(attempt).toHaveBeenCalledTimes(1);
+  it('runs the attempt again once it finds the database busy, and answers with what it gives then', async () => {
+    const attempt = vi.fn<() => string>().mockImplementationOnce(() => {
+      throw busy();
+    });
+    attempt.mockReturnValue('again');
+    await expect(retryWhileBusy(attempt, 100)).resolves.toBe('again');
+    expect(attempt).toHaveBeenCalledTimes(2);
   });
 
   it('gives up as busy when every attempt finds the database busy, and passes any other error on at once', async () => {

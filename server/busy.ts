@@ -24,9 +24,28 @@ export class DatabaseBusy extends Error {
   }
 }
 
-/** SQLite's refusal while another connection holds the lock a statement needs (SQLITE_BUSY and its kinds). */
+/**
+ * PostgreSQL's answers that a moment later may not give: a transaction chosen as a deadlock's
+ * victim or that could not be serialised, a lock not to be had, the server shutting down,
+ * starting or failing over, too many connections, a connection lost or refused.
+ */
+const POSTGRES_PASSING_CODES = new Set(['40001', '40P01', '55P03', '57P01', '57P02', '57P03', '53300', '08000', '08001', '08003', '08004', '08006']);
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+
+/** What the pool says when no connection could be had within its wait, or one ended under a query. */
+const POOL_MESSAGES = /^(timeout exceeded when trying to connect|Connection terminated)/;
+
+/**
+ * A refusal that passes: SQLite's while another connection holds the lock a statement needs
+ * (SQLITE_BUSY and its kinds), or PostgreSQL's and the network's for a server that is busy,
+ * restarting or out of reach.
+ */
 export function isBusyError(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+  if (error instanceof Database.SqliteError) return error.code.startsWith('SQLITE_BUSY');
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (POSTGRES_PASSING_CODES.has(code) || NETWORK_CODES.has(code))) return true;
+  return POOL_MESSAGES.test(error.message);
 }
 
 /** The pauses between attempts: doubling from the first, none longer than the longest, adding up to `totalMs`. */
@@ -45,18 +64,17 @@ export function busyPauses(totalMs: number): number[] {
  * `waitMs` have passed since the first; then throws DatabaseBusy. The pauses leave the event loop
  * free, so other requests go on meanwhile, and the wait is measured on the clock, so a busy
  * service still answers within it. An attempt runs from its start again: what it writes must be
- * one transaction, or safe to repeat. `started` is a first attempt the caller has already made.
+ * one transaction, or safe to repeat.
  */
-export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number, started?: Promise<T>): Promise<T> {
+export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number): Promise<T> {
   const deadline = performance.now() + waitMs;
   const pauses = busyPauses(waitMs);
   for (let tried = 0; ; tried++) {
     try {
-      return await (started ?? attempt());
+      return await attempt();
     } catch (error) {
       if (!isBusyError(error)) throw error;
     }
-    started = undefined;
     const left = deadline - performance.now();
     if (left <= 0) throw new DatabaseBusy();
     // A timer may fire a little early; whatever is left of the wait after the planned pauses is waited out too.

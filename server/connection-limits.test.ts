@@ -32,7 +32,7 @@ describe('request log lines', () => {
     const stream = new PassThrough();
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    const app = serverWith({ TOLVANE_LOG_LEVEL: level }, { logger: true, logStream: stream });
+    const app = await serverWith({ TOLVANE_LOG_LEVEL: level }, { logger: true, logStream: stream });
     await app.inject({ method: 'GET', url: '/media/art/poster/1.svg' });
     await app.close();
     const written = Buffer.concat(chunks).toString('utf8').trim().split('\n').filter(Boolean);
@@ -42,7 +42,7 @@ describe('request log lines', () => {
 
 describe('a client that trickles its request', () => {
   it('is cut off once the request time is up, though it never goes quiet', async () => {
-    const app = serverWith({}, { timeouts: { requestMs: 400, headersMs: 400, idleMs: 10_000, checkEveryMs: 100 } });
+    const app = await serverWith({}, { timeouts: { requestMs: 400, headersMs: 400, idleMs: 10_000, checkEveryMs: 100 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const socket = connect(port, '127.0.0.1');

@@ -28,7 +28,7 @@ export async function serveInThisProcess(
   let app: FastifyInstance;
   let port: number;
   try {
-    app = buildServer(settings, modules, { logger: true });
+    app = await buildServer(settings, modules, { logger: true });
     await app.listen({ port: settings.port, host: settings.host });
     port = (app.server.address() as AddressInfo).port;
   } catch (error) {

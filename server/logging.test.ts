@@ -28,7 +28,7 @@ describe('loggable addresses', () => {
 /** A route under /pay/ that fails, so the fault's own log line is seen. */
 const faulty: ServiceModule = {
   name: 'faulty',
-  migrations: [],
+  migrations: { sqlite: [], postgres: [] },
   operations: [],
   routes(app) {
     app.get('/pay/fault/:key', () => {
@@ -53,7 +53,7 @@ describe('the service log', () => {
     const stream = new PassThrough();
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    const app = buildServer(settings, [...serviceModules, faulty], { clock: fakeClock(), logger: true, logStream: stream });
+    const app = await buildServer(settings, [...serviceModules, faulty], { clock: fakeClock(), logger: true, logStream: stream });
     const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
     const call = async (url: string, params: Record<string, unknown>) => {
       const res = await app.inject({

@@ -11,5 +11,5 @@ try {
   startFailed(error);
 }
 
-if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings, serviceModules);
+if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings, serviceModules);
 else await serveInThisProcess(settings, serviceModules, { announce: cluster.isPrimary });

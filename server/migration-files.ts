@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import type { Migration } from './db';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { DialectMigrations, Migration } from './database/migrate';
 
 /** A migration's file: its version, then its name in words: 019-short-search-pieces-as-a-plain-table.sql. */
 const FILE_NAME = /^(\d+)-[a-z0-9-]+\.sql$/;
@@ -22,4 +22,10 @@ export function migrationsIn(folder: URL): Migration[] {
       if (!name) throw new Error(`migration ${file}: the first line is its name, as "-- short search pieces"`);
       return { version: Number(version), name, sql };
     });
+}
+
+/** A module's migrations on each store: SQLite's in `folder`, PostgreSQL's in its `postgres/` folder. */
+export function dialectMigrationsIn(folder: URL): DialectMigrations {
+  const postgres = new URL('postgres/', folder);
+  return { sqlite: migrationsIn(folder), postgres: existsSync(postgres) ? migrationsIn(postgres) : [] };
 }

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openServiceDatabase } from './app';
-import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { openServiceStore } from './app';
+import { migrate, seedOnce } from './database/migrate';
+import { openStore, type Store } from './database/store';
+import type { Db } from './db';
 import { issueToken } from './member-core';
 import { serviceModules } from './modules';
 import { startTestService, TEST_START_MS, type TestService } from './test-kit';
@@ -43,6 +45,11 @@ function schemaOf(db: Db): string {
   return rows.map((sql) => `${sql};\n`).join('\n');
 }
 
+/** The store settings of a SQLite file. */
+function sqliteAt(dbPath: string) {
+  return { dbPath, databaseUrl: null, databasePoolSize: 1 };
+}
+
 let dir = '';
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tolvane-migrations-'));
@@ -54,7 +61,7 @@ describe('the committed migrations', () => {
     const folders = migrationFolders();
     expect(folders.sort()).toEqual(['catalogue/migrations', 'member/migrations', 'migrations']);
     const files = folders.flatMap((folder) => readdirSync(join(SERVER, folder)).filter((file) => file.endsWith('.sql')));
-    const run = serviceModules.flatMap((module) => module.migrations.map((migration) => migration.version));
+    const run = serviceModules.flatMap((module) => module.migrations.sqlite.map((migration) => migration.version));
     expect(run.sort((a, b) => a - b)).toEqual(files.map((file) => Number(file.split('-')[0])).sort((a, b) => a - b));
   });
 
@@ -75,9 +82,9 @@ describe('the committed migrations', () => {
 
 describe("a fresh database's schema", () => {
   it('is the committed one (after a new migration: npx vitest run -u server/migrations.test.ts, and read the difference)', async () => {
-    const db = openServiceDatabase(join(dir, 'fresh.sqlite'), serviceModules, NOW);
-    const schema = schemaOf(db);
-    db.close();
+    const store = await openServiceStore(sqliteAt(join(dir, 'fresh.sqlite')), serviceModules, NOW);
+    const schema = schemaOf(store.sqlite as Db);
+    await store.close();
     await expect(schema).toMatchFileSnapshot('./schema.sql');
   });
 });
@@ -108,13 +115,14 @@ const MEMBER_ROWS = `
 `;
 
 /** A database file as the previous release left it, seeded. */
-function previousReleaseDatabase(path: string): void {
-  const db = openDatabase(path);
-  const migrations = serviceModules.flatMap((module) => module.migrations).filter((migration) => PREVIOUS_RELEASE.includes(migration.version));
-  expect(migrate(db, migrations, NOW).sort((a, b) => a - b)).toEqual(PREVIOUS_RELEASE);
-  seedOnce(db, 'catalogue', NOW, () => db.exec(CATALOGUE_ROWS));
-  seedOnce(db, 'member', NOW, () => db.exec(MEMBER_ROWS));
-  db.close();
+async function previousReleaseDatabase(path: string): Promise<void> {
+  const store: Store = openStore(sqliteAt(path));
+  const db = store.sqlite as Db;
+  const migrations = serviceModules.flatMap((module) => module.migrations.sqlite).filter((migration) => PREVIOUS_RELEASE.includes(migration.version));
+  expect((await migrate(store, migrations, NOW)).sort((a, b) => a - b)).toEqual(PREVIOUS_RELEASE);
+  await seedOnce(store, 'catalogue', NOW, async () => void db.exec(CATALOGUE_ROWS));
+  await seedOnce(store, 'member', NOW, async () => void db.exec(MEMBER_ROWS));
+  await store.close();
 }
 
 describe('a database of the previous release', () => {
@@ -123,13 +131,13 @@ describe('a database of the previous release', () => {
 
   it("migrates to today's schema, keeping its member, coins, favourites, order and feedback", async () => {
     const path = join(dir, 'previous.sqlite');
-    previousReleaseDatabase(path);
+    await previousReleaseDatabase(path);
     service = await startTestService({ TOLVANE_DB: path });
-    const { db } = service.app.service;
+    const { sqlite: db } = service.app.service;
 
-    const fresh = openServiceDatabase(join(dir, 'fresh.sqlite'), serviceModules, NOW);
-    expect(schemaOf(db)).toBe(schemaOf(fresh));
-    fresh.close();
+    const fresh = await openServiceStore(sqliteAt(join(dir, 'fresh.sqlite')), serviceModules, NOW);
+    expect(schemaOf(db)).toBe(schemaOf(fresh.sqlite as Db));
+    await fresh.close();
 
     const rows = (sql: string) => db.prepare(sql).raw().all();
     expect(rows('SELECT phone, nick_name, coins, user_points, down_points FROM members')).toEqual([['13800000001', '老观众', 120, 10, 3]]);

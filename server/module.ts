@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db, Migration } from './db';
+import type { DialectMigrations } from './database/migrate';
+import type { Queries } from './database/store';
+import type { Db } from './db';
 import type { Operation } from './operation';
 import type { ModuleState, Service } from './service';
 import type { ServiceSettings } from './settings';
@@ -12,10 +14,10 @@ import type { ServiceSettings } from './settings';
  */
 export interface ServiceModule {
   name: string;
-  migrations: readonly Migration[];
+  migrations: DialectMigrations;
   operations: readonly Operation[];
   /** Fills the module's tables on a new database; runs once per database, after all migrations. */
-  seed?(db: Db, now: number): void;
+  seed?(db: Queries, now: number, sqlite: Db | null): Promise<void>;
   /**
    * Makes the module's fields of `ModuleState` (which it declares), once per service; every
    * operation's context carries them. Runs in the primary too, before any worker starts, so

@@ -5,10 +5,10 @@
  */
 import { catalogueModule } from './catalogue/index';
 import { memberModule } from './member/index';
-import { migrationsIn } from './migration-files';
+import { dialectMigrationsIn } from './migration-files';
 import type { ServiceModule } from './module';
 
 /** The core's own tables: members, login tokens and guests. */
-const coreModule: ServiceModule = { name: 'core', migrations: migrationsIn(new URL('./migrations/', import.meta.url)), operations: [] };
+const coreModule: ServiceModule = { name: 'core', migrations: dialectMigrationsIn(new URL('./migrations/', import.meta.url)), operations: [] };
 
 export const serviceModules: readonly ServiceModule[] = [coreModule, catalogueModule, memberModule];

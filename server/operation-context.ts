@@ -8,15 +8,15 @@ export interface OperationContext extends Service {
   /** Unix seconds, fixed for the whole request. */
   now: number;
   /** The member the request's `user_token` belongs to, or null. */
-  member: Member | null;
+  member(): Promise<Member | null>;
   /** The request's `user_uuid` when this service handed it out, else null. */
-  guestUuid: string | null;
-  /** The login token the request came with ("" without one). */
-  loginToken: string;
+  guestUuid(): Promise<string | null>;
+  /** The login token the request came with, when it is a member's ("" otherwise). */
+  loginToken(): Promise<string>;
   /** The network address the request came from as the limits kept per address count it (address.ts). */
   address: string;
   /** The caller's member; ends the operation with code 100 when there is none. */
-  requireMember(): Member;
+  requireMember(): Promise<Member>;
 }
 
 /** Thrown by requireMember; the operation is answered with code 100. */
@@ -42,8 +42,8 @@ export class CallerContext extends ServiceFields implements OperationContext {
   readonly now: number;
   private readonly token: string;
   private readonly uuid: string;
-  private memberFound: Member | null | undefined;
-  private guestFound: string | null | undefined;
+  private memberFound: Promise<Member | null> | undefined;
+  private guestFound: Promise<string | null> | undefined;
   readonly address: string;
 
   constructor(service: Service, params: Params, ip: string) {
@@ -54,22 +54,22 @@ export class CallerContext extends ServiceFields implements OperationContext {
     this.address = addressKey(ip);
   }
 
-  get member(): Member | null {
-    if (this.memberFound === undefined) this.memberFound = this.token ? memberForToken(this.db, this.token, this.now) : null;
+  member(): Promise<Member | null> {
+    this.memberFound ??= this.token ? Promise.resolve(memberForToken(this.sqlite, this.token, this.now)) : Promise.resolve(null);
     return this.memberFound;
   }
 
-  get guestUuid(): string | null {
-    if (this.guestFound === undefined) this.guestFound = this.uuid && isKnownGuest(this.db, this.uuid) ? this.uuid : null;
+  guestUuid(): Promise<string | null> {
+    this.guestFound ??= Promise.resolve(this.uuid && isKnownGuest(this.sqlite, this.uuid) ? this.uuid : null);
     return this.guestFound;
   }
 
-  get loginToken(): string {
-    return this.member ? this.token : '';
+  async loginToken(): Promise<string> {
+    return (await this.member()) ? this.token : '';
   }
 
-  requireMember(): Member {
-    const { member } = this;
+  async requireMember(): Promise<Member> {
+    const member = await this.member();
     if (!member) throw new LoginRequired();
     return member;
   }

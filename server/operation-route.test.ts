@@ -10,13 +10,13 @@ import { startTestService, type TestService } from './test-kit';
 
 const probe: ServiceModule = {
   name: 'probe',
-  migrations: [],
+  migrations: { sqlite: [], postgres: [] },
   operations: [
     { path: '/api/probe/echo', handle: (params) => ok(intParam(params, 'n')) },
     { path: '/api/probe/text', handle: () => ok('a plain text') },
     { path: '/api/probe/written', handle: () => ok(new JsonText('{"name":"星河往事","list":[1,"2"]}')) },
     { path: '/api/probe/record', handle: () => ok({ name: '星河往事', score: 9.1 }) },
-    { path: '/api/probe/member', handle: (_, ctx) => ok(ctx.requireMember().id) },
+    { path: '/api/probe/member', handle: async (_, ctx) => ok((await ctx.requireMember()).id) },
     {
       path: '/api/probe/crash',
       handle: () => {
@@ -102,19 +102,19 @@ describe('operations', () => {
   });
 
   it('knows the member by a valid token until it expires', async () => {
-    const { member, token } = service.member();
+    const { member, token } = await service.member();
     expect((await service.call('/api/probe/member', { user_token: token })).data).toBe(member.id);
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000);
     expect((await service.call('/api/probe/member', { user_token: token })).code).toBe(100);
   });
 
   it('lets expired tokens go when a new one is issued', async () => {
-    const { db } = service.app.service;
+    const { sqlite: db } = service.app.service;
     const tokens = () => db.prepare('SELECT COUNT(*) FROM login_tokens').pluck().get() as number;
-    service.member();
+    await service.member();
     const before = tokens();
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000);
-    service.member();
+    await service.member();
     expect(tokens()).toBe(before);
   });
 });

@@ -23,12 +23,13 @@ export function registerOperations(app: FastifyInstance, service: Service, opera
     seen.add(path);
     app.post(path, (request: FastifyRequest, reply: FastifyReply) => {
       const params = openParams(service, formField(request));
-      const answer = runOperation(service, handle, params, request.ip);
-      if (answer instanceof Promise) return answer.then((done) => sendSealed(service, reply, done));
-      // An answer at hand is sent and the reply not returned: Fastify takes a returned reply for a
-      // promise and waits on it with listeners of its own on the response, which cost every
-      // request 6–8% of the operation's rate in the service bench.
-      sendSealed(service, reply, answer);
+      // The reply is sent when the answer is ready and the handler returns nothing: Fastify takes a
+      // returned promise and waits on it with listeners of its own on the response, which cost
+      // every request 6–8% of the operation's rate in the service bench.
+      runOperation(service, handle, params, request.ip).then(
+        (done) => sendSealed(service, reply, done),
+        (error: unknown) => reply.send(error),
+      );
       return undefined;
     });
   }

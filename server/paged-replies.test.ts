@@ -6,7 +6,7 @@ let service: TestService;
 let token = '';
 beforeAll(async () => {
   service = await startTestService();
-  token = service.member().token;
+  token = (await service.member()).token;
   // Something on the member's own lists, so they are not all empty.
   await service.call('/api/app/favVod', { id: 3, status: 1, user_token: token });
   await service.call('/api/user/sign', { user_token: token });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
+import { openSqliteDatabase } from './database/store';
 import { selectPage, type PageQuery } from './paging';
 
 /** Five rows of owner 1 (ids 1–5) among the rows of owner 2, listed newest id first. */
 function fixture() {
-  const db = openDatabase(':memory:');
+  const db = openSqliteDatabase(':memory:');
   db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, body TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO notes (id, owner, body) VALUES (?, ?, ?)');
   for (let id = 1; id <= 8; id++) insert.run(id, id <= 5 ? 1 : 2, `note ${id}`);

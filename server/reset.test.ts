@@ -22,9 +22,9 @@ const PICTURE = `${'ab'.repeat(16)}.png`;
 
 /** A database with one member beyond the seed, and an upload folder with a stored picture. */
 async function useTheService(): Promise<number> {
-  const app = buildServer(settings, serviceModules);
+  const app = await buildServer(settings, serviceModules);
   await app.ready();
-  const { db } = app.service;
+  const { sqlite: db } = app.service;
   const seeded = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
   createMember(db, { phone: '13712345678' }, await hashNewPassword('secret123'), 1);
   db.prepare('DELETE FROM vods WHERE id = 1').run();
@@ -36,9 +36,9 @@ async function useTheService(): Promise<number> {
 }
 
 async function counts() {
-  const app = buildServer(settings, serviceModules);
+  const app = await buildServer(settings, serviceModules);
   await app.ready();
-  const { db } = app.service;
+  const { sqlite: db } = app.service;
   const result = {
     members: db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number,
     firstVideo: db.prepare('SELECT COUNT(*) FROM vods WHERE id = 1').pluck().get() as number,

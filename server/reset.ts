@@ -12,7 +12,7 @@ export async function resetData(settings: ServiceSettings, modules: readonly Ser
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
   }
   for (const module of modules) module.removeFiles?.(settings);
-  const app = buildServer(settings, modules);
+  const app = await buildServer(settings, modules);
   await app.ready();
   await app.close();
 }

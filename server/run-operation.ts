@@ -1,4 +1,4 @@
-import { BUSY_MESSAGE, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
+import { BUSY_MESSAGE, DatabaseBusy, retryWhileBusy } from './busy';
 import type { Handler } from './operation';
 import { CallerContext, LoginRequired } from './operation-context';
 import { ParamError, type Params } from './params';
@@ -14,20 +14,11 @@ function refusalOf(error: unknown): Reply {
 }
 
 /**
- * Runs one operation for already opened parameters, turning refusals into reply records. An
- * operation that answers at once (most reads do) is answered in the same turn of the event loop.
- * One that finds the database locked by another connection runs again after a pause, and is
- * answered busy once the wait is over; its writes are therefore one transaction, or safe to repeat.
+ * Runs one operation for already opened parameters, turning refusals into reply records. One that
+ * finds the database locked or busy runs again after a pause, and is answered busy once the wait
+ * is over; its writes are therefore one transaction, or safe to repeat.
  */
-export function runOperation(service: Service, handler: Handler, params: Params, address: string): Reply | Promise<Reply> {
-  const attempt = () => handler(params, new CallerContext(service, params, address));
-  let answer: Reply | Promise<Reply>;
-  try {
-    answer = attempt();
-  } catch (error) {
-    if (!isBusyError(error)) return refusalOf(error);
-    answer = Promise.reject(error as Error);
-  }
-  if (!(answer instanceof Promise)) return answer;
-  return retryWhileBusy(attempt, service.settings.busyWaitMs, answer).catch(refusalOf);
+export function runOperation(service: Service, handler: Handler, params: Params, address: string): Promise<Reply> {
+  const attempt = async () => handler(params, new CallerContext(service, params, address));
+  return retryWhileBusy(attempt, service.settings.busyWaitMs).catch(refusalOf);
 }

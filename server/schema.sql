@@ -253,12 +253,11 @@ CREATE TABLE referral_levels (
           group_down_points INTEGER NOT NULL CHECK (group_down_points >= 0)
         );
 
-CREATE TABLE schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL);
+CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL);
 
 CREATE TABLE search_positions (n INTEGER PRIMARY KEY);
 
-CREATE TABLE seeds (module TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL);
+CREATE TABLE seeds (module TEXT PRIMARY KEY, seeded_at BIGINT NOT NULL);
 
 CREATE TABLE sign_ins (
           member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,

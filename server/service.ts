@@ -1,5 +1,6 @@
 import type { Envelope } from '../protocol/envelope';
 import type { Clock } from './clock';
+import type { Queries, Store } from './database/store';
 import type { Db } from './db';
 import { createNativeEnvelope } from './native-cipher';
 import { pooledRandomBytes } from './random-pool';
@@ -15,12 +16,16 @@ export interface ModuleState {}
 
 /** The shared pieces every operation and route works with. */
 export interface Service extends ModuleState {
-  db: Db;
+  store: Store;
+  /** The store's query builder. */
+  db: Queries;
+  /** SQLite's own connection for the code not yet on the query builder. */
+  sqlite: Db;
   settings: ServiceSettings;
   clock: Clock;
   envelope: Envelope;
 }
 
-export function createService(db: Db, settings: ServiceSettings, clock: Clock, state: ModuleState): Service {
-  return { ...state, db, settings, clock, envelope: createNativeEnvelope(settings.envelopeKey, pooledRandomBytes()) };
+export function createService(store: Store, settings: ServiceSettings, clock: Clock, state: ModuleState): Service {
+  return { ...state, store, db: store.db, sqlite: store.sqlite as Db, settings, clock, envelope: createNativeEnvelope(settings.envelopeKey, pooledRandomBytes()) };
 }

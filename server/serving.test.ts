@@ -59,7 +59,7 @@ describe('pictures and media', () => {
 
   it('names a poster picture for every video and a playable clip for every episode', async () => {
     service = await startTestService();
-    const { db } = service.app.service;
+    const { sqlite: db } = service.app.service;
     const urls = db.prepare('SELECT DISTINCT url FROM episodes UNION SELECT DISTINCT pic FROM vods').pluck().all() as string[];
     for (const url of urls) expect((await service.app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
   });

@@ -8,8 +8,12 @@ import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-ke
 export interface ServiceSettings {
   port: number;
   host: string;
-  /** SQLite file; its folder is created on start. */
+  /** SQLite file; its folder is created on start. Not used when `databaseUrl` names a PostgreSQL database. */
   dbPath: string;
+  /** postgres://USER:PASSWORD@HOST:PORT/DB: the service runs on that PostgreSQL database; null keeps SQLite at `dbPath`. */
+  databaseUrl: string | null;
+  /** Connections each service process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   envelopeKey: string;
   /** A fixed SMS code for tests; null draws a random one per message. */
   smsCode: string | null;
@@ -93,6 +97,15 @@ function pathSetting(env: Env, name: string, fallback: string): string {
   return given ? resolve(given) : resolve(PROJECT_ROOT, fallback);
 }
 
+function databaseUrl(env: Env): string | null {
+  const text = env.TOLVANE_DATABASE_URL?.trim();
+  if (!text) return null;
+  if (!/^postgres(ql)?:\/\/[^/]+\/[^/?]+/.test(text)) {
+    throw new Error('TOLVANE_DATABASE_URL takes the form postgres://USER:PASSWORD@HOST:PORT/DB.');
+  }
+  return text;
+}
+
 function workers(env: Env, dbPath: string): number {
   const count = wholeNumber(env, 'TOLVANE_WORKERS', 1, 1);
   if (count > 1 && dbPath === ':memory:') {
@@ -109,6 +122,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     port,
     host,
     dbPath,
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: wholeNumber(env, 'TOLVANE_DATABASE_POOL', 10, 1),
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),
     smsResendSeconds: wholeNumber(env, 'TOLVANE_SMS_RESEND_SECONDS', 60),

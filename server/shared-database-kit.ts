@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { openServiceDatabase } from './app';
+import { openServiceStore } from './app';
+import type { Store } from './database/store';
 import { isBusyError } from './busy';
 import { serveFrom, type Db } from './db';
 import { serviceModules } from './modules';
@@ -19,20 +20,24 @@ export interface TwoProcesses {
 /** Two connections to a fresh database file for each test of the calling file. */
 export function twoProcessesOnOneFile(): TwoProcesses {
   const both = {} as TwoProcesses;
+  const stores: Store[] = [];
   let dir = '';
-  beforeEach(() => {
+  beforeEach(async () => {
     // The stand-in SMS gateway's console lines.
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     dir = mkdtempSync(join(tmpdir(), 'tolvane-shared-'));
     const path = join(dir, 'shared.sqlite');
-    both.first = openServiceDatabase(path, serviceModules, NOW);
-    both.second = openServiceDatabase(path, serviceModules, NOW);
+    const open = () => openServiceStore({ dbPath: path, databaseUrl: null, databasePoolSize: 1 }, serviceModules, NOW);
+    const first = await open();
+    const second = await open();
+    stores.push(first, second);
+    both.first = first.sqlite as Db;
+    both.second = second.sqlite as Db;
     serveFrom(both.first);
     serveFrom(both.second);
   });
-  afterEach(() => {
-    both.first.close();
-    both.second.close();
+  afterEach(async () => {
+    for (const store of stores.splice(0)) await store.close();
     rmSync(dir, { recursive: true, force: true });
   });
   return both;

@@ -52,7 +52,7 @@ export interface TestService {
   /** Posts a raw form body (for malformed requests). */
   post(path: string, body: string, contentType?: string): Promise<Answer>;
   /** A member created directly in the database, with a fresh login token. */
-  member(phone?: string): { member: Member; token: string };
+  member(phone?: string): Promise<{ member: Member; token: string }>;
   /** A guest identifier handed out by app.init, as a device gets on its first launch. */
   guest(): Promise<string>;
   close(): Promise<void>;
@@ -82,7 +82,7 @@ export async function startTestService(
     ...env,
   });
   const clock = fakeClock();
-  const app = buildServer(settings, [...serviceModules, ...extraModules], { clock });
+  const app = await buildServer(settings, [...serviceModules, ...extraModules], { clock });
   await app.ready();
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   testPassword ??= await hashNewPassword('secret123');
@@ -109,8 +109,8 @@ export async function startTestService(
     call: (path, params = {}) => post(path, `data=${envelope.encrypt(params)}`),
     callFrom: (address, path, params = {}) => post(path, `data=${envelope.encrypt(params)}`, undefined, address),
     post,
-    member(phone = `1380000${String(++phoneCounter).padStart(4, '0')}`) {
-      const { db } = app.service;
+    async member(phone = `1380000${String(++phoneCounter).padStart(4, '0')}`) {
+      const { sqlite: db } = app.service;
       const now = Math.floor(clock.now() / 1000);
       const member = createMember(db, { phone }, password, now);
       return { member, token: issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };

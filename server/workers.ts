@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { openServiceDatabase } from './app';
+import { openServiceStore } from './app';
 import { systemClock, unixSeconds } from './clock';
 import { listeningLine, startFailed } from './listen';
 import { provideModuleState, type ServiceModule } from './module';
@@ -12,8 +12,8 @@ const STOP_GRACE_MS = 10_000;
  * What the first start creates: the database (migrations and seed) and what the modules keep (the
  * payee key file). Made here, before any worker starts, so the workers never race to create them.
  */
-function prepareFirstStart(settings: ServiceSettings, modules: readonly ServiceModule[]): void {
-  openServiceDatabase(settings.dbPath, modules, unixSeconds(systemClock)).close();
+async function prepareFirstStart(settings: ServiceSettings, modules: readonly ServiceModule[]): Promise<void> {
+  await (await openServiceStore(settings, modules, unixSeconds(systemClock))).close();
   provideModuleState(settings, modules);
 }
 
@@ -23,9 +23,9 @@ function prepareFirstStart(settings: ServiceSettings, modules: readonly ServiceM
  * WAL mode lets them read side by side. A worker that stops is replaced, unless it stopped
  * before it ever listened: that one would only fail again, so the service stops instead.
  */
-export function runPrimary(settings: ServiceSettings, modules: readonly ServiceModule[]): void {
+export async function runPrimary(settings: ServiceSettings, modules: readonly ServiceModule[]): Promise<void> {
   try {
-    prepareFirstStart(settings, modules);
+    await prepareFirstStart(settings, modules);
   } catch (error) {
     startFailed(error);
   }

@@ -12,7 +12,7 @@ export interface AdvRecord {
   adv_show_time: number;
 }
 
-export function advertisementsAt({ db, kept }: Catalogue, place: AdvPlace): AdvRecord[] {
+export function advertisementsAt({ sqlite: db, kept }: Catalogue, place: AdvPlace): AdvRecord[] {
   return kept.get('advertisements', place, () =>
     db
       .prepare(

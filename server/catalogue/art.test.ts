@@ -40,7 +40,7 @@ describe('the pictures as PNG', () => {
   });
 
   it('is what the catalogue names for its posters, slides, topics and advertisements', () => {
-    const { db } = service.app.service;
+    const { sqlite: db } = service.app.service;
     const named = db.prepare('SELECT pic FROM vods UNION ALL SELECT pic FROM topics UNION ALL SELECT pic FROM slides UNION ALL SELECT image FROM advertisements').pluck().all() as string[];
     expect(named.length).toBeGreaterThan(60);
     expect(named.filter((pic) => !/^\/media\/art\/\w+\/\d+\.png$/.test(pic))).toEqual([]);

@@ -200,7 +200,7 @@ function rasterPictures() {
 export async function artRoutes(app: FastifyInstance, service: Service): Promise<void> {
   const art = (request: { params: { kind: string; id: string } }) => {
     const id = Number(request.params.id);
-    return Number.isSafeInteger(id) ? findArt(service.db, request.params.kind, id) : null;
+    return Number.isSafeInteger(id) ? findArt(service.sqlite, request.params.kind, id) : null;
   };
   const raster = rasterPictures();
 
@@ -227,7 +227,7 @@ export async function artRoutes(app: FastifyInstance, service: Service): Promise
   app.get<{ Params: { id: string } }>('/media/promo/:id', async (request, reply) => {
     const id = Number(request.params.id);
     const title = Number.isSafeInteger(id)
-      ? (service.db.prepare('SELECT title FROM advertisements WHERE id = ?').pluck().get(id) as string | undefined)
+      ? (service.sqlite.prepare('SELECT title FROM advertisements WHERE id = ?').pluck().get(id) as string | undefined)
       : undefined;
     if (title === undefined) return reply.status(404).send(NOT_FOUND);
     return reply

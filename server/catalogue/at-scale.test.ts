@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { openServiceDatabase } from '../app';
+import { openServiceStore } from '../app';
 import { serviceModules } from '../modules';
 import { daysBefore, serviceDay } from '../clock';
 import type { Db } from '../db';
@@ -20,7 +20,7 @@ let service: TestService;
 let db: Db;
 beforeEach(async () => {
   service = await startTestService();
-  db = service.app.service.db;
+  db = service.app.service.sqlite;
 });
 afterEach(() => service.close());
 
@@ -282,14 +282,17 @@ describe('search', () => {
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const path = join(dir, 'before.sqlite');
     const before = serviceModules.map((module) =>
-      module === catalogueModule ? { ...module, migrations: module.migrations.filter((migration) => migration.version < 19) } : module,
+      module === catalogueModule
+        ? { ...module, migrations: { ...module.migrations, sqlite: module.migrations.sqlite.filter((migration) => migration.version < 19) } }
+        : module,
     );
-    db = openServiceDatabase(path, before, now());
+    const store = await openServiceStore({ dbPath: path, databaseUrl: null, databasePoolSize: 1 }, before, now());
+    db = store.sqlite as Db;
     addVideos([['Old Star', '旧星', 'x_y']]);
-    db.close();
+    await store.close();
     await service.close();
     service = await startTestService({ TOLVANE_DB: path });
-    db = service.app.service.db;
+    db = service.app.service.sqlite;
     expect(plain("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'vod_search_short%'")).toEqual([0]);
     for (const keyword of ['星', '旧', '旧星', 'o', 'ST', 'x_', '_', '港', '迷踪']) expect(await searched(keyword, 1), keyword).toEqual(plainSearch(keyword, 1));
   });

@@ -105,7 +105,7 @@ function searchPage(catalogue: Catalogue, keyword: string, page: number) {
   if (offset < match.count) {
     // Matches spread evenly over the plays put the page this many rows along the index.
     const walked = ((offset + LIST_PAGE) * countVideos(catalogue, '1', [])) / match.count;
-    const rows = catalogue.db.prepare(searchStatement(match, walked)).all(match.arg, LIST_PAGE, offset) as { id: number; hits: number }[];
+    const rows = catalogue.sqlite.prepare(searchStatement(match, walked)).all(match.arg, LIST_PAGE, offset) as { id: number; hits: number }[];
     list = summariesOf(catalogue, rows);
   }
   return paged(list, page, LIST_PAGE, match.count);
@@ -127,7 +127,7 @@ function ranking(db: Db, typeId1: number): RankingEntry[] {
 export const catalogueListOperations: Operation[] = [
   defineOperation(wire.app.vodClass, {
     handle(_, ctx) {
-      const { db } = ctx;
+      const { sqlite: db } = ctx;
       const type = [
         { id: 0, name: ALL, child: [] as Option[] },
         ...firstLevelCategories(ctx).map((category) => ({
@@ -149,7 +149,7 @@ export const catalogueListOperations: Operation[] = [
   defineOperation(wire.app.vodList, { handle: (params, ctx) => vodList(params, ctx) }),
   defineOperation(wire.app.hotList, {
     handle(params, ctx) {
-      const { db, now } = ctx;
+      const { sqlite: db, now } = ctx;
       const typeId1 = intParam(params, 'type', { fallback: 0, min: 0 });
       const period = textParam(params, 'sort', { fallback: 'hits_day' });
       if (!isRankingPeriod(period)) return fail('不支持的排行周期');
@@ -171,7 +171,7 @@ export const catalogueListOperations: Operation[] = [
   }),
   defineOperation(wire.app.hotSearch, {
     handle(_, ctx) {
-      const { db, now } = ctx;
+      const { sqlite: db, now } = ctx;
       rollRankings(db, serviceDay(now));
       return ok([
         { name: '全站热搜', type_id: 0, list: ranking(db, 0) },

@@ -13,6 +13,6 @@ function catalogueVersion(db: Db): number {
 }
 
 /** A count of videos kept under `key` while the catalogue stays as it is; `count` counts it afresh. */
-export function keptCount({ db, kept }: Catalogue, key: string, count: () => number): number {
+export function keptCount({ sqlite: db, kept }: Catalogue, key: string, count: () => number): number {
   return kept.get('video count', `${catalogueVersion(db)}|${key}`, count);
 }

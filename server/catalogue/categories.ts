@@ -11,7 +11,7 @@ export function firstLevelCategories(catalogue: Catalogue): CategoryRecord[] {
 }
 
 /** The categories under `pid` (0: the first level), kept (see kept.ts). */
-export function childCategories({ db, kept }: Catalogue, pid: number): CategoryRecord[] {
+export function childCategories({ sqlite: db, kept }: Catalogue, pid: number): CategoryRecord[] {
   return kept.get('categories', pid, () => db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[]);
 }
 

@@ -71,13 +71,14 @@ function onVideo(params: { readonly mid?: unknown }): boolean {
 
 export const commentOperations: Operation[] = [
   defineOperation(wire.comment.list, {
-    handle(params, ctx) {
+    async handle(params, ctx) {
       if (!onVideo(params)) return fail('不支持的评论类型');
       const id = intParam(params, 'id', { min: 0 });
       const page = pageParam(params);
-      const voter = ctx.member ? `m${ctx.member.id}` : '';
-      const count = ctx.db.prepare('SELECT COUNT(*) FROM comments WHERE vod_id = ? AND status = 1').pluck().get(id) as number;
-      const rows = ctx.db
+      const member = await ctx.member();
+      const voter = member ? `m${member.id}` : '';
+      const count = ctx.sqlite.prepare('SELECT COUNT(*) FROM comments WHERE vod_id = ? AND status = 1').pluck().get(id) as number;
+      const rows = ctx.sqlite
         .prepare(
           `${COMMENT_SELECT} WHERE c.vod_id = ? AND c.status = 1
            ORDER BY c.is_top DESC, c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -88,16 +89,16 @@ export const commentOperations: Operation[] = [
     },
   }),
   defineOperation(wire.comment.add, {
-    handle(params, ctx) {
-      const member = ctx.requireMember();
+    async handle(params, ctx) {
+      const member = await ctx.requireMember();
       if (!onVideo(params)) return fail('不支持的评论类型');
       const id = intParam(params, 'id', { min: 1 });
       const content = textParam(params, 'content', { fallback: '' });
       if (SHOWS_NOTHING.test(content)) return fail('评论内容不能为空~');
       if ([...content].length > MAX_LENGTH) return fail(`评论内容不能超过${MAX_LENGTH}字~`);
-      if (!vodExists(ctx.db, id)) return fail('该影片不存在或已下架');
-      const { db, now } = ctx;
-      const device = ctx.guestUuid;
+      if (!vodExists(ctx.sqlite, id)) return fail('该影片不存在或已下架');
+      const { sqlite: db, now } = ctx;
+      const device = (await ctx.guestUuid());
       const posted = db
         .transaction((): { refusal: string } | { id: number } => {
           const refusal = limitReached(db, 'comments', COMMENT_LIMITS, { member_id: member.id, device, address: ctx.address }, now);
@@ -111,7 +112,7 @@ export const commentOperations: Operation[] = [
         .immediate();
       if ('refusal' in posted) return fail(posted.refusal);
       const commentId = posted.id;
-      const row = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(`m${member.id}`, commentId) as CommentRow;
+      const row = ctx.sqlite.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(`m${member.id}`, commentId) as CommentRow;
       return ok(toRecord(row), '评论成功');
     },
   }),

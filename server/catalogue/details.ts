@@ -55,9 +55,10 @@ const LIVE_DETAILS = `
     ${Array.from({ length: RECOMMENDATIONS }, (_, n) => nthMostPlayed(n)).join(',\n    ')}
   FROM vods v WHERE v.id = ?`;
 
-function liveDetails(ctx: OperationContext, id: number): LiveDetails | undefined {
-  const voter = viewerKey(ctx);
-  return ctx.db.prepare(LIVE_DETAILS).raw().get(voter, voter, ctx.member?.id ?? null, id) as LiveDetails | undefined;
+async function liveDetails(ctx: OperationContext, id: number): Promise<LiveDetails | undefined> {
+  const voter = await viewerKey(ctx);
+  const member = await ctx.member();
+  return ctx.sqlite.prepare(LIVE_DETAILS).raw().get(voter, voter, member?.id ?? null, id) as LiveDetails | undefined;
 }
 
 /** The recommendations' ids in order, joined by commas: the key their kept text goes by. */
@@ -170,14 +171,15 @@ function advertisementsJson(catalogue: Catalogue, preRoll: boolean): string {
  * Side by side in the service bench, this answered 9–15% more requests a second than the same
  * record kept as an object and written whole by JSON.stringify.
  */
-function vodDetails(id: number, ctx: OperationContext): ReplyOf<typeof wire.app.vodDetails> {
-  const live = liveDetails(ctx, id);
-  const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.db, id)) : null;
+async function vodDetails(id: number, ctx: OperationContext): Promise<ReplyOf<typeof wire.app.vodDetails>> {
+  const live = await liveDetails(ctx, id);
+  const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.sqlite, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
   const [hits, up, down, isUp, isDown, isFav] = live;
 
   // VIP members skip the pre-roll advertisement.
-  const vip = ctx.member !== null && isVip(ctx.member, ctx.now);
+  const member = await ctx.member();
+  const vip = member !== null && isVip(member, ctx.now);
   return ok(
     new JsonText(
       `${fixed},"vod_hits":${hits}` +
@@ -195,7 +197,7 @@ const HITS_ON_TOPIC = 3;
 export const detailsOperations: Operation[] = [
   defineOperation(wire.app.vodDetails, { handle: (params, ctx) => vodDetails(intParam(params, 'id', { min: 0 }), ctx) }),
   defineOperation(wire.app.updateHits, {
-    handle(params, { db, now }) {
+    handle(params, { sqlite: db, now }) {
       const id = intParam(params, 'id', { min: 1 });
       const mid = intParam(params, 'mid', { fallback: HITS_ON_VIDEO });
       let counted: boolean;

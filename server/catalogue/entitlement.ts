@@ -25,12 +25,12 @@ interface Title {
  * VIP members and offer the others their trial; free titles play within the viewer's daily
  * allowance, where a title already played today costs nothing again.
  */
-function lookVod(id: string, ctx: OperationContext): ReplyOf<typeof wire.app.lookVod> {
+async function lookVod(id: string, ctx: OperationContext): Promise<ReplyOf<typeof wire.app.lookVod>> {
   const match = EPISODE_ID.exec(id);
   if (!match) return fail('参数错误');
   const vodId = Number(match[1]);
   const episode = Number(match[2]);
-  const title = ctx.db
+  const title = ctx.sqlite
     .prepare(
       `SELECT v.is_vip, v.trysee,
               (SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM episodes e JOIN vod_sources s ON s.id = e.source_id
@@ -41,20 +41,20 @@ function lookVod(id: string, ctx: OperationContext): ReplyOf<typeof wire.app.loo
   if (!title) return fail('该影片不存在或已下架');
   if (episode >= (title.episodes ?? 0)) return fail('该集不存在');
 
-  const { member } = ctx;
+  const member = await ctx.member();
   if (member && isVip(member, ctx.now)) return ok(undefined, '尊贵的VIP会员，祝您观影愉快');
   if (title.is_vip) {
     const msg = title.trysee > 0 ? `可试看${title.trysee}秒，升级VIP观看完整版` : '该影片是VIP专属，请先升级VIP再进行观看~!';
     return fail(msg, TRIAL, { vod_trysee: title.trysee });
   }
 
-  const viewer = viewerKey(ctx);
+  const viewer = await viewerKey(ctx);
   if (!viewer) return fail(UNKNOWN_DEVICE);
   const day = serviceDay(ctx.now, ctx.settings.dayOffsetMinutes);
   const allowance = member ? member.user_points : ctx.settings.guestDailyPlays;
-  return ctx.db.transaction((): ReplyOf<typeof wire.app.lookVod> => {
-    if (playedToday(ctx.db, viewer, day, vodId)) return ok(undefined, '祝您观影愉快');
-    if (playsToday(ctx.db, viewer, day) >= allowance) {
+  return ctx.sqlite.transaction((): ReplyOf<typeof wire.app.lookVod> => {
+    if (playedToday(ctx.sqlite, viewer, day, vodId)) return ok(undefined, '祝您观影愉快');
+    if (playsToday(ctx.sqlite, viewer, day) >= allowance) {
       return fail(
         member
           ? '今日观看次数已用完，升级VIP或用金币兑换观看次数后可继续观看'
@@ -62,7 +62,7 @@ function lookVod(id: string, ctx: OperationContext): ReplyOf<typeof wire.app.loo
         REFUSED,
       );
     }
-    notePlay(ctx.db, viewer, day, vodId);
+    notePlay(ctx.sqlite, viewer, day, vodId);
     return ok(undefined, '祝您观影愉快');
   })();
 }

@@ -50,7 +50,7 @@ export const homeOperations: Operation[] = [
     },
   }),
   defineOperation(wire.app.slideshow, {
-    handle(params, { db }) {
+    handle(params, { sqlite: db }) {
       const panel = panelParam(params);
       const slides = db.prepare(`SELECT ${SLIDE_COLUMNS} FROM slides WHERE panel = ? ORDER BY position`).all(panel) as SlideRow[];
       return ok(slides);
@@ -61,7 +61,7 @@ export const homeOperations: Operation[] = [
       const panel = panelParam(params);
       // The recommended panel takes every category.
       const { where, args } = inFirstLevel(panel);
-      const sections = ctx.db
+      const sections = ctx.sqlite
         .prepare('SELECT name, type_id FROM home_sections WHERE panel = ? ORDER BY position')
         .all(panel) as { name: string; type_id: number }[];
       return ok({

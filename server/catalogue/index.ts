@@ -1,3 +1,4 @@
+import type { Db } from '../db';
 import type { ServiceModule } from '../module';
 import { artRoutes } from './art';
 import { catalogueListOperations } from './catalogue-lists';
@@ -8,7 +9,7 @@ import { entitlementOperations } from './entitlement';
 import { homeOperations } from './home';
 import { initOperation } from './launch';
 import { libraryOperations } from './library';
-import { migrationsIn } from '../migration-files';
+import { dialectMigrationsIn } from '../migration-files';
 import { noticeOperations } from './notices';
 import { seedCatalogue } from './seed';
 import { topicOperations } from './topics';
@@ -17,7 +18,7 @@ import { voteOperations } from './votes';
 /** The catalogue side: launch, browsing, playback rights, the library, votes, comments and notices. */
 export const catalogueModule: ServiceModule = {
   name: 'catalogue',
-  migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
+  migrations: dialectMigrationsIn(new URL('./migrations/', import.meta.url)),
   operations: [
     initOperation,
     ...homeOperations,
@@ -30,7 +31,7 @@ export const catalogueModule: ServiceModule = {
     ...commentOperations,
     ...noticeOperations,
   ],
-  seed: seedCatalogue,
+  seed: async (_db, now, sqlite) => seedCatalogue(sqlite as Db, now),
   provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,
 };

@@ -49,7 +49,7 @@ describe('catalogue records kept between requests', () => {
     const first = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
     const last = first.hot_list.at(-1) as Summary;
     const top = first.hot_list[0] as Summary;
-    const db = service.app.service.db;
+    const db = service.app.service.sqlite;
     const { hits } = db.prepare('SELECT hits FROM vods WHERE id = ?').get(top.vod_id) as { hits: number };
     db.prepare('UPDATE vods SET hits = ? WHERE id = ?').run(hits + 1000, last.vod_id);
     const again = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
@@ -59,7 +59,7 @@ describe('catalogue records kept between requests', () => {
   it('bring back no video that has gone', async () => {
     await details(7);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeDefined();
-    service.app.service.db.prepare('DELETE FROM vods WHERE id = 7').run();
+    service.app.service.sqlite.prepare('DELETE FROM vods WHERE id = 7').run();
     expect((await service.call('/api/app/vodDetails', { id: 7 })).code).toBe(0);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeUndefined();
   });

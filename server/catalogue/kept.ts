@@ -86,7 +86,7 @@ export class KeptRecords {
 
 /** What the catalogue is read from: the database and the records the service keeps of it. */
 export interface Catalogue {
-  db: Db;
+  sqlite: Db;
   kept: KeptRecords;
 }
 

@@ -45,7 +45,7 @@ describe('the launch record', () => {
     service.clock.advance(24 * 60 * 60 * 1000);
     // Guests are let go when a new one is made.
     await service.callFrom('10.1.2.3', '/api/app/init');
-    const guests = service.app.service.db.prepare('SELECT uuid FROM guests').pluck().all();
+    const guests = service.app.service.sqlite.prepare('SELECT uuid FROM guests').pluck().all();
     expect(guests).toContain(again);
     expect(guests).not.toContain(once);
     expect((await init({ user_uuid: again })).guest.guest_uuid).toBe(again);
@@ -53,7 +53,7 @@ describe('the launch record', () => {
   });
 
   it('finds the guests to let go by an index, however many there are', () => {
-    const plan = service.app.service.db
+    const plan = service.app.service.sqlite
       .prepare('EXPLAIN QUERY PLAN SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT 100')
       .all(0) as Array<{ detail: string }>;
     expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX guests_unseen/);
@@ -66,12 +66,12 @@ describe('the launch record', () => {
   });
 
   it("says a valid token is logged in and hands the member's invite code to the referral record", async () => {
-    const { member, token } = service.member();
+    const { member, token } = await service.member();
     expect(await init({ user_token: token })).toMatchObject({ is_login: 1, share: { code: member.invite_code } });
   });
 
   it('says an expired or unknown token is not logged in, without refusing the launch', async () => {
-    const { token } = service.member();
+    const { token } = await service.member();
     expect((await init({ user_token: 'b'.repeat(64) })).is_login).toBe(0);
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000 + 1000);
     const answer = await service.call('/api/app/init', { user_token: token });

@@ -11,7 +11,7 @@ import { advertisementsAt } from './advertisements';
  * Notes the launch of the guest the request named; true while the identifier is ours. The note
  * is bookkeeping: a database another connection holds locked skips it rather than hold up the launch.
  */
-function noteGuestLaunch({ db, now }: OperationContext, uuid: string): boolean {
+function noteGuestLaunch({ sqlite: db, now }: OperationContext, uuid: string): boolean {
   try {
     return touchGuest(db, uuid, now);
   } catch (error) {
@@ -22,10 +22,12 @@ function noteGuestLaunch({ db, now }: OperationContext, uuid: string): boolean {
 
 /** app.init: the login state, a guest identifier for the device, splash advertisements and the referral record. */
 export const initOperation: Operation = defineOperation(wire.app.init, {
-  handle(_, ctx) {
-    const { db, now, member } = ctx;
+  async handle(_, ctx) {
+    const { sqlite: db, now } = ctx;
+    const member = await ctx.member();
+    const known = await ctx.guestUuid();
     // Past its share of new guests an address gets none; the app then launches as a guest without one.
-    const uuid = ctx.guestUuid && noteGuestLaunch(ctx, ctx.guestUuid) ? ctx.guestUuid : newGuest(db, ctx.address, now);
+    const uuid = known && noteGuestLaunch(ctx, known) ? known : newGuest(db, ctx.address, now);
     return ok({
       is_login: member ? 1 : 0,
       guest: { guest_uuid: uuid ?? '' },

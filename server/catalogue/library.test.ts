@@ -30,7 +30,7 @@ async function favourites(call: ReturnType<typeof as>, page = 1) {
 
 describe('favourites', () => {
   it('adds, lists newest first, flags the details and removes', async () => {
-    const call = as(service.member().token);
+    const call = as((await service.member()).token);
     expect(await call('/api/app/favVod', { id: 3, status: 1 })).toMatchObject({ code: 1, msg: '收藏成功' });
     service.clock.advance(1000);
     await call('/api/app/favVod', { id: 5, status: 1 });
@@ -47,7 +47,7 @@ describe('favourites', () => {
   });
 
   it('pages a long list and reports an empty one with count 0', async () => {
-    const call = as(service.member().token);
+    const call = as((await service.member()).token);
     expect(await favourites(call)).toMatchObject({ list: [], count: 0, page_total: 0 });
     for (let id = 1; id <= 12; id++) await call('/api/app/favVod', { id, status: 1 });
     const [first, second] = [await favourites(call, 1), await favourites(call, 2)];
@@ -57,9 +57,9 @@ describe('favourites', () => {
   });
 
   it('keeps a favourite whose video has gone, without its data, so it can be deleted', async () => {
-    const call = as(service.member().token);
+    const call = as((await service.member()).token);
     await call('/api/app/favVod', { id: 7, status: 1 });
-    service.app.service.db.prepare('DELETE FROM vods WHERE id = 7').run();
+    service.app.service.sqlite.prepare('DELETE FROM vods WHERE id = 7').run();
     const [gone] = (await favourites(call)).list;
     expect(gone).toMatchObject({ fav_vid: 7 });
     expect(gone?.data).toBeUndefined();
@@ -68,8 +68,8 @@ describe('favourites', () => {
   });
 
   it("deletes only the caller's own favourites", async () => {
-    const alice = as(service.member().token);
-    const bob = as(service.member().token);
+    const alice = as((await service.member()).token);
+    const bob = as((await service.member()).token);
     await alice('/api/app/favVod', { id: 1, status: 1 });
     await bob('/api/app/favVod', { id: 2, status: 1 });
     const aliceFav = (await favourites(alice)).list[0]?.fav_id;
@@ -97,7 +97,7 @@ describe('favourites', () => {
     ['no ids', '/api/app/delFav', { ids: '' }],
     ['ids that are not numbers', '/api/app/delFav', { ids: '1,x' }],
   ])('refuses %s', async (_, path, params) => {
-    expect((await as(service.member().token)(path, params)).code).toBe(0);
+    expect((await as((await service.member()).token)(path, params)).code).toBe(0);
   });
 });
 

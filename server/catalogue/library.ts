@@ -16,25 +16,25 @@ const FAVOURITES: PageQuery<Omit<WireRowOf<typeof wire.app.favHistory>, 'data'>>
 
 export const libraryOperations: Operation[] = [
   defineOperation(wire.app.favVod, {
-    handle(params, ctx) {
-      const member = ctx.requireMember();
+    async handle(params, ctx) {
+      const member = await ctx.requireMember();
       const id = intParam(params, 'id', { min: 1 });
       const status = intParam(params, 'status', { fallback: 1, min: 0, max: 1 });
       if (status === 0) {
-        ctx.db.prepare('DELETE FROM favourites WHERE member_id = ? AND vod_id = ?').run(member.id, id);
+        ctx.sqlite.prepare('DELETE FROM favourites WHERE member_id = ? AND vod_id = ?').run(member.id, id);
         return ok(undefined, '已取消收藏');
       }
-      if (!ctx.db.prepare('SELECT 1 FROM vods WHERE id = ?').get(id)) return fail('该影片不存在或已下架');
-      ctx.db
+      if (!ctx.sqlite.prepare('SELECT 1 FROM vods WHERE id = ?').get(id)) return fail('该影片不存在或已下架');
+      ctx.sqlite
         .prepare('INSERT OR IGNORE INTO favourites (member_id, vod_id, created_at) VALUES (?, ?, ?)')
         .run(member.id, id, ctx.now);
       return ok(undefined, '收藏成功');
     },
   }),
   defineOperation(wire.app.favHistory, {
-    handle(params, ctx) {
-      const member = ctx.requireMember();
-      const rows = selectPage(ctx.db, FAVOURITES, [member.id], pageParam(params), FAVOURITES_PAGE);
+    async handle(params, ctx) {
+      const member = await ctx.requireMember();
+      const rows = selectPage(ctx.sqlite, FAVOURITES, [member.id], pageParam(params), FAVOURITES_PAGE);
       const videos = summariesById(ctx, rows.list.map((row) => row.fav_vid));
       // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
       const list = rows.list.map((row) => {
@@ -45,12 +45,12 @@ export const libraryOperations: Operation[] = [
     },
   }),
   defineOperation(wire.app.delFav, {
-    handle(params, ctx) {
-      const member = ctx.requireMember();
+    async handle(params, ctx) {
+      const member = await ctx.requireMember();
       const ids = idListParam(params, 'ids');
       if (ids.length === 0) return fail('请选择要删除的收藏');
       // Only the caller's own favourites match; ids of other members' rows are simply not found.
-      const removed = ctx.db
+      const removed = ctx.sqlite
         .prepare('DELETE FROM favourites WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))')
         .run(member.id, JSON.stringify(ids)).changes;
       return removed > 0 ? ok({ count: removed }, '删除成功') : fail('没有找到要删除的收藏');

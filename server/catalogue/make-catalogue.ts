@@ -6,7 +6,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openServiceDatabase } from '../app';
+import { openServiceStore } from '../app';
+import type { Db } from '../db';
 import { serviceModules } from '../modules';
 import { catalogueModule } from './index';
 import { seedCatalogueOf } from './synthetic';
@@ -25,6 +26,9 @@ if (existsSync(path)) {
 }
 
 const started = performance.now();
-const modules = serviceModules.map((module) => (module === catalogueModule ? { ...module, seed: seedCatalogueOf(videos) } : module));
-openServiceDatabase(path, modules, Math.floor(Date.now() / 1000)).close();
+const seed = seedCatalogueOf(videos);
+const modules = serviceModules.map((module) =>
+  module === catalogueModule ? { ...module, seed: async (_db: unknown, now: number, sqlite: Db | null) => seed(sqlite as Db, now) } : module,
+);
+await (await openServiceStore({ dbPath: path, databaseUrl: null, databasePoolSize: 1 }, modules, Math.floor(Date.now() / 1000))).close();
 console.log(`${path}: a catalogue of ${videos} videos in ${((performance.now() - started) / 1000).toFixed(1)} s`);

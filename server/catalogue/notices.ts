@@ -18,7 +18,7 @@ const NOTICE_COLUMNS: SelectList<NoticeRow> = {
 };
 
 /** The newest notice marked to greet the home page, if any. */
-export function homeNotice({ db, kept }: Catalogue): NoticeRow | undefined {
+export function homeNotice({ sqlite: db, kept }: Catalogue): NoticeRow | undefined {
   return kept.get('home notice', 0, () =>
     db.prepare(`SELECT ${selectList(NOTICE_COLUMNS)} FROM notices WHERE popup = 1 ORDER BY created_at DESC LIMIT 1`).get() as
       | NoticeRow
@@ -32,7 +32,7 @@ const NOTICES: PageQuery<NoticeRow> = { columns: NOTICE_COLUMNS, from: 'notices 
 /** app.noticeList: type 1 message notices, type 0 system notices, newest first. */
 export const noticeOperations: Operation[] = [
   defineOperation(wire.app.noticeList, {
-    handle(params, { db }) {
+    handle(params, { sqlite: db }) {
       const type = intParam(params, 'type', { fallback: 0, min: 0, max: 1 });
       return ok(selectPage(db, NOTICES, [type], pageParam(params), PAGE_SIZE));
     },

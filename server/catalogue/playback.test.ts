@@ -11,12 +11,12 @@ const DAY_MS = 86400_000;
 
 /** Videos of the sample catalogue by kind, read from the database the service seeded. */
 function videos(where: string): number[] {
-  return service.app.service.db.prepare(`SELECT id FROM vods WHERE ${where} ORDER BY id`).pluck().all() as number[];
+  return service.app.service.sqlite.prepare(`SELECT id FROM vods WHERE ${where} ORDER BY id`).pluck().all() as number[];
 }
 
 function makeVip(memberId: number, days = 30) {
   const until = Math.floor(service.clock.now() / 1000) + days * 86400;
-  service.app.service.db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(until, memberId);
+  service.app.service.sqlite.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(until, memberId);
 }
 
 describe('the details record', () => {
@@ -53,7 +53,7 @@ describe('the details record', () => {
   });
 
   it('recommends the six most played others of the category, most played first, ties to the later video', async () => {
-    const db = service.app.service.db;
+    const db = service.app.service.sqlite;
     // Two of the category tie for the top, so the order between them is the tie rule's.
     const [first, second] = videos('type_id_1 = 1 AND id <> 1');
     db.prepare('UPDATE vods SET hits = 10000000 WHERE id IN (?, ?)').run(first, second);
@@ -68,7 +68,7 @@ describe('the details record', () => {
   });
 
   it('recommends only the others a small category has, and none when the video is alone in it', async () => {
-    const db = service.app.service.db;
+    const db = service.app.service.sqlite;
     const [opened, kept, alsoKept, ...gone] = videos('type_id_1 = 3');
     const remove = db.prepare('DELETE FROM vods WHERE id = ?');
     for (const id of gone) remove.run(id);
@@ -127,7 +127,7 @@ describe('the details record', () => {
   });
 
   it('spares VIP members the pre-roll advertisement', async () => {
-    const { member, token } = service.member();
+    const { member, token } = await service.member();
     makeVip(member.id);
     const { data } = await service.call('/api/app/vodDetails', { id: 1, user_token: token });
     expect((data as { adv_list: { play_adv: unknown[]; banner_adv1: unknown[] } }).adv_list).toMatchObject({
@@ -165,8 +165,8 @@ describe('the entitlement check', () => {
   });
 
   it("counts a member's plays against the member's own allowance, apart from the device's", async () => {
-    const { member, token } = service.member();
-    service.app.service.db.prepare('UPDATE members SET user_points = 3 WHERE id = ?').run(member.id);
+    const { member, token } = await service.member();
+    service.app.service.sqlite.prepare('UPDATE members SET user_points = 3 WHERE id = ?').run(member.id);
     const user_uuid = await service.guest();
     const titles = free();
     for (const id of titles.slice(0, 2)) await look(`${id}_0`, { user_uuid });
@@ -179,24 +179,24 @@ describe('the entitlement check', () => {
     ['without a trial', 'is_vip = 1 AND trysee = 0'],
   ])('offers a VIP title %s to others as a trial of its seconds', async (_, where) => {
     const id = videos(where)[0] as number;
-    const trysee = service.app.service.db.prepare('SELECT trysee FROM vods WHERE id = ?').pluck().get(id);
-    const { token } = service.member();
+    const trysee = service.app.service.sqlite.prepare('SELECT trysee FROM vods WHERE id = ?').pluck().get(id);
+    const { token } = await service.member();
     for (const caller of [{ user_uuid: await service.guest() }, { user_token: token }]) {
       expect(await look(`${id}_0`, caller)).toMatchObject({ code: 2, data: { vod_trysee: trysee } });
     }
   });
 
   it('lets a VIP member play everything without counting plays', async () => {
-    const { member, token } = service.member();
+    const { member, token } = await service.member();
     makeVip(member.id);
-    service.app.service.db.prepare('UPDATE members SET user_points = 0 WHERE id = ?').run(member.id);
+    service.app.service.sqlite.prepare('UPDATE members SET user_points = 0 WHERE id = ?').run(member.id);
     for (const id of [...videos('is_vip = 1').slice(0, 2), ...free().slice(0, 2)]) {
       expect((await look(`${id}_0`, { user_token: token })).code).toBe(1);
     }
   });
 
   it('treats a member whose VIP has ended like any other', async () => {
-    const { member, token } = service.member();
+    const { member, token } = await service.member();
     makeVip(member.id, 1);
     const vip = videos('is_vip = 1')[0];
     expect((await look(`${vip}_0`, { user_token: token })).code).toBe(1);

@@ -48,7 +48,7 @@ function asciiLower(text: string): string {
  * piece that thousands of videos hold takes a while to count, so its count is kept.
  */
 export function matchKeyword(catalogue: Catalogue, keyword: string): KeywordMatch {
-  const { db } = catalogue;
+  const { sqlite: db } = catalogue;
   const folded = asciiLower(keyword);
   if ([...folded].length >= 3) {
     const arg = phrase(folded);

@@ -101,7 +101,7 @@ describe('the sample catalogue', () => {
   });
 
   it('lists tasks 1 to 5', async () => {
-    const { token } = service.member();
+    const { token } = await service.member();
     const { data } = await service.call('/api/user/taskList', { user_token: token });
     expect((data as { task_id: number }[]).map((task) => task.task_id)).toEqual([1, 2, 3, 4, 5]);
   });

@@ -53,11 +53,11 @@ describe('votes on videos', () => {
   });
 
   it('counts a down vote apart from the up vote, per member', async () => {
-    const { token } = service.member();
+    const { token } = await service.member();
     const before = await details({});
     await dig(2, 1, 'down', { user_token: token });
     expect(await details({ user_token: token })).toMatchObject({ is_down: 1, is_up: 0, vod_down: before.vod_down + 1 });
-    expect(await details({ user_token: service.member().token })).toMatchObject({ is_down: 0 });
+    expect(await details({ user_token: (await service.member()).token })).toMatchObject({ is_down: 0 });
   });
 
   it.each([
@@ -89,8 +89,8 @@ describe('comments', () => {
   });
 
   it('publishes a member comment at once, second after the pinned one', async () => {
-    const { member, token } = service.member();
-    service.app.service.db.prepare("UPDATE members SET nick_name = '小明' WHERE id = ?").run(member.id);
+    const { member, token } = await service.member();
+    service.app.service.sqlite.prepare("UPDATE members SET nick_name = '小明' WHERE id = ?").run(member.id);
     const posted = await service.call('/api/app/addComment', { id: 1, mid: 1, content: '  好看！  ', user_token: token });
     expect(posted).toMatchObject({
       code: 1,
@@ -108,7 +108,7 @@ describe('comments', () => {
     ['a comment of control characters', '\u0007\u001b\u007f\u0085', '评论内容不能为空~'],
     ['a comment of such characters between spaces', ' \u200b \u3000\u202e ', '评论内容不能为空~'],
   ])('refuses %s', async (_, content, msg) => {
-    const answer = await service.call('/api/app/addComment', { id: 1, mid: 1, content, user_token: service.member().token });
+    const answer = await service.call('/api/app/addComment', { id: 1, mid: 1, content, user_token: (await service.member()).token });
     expect(answer).toMatchObject({ code: 0, msg });
   });
 
@@ -119,7 +119,7 @@ describe('comments', () => {
     const MINUTE = 60_000;
 
     it('take five comments a minute from a member, however many come at once', async () => {
-      const { token } = service.member();
+      const { token } = await service.member();
       const answers = await Promise.all(Array.from({ length: 300 }, () => post(token)));
       expect(posted(answers)).toBe(5);
       expect(answers.find((answer) => answer.code === 0)?.msg).toBe('评论太频繁了，请稍后再试~');
@@ -128,7 +128,7 @@ describe('comments', () => {
     });
 
     it('take a hundred comments a day from a member', async () => {
-      const { token } = service.member();
+      const { token } = await service.member();
       for (let minute = 0; minute < 20; minute++, service.clock.advance(MINUTE)) {
         expect(posted(await Promise.all(Array.from({ length: 5 }, () => post(token))))).toBe(5);
       }
@@ -140,7 +140,7 @@ describe('comments', () => {
       ['a network address', 300, () => ({ address: '10.0.0.9' })],
     ])('take at most so many comments a day from %s', async (_, most, source) => {
       const device = await service.guest();
-      const members = Array.from({ length: most / 20 + 1 }, () => service.member().token);
+      const members = await Promise.all(Array.from({ length: most / 20 + 1 }, async () => (await service.member()).token));
       let sent = 0;
       for (let minute = 0; minute < 20; minute++, service.clock.advance(MINUTE)) {
         const answers = await Promise.all(
@@ -157,7 +157,7 @@ describe('comments', () => {
 
   it('takes a comment of 200 characters, counting characters rather than code units', async () => {
     const content = '😀'.repeat(200);
-    const answer = await service.call('/api/app/addComment', { id: 1, mid: 1, content, user_token: service.member().token });
+    const answer = await service.call('/api/app/addComment', { id: 1, mid: 1, content, user_token: (await service.member()).token });
     expect(answer.code).toBe(1);
   });
 
@@ -169,8 +169,8 @@ describe('comments', () => {
   });
 
   it("keeps each member's like to their own, and a second like takes it back", async () => {
-    const alice = { user_token: service.member().token };
-    const bob = { user_token: service.member().token };
+    const alice = { user_token: (await service.member()).token };
+    const bob = { user_token: (await service.member()).token };
     const target = (await comments(1, 1, alice)).list[1] as Comment;
     expect(await dig(target.comment_id, 4, 'up', alice)).toMatchObject({ code: 1, data: { is_up: 1 } });
 
@@ -184,7 +184,7 @@ describe('comments', () => {
   });
 
   it('refuses a dislike of a comment and a like of a comment that does not exist', async () => {
-    const caller = { user_token: service.member().token };
+    const caller = { user_token: (await service.member()).token };
     const target = (await comments(1, 1)).list[1]?.comment_id as number;
     expect((await dig(target, 4, 'down', caller)).code).toBe(0);
     expect((await dig(99999, 4, 'up', caller)).code).toBe(0);

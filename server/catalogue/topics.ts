@@ -52,8 +52,8 @@ const TOPIC_COLUMNS = 'id, name, blurb, content, pic, hits';
 export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): TopicRecord[] {
   const rows = (
     typeId1 === 0
-      ? catalogue.db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY position LIMIT ?`).all(limit)
-      : catalogue.db
+      ? catalogue.sqlite.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY position LIMIT ?`).all(limit)
+      : catalogue.sqlite
           .prepare(
             `SELECT ${TOPIC_COLUMNS} FROM topics t
              WHERE EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id WHERE tv.topic_id = t.id AND v.type_id_1 = ?)
@@ -75,20 +75,20 @@ const HOT_TOPICS = 6;
 export const topicOperations: Operation[] = [
   defineOperation(wire.app.topic, {
     handle(params, ctx) {
-      const rows = selectPage(ctx.db, TOPICS, [], pageParam(params), PAGE_SIZE);
+      const rows = selectPage(ctx.sqlite, TOPICS, [], pageParam(params), PAGE_SIZE);
       return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
     },
   }),
   defineOperation(wire.app.topicDetails, {
     handle(params, ctx) {
       const id = intParam(params, 'id', { min: 0 });
-      const row = ctx.db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
+      const row = ctx.sqlite.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
       return row ? ok(toTopic(ctx, row)) : fail('该专题不存在或已下架');
     },
   }),
   defineOperation(wire.app.hotTopic, {
     handle(_, ctx) {
-      const rows = ctx.db
+      const rows = ctx.sqlite
         .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE is_hot = 1 ORDER BY hits DESC, position LIMIT ?`)
         .all(HOT_TOPICS) as TopicRow[];
       return ok(rows.map((row) => toTopic(ctx, row)));

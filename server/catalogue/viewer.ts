@@ -4,9 +4,11 @@ import type { OperationContext } from '../operation-context';
  * Who is watching or voting: a member when the token is valid, else the device's guest
  * identifier; null when the request carries neither (a device that never launched the app).
  */
-export function viewerKey(ctx: OperationContext): string | null {
-  if (ctx.member) return `m${ctx.member.id}`;
-  if (ctx.guestUuid) return `g${ctx.guestUuid}`;
+export async function viewerKey(ctx: OperationContext): Promise<string | null> {
+  const member = await ctx.member();
+  if (member) return `m${member.id}`;
+  const guest = await ctx.guestUuid();
+  if (guest) return `g${guest}`;
   return null;
 }
 

@@ -85,7 +85,7 @@ export function toSummary(row: SummaryRow): VodSummary {
  * The summaries of the rows, in their order, each with its live play count; rows of videos that
  * have gone are left out. The rest of a summary is kept (see kept.ts).
  */
-export function summariesOf({ db, kept }: Catalogue, rows: { id: number; hits: number }[]): VodSummary[] {
+export function summariesOf({ sqlite: db, kept }: Catalogue, rows: { id: number; hits: number }[]): VodSummary[] {
   const known = kept.records<number, VodSummary>('summary');
   // Taken out of what is kept at once: keeping the ones read next may let go of some of them.
   const found = new Map(rows.flatMap((row) => (known.has(row.id) ? [[row.id, known.get(row.id) as VodSummary] as const] : [])));
@@ -112,7 +112,7 @@ export function summariesOf({ db, kept }: Catalogue, rows: { id: number; hits: n
  * `where` and `order`; every outside value travels in `args`.
  */
 export function selectSummaries(catalogue: Catalogue, where: string, order: string, args: unknown[] = []): VodSummary[] {
-  const rows = catalogue.db
+  const rows = catalogue.sqlite
     .prepare(`SELECT v.id, v.hits FROM vods v WHERE ${where} ORDER BY ${order}`)
     .all(...args) as { id: number; hits: number }[];
   return summariesOf(catalogue, rows);
@@ -127,7 +127,7 @@ export function summariesById(catalogue: Catalogue, ids: number[]): Map<number, 
 /** How many videos match `where` (fixed SQL over the alias v, its `?` bound to `args`); kept (see catalogue-version.ts). */
 export function countVideos(catalogue: Catalogue, where: string, args: readonly (number | string)[]): number {
   return keptCount(catalogue, `${where}|${args.join('|')}`, () =>
-    catalogue.db.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number,
+    catalogue.sqlite.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number,
   );
 }
 

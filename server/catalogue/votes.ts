@@ -49,7 +49,7 @@ const MESSAGES: Record<Direction, [cast: string, withdrawn: string]> = {
 export const voteOperations: Operation[] = [
   // Videos take votes from members and guests alike; comment likes need a member.
   defineOperation(wire.app.updateDig, {
-    handle(params, ctx) {
+    async handle(params, ctx) {
       const id = intParam(params, 'id', { min: 1 });
       const kind = intParam(params, 'mid', { fallback: VOTE_ON_VIDEO });
       const direction = textParam(params, 'ac', { fallback: 'up' });
@@ -58,15 +58,15 @@ export const voteOperations: Operation[] = [
 
       let voter: string | null;
       if (kind === VOTE_ON_COMMENT) {
-        voter = `m${ctx.requireMember().id}`;
-        const exists = ctx.db.prepare('SELECT 1 FROM comments WHERE id = ? AND status = 1').get(id);
+        voter = `m${(await ctx.requireMember()).id}`;
+        const exists = ctx.sqlite.prepare('SELECT 1 FROM comments WHERE id = ? AND status = 1').get(id);
         if (!exists) return fail('该评论不存在');
       } else {
-        voter = viewerKey(ctx);
+        voter = await viewerKey(ctx);
         if (!voter) return fail(UNKNOWN_DEVICE);
-        if (!ctx.db.prepare('SELECT 1 FROM vods WHERE id = ?').get(id)) return fail('该影片不存在或已下架');
+        if (!ctx.sqlite.prepare('SELECT 1 FROM vods WHERE id = ?').get(id)) return fail('该影片不存在或已下架');
       }
-      const stands = toggleVote(ctx.db, kind, id, voter, direction, counter);
+      const stands = toggleVote(ctx.sqlite, kind, id, voter, direction, counter);
       return ok({ [`is_${direction}`]: stands ? 1 : 0 }, MESSAGES[direction][stands ? 0 : 1]);
     },
   }),

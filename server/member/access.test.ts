@@ -37,7 +37,7 @@ describe('operations of a member', () => {
   });
 
   it('answers code 100 once a token has expired', async () => {
-    const { token } = service.member();
+    const { token } = await service.member();
     const call = as(service, token);
     expect((await call('/api/user/wallet')).code).toBe(1);
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000 + 1000);
@@ -49,8 +49,8 @@ describe('one member and another', () => {
   let alice: Caller;
   let bob: Caller;
   beforeEach(async () => {
-    alice = memberWithCoins(service, 5000).call;
-    bob = memberWithCoins(service, 0).call;
+    alice = (await memberWithCoins(service, 5000)).call;
+    bob = (await memberWithCoins(service, 0)).call;
   });
 
   async function list(call: Caller, path: string): Promise<{ count: number; list: unknown[] }> {

@@ -51,7 +51,7 @@ function loggedIn(member: Member, token: string, msg: string): ReplyOf<typeof wi
 }
 
 function newToken(ctx: OperationContext, member: Member): string {
-  return issueToken(ctx.db, member.id, ctx.now, ctx.settings.tokenLifetimeSeconds);
+  return issueToken(ctx.sqlite, member.id, ctx.now, ctx.settings.tokenLifetimeSeconds);
 }
 
 /**
@@ -64,7 +64,7 @@ function sendMsg(params: Received<typeof wire.user.sendMsg>, ctx: OperationConte
   if (!phone) return fail(MSG.badPhone);
   const purpose = intParam(params, 'type');
   if (purpose !== SmsPurpose.register && purpose !== SmsPurpose.recoverPassword) return fail('验证码类型错误');
-  const sent = sendCode(ctx.db, { phone, purpose, address: ctx.address }, smsLimits(ctx.settings), ctx.now);
+  const sent = sendCode(ctx.sqlite, { phone, purpose, address: ctx.address }, smsLimits(ctx.settings), ctx.now);
   if (sent.kind === 'sent') return ok(undefined, '验证码已发送');
   return fail(refusalText(sent));
 }
@@ -79,7 +79,7 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
   const invite = textParam(params, 'invite', { fallback: '' });
   if (invite !== '' && !INVITE_CODE.test(invite)) return fail(MSG.badInvite);
 
-  const { db, now } = ctx;
+  const { sqlite: db, now } = ctx;
   const inviter = invite === '' ? null : findMemberByInviteCode(db, invite);
   if (invite !== '' && !inviter) return fail('邀请码不存在');
   const codeId = matchCode(db, phone, SmsPurpose.register, code, now);
@@ -94,6 +94,7 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
   // The number may have been registered by a request that ran while the password was hashed.
   if (findMemberByPhone(db, phone)) return fail(MSG.registered);
   // One transaction from the code to the token: a registration retried on a busy database finds its code unused.
+  const device = await ctx.guestUuid();
   const registered = db.transaction(() => {
     if (!spendCode(db, codeId)) return null;
     const created = createMember(db, { phone, inviterId: inviter?.id ?? null }, stored, now);
@@ -104,7 +105,7 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
     } else {
       refreshAllowance(db, created.id);
     }
-    rememberLoginPlace(db, created.id, { address: ctx.address, device: ctx.guestUuid }, now);
+    rememberLoginPlace(db, created.id, { address: ctx.address, device }, now);
     return { member: created, token: newToken(ctx, created) };
   })();
   if (!registered) return fail(MSG.wrongCode);
@@ -112,8 +113,8 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
 }
 
 /** The check of a password for the number, from the request's address and device. */
-function passwordCheck(ctx: OperationContext, phone: string, member: Member | null): PasswordCheck {
-  return { phone, memberId: member?.id ?? null, address: ctx.address, device: ctx.guestUuid };
+async function passwordCheck(ctx: OperationContext, phone: string, member: Member | null): Promise<PasswordCheck> {
+  return { phone, memberId: member?.id ?? null, address: ctx.address, device: (await ctx.guestUuid()) };
 }
 
 async function login(params: Received<typeof wire.user.login>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.login>> {
@@ -121,9 +122,9 @@ async function login(params: Received<typeof wire.user.login>, ctx: OperationCon
   if (!phone) return fail(MSG.badPhone);
   const password = exactTextParam(params, 'password');
   if (!PASSWORD.test(password)) return fail('请输入正确的密码');
-  const { db, now } = ctx;
+  const { sqlite: db, now } = ctx;
   const member = findMemberByPhone(db, phone);
-  const check = passwordCheck(ctx, phone, member);
+  const check = await passwordCheck(ctx, phone, member);
   const reserved = reserveCheck(db, check, now);
   if ('wait' in reserved) return fail(tooManyFailures(reserved.wait));
   // A wrong password leaves the reserved check counted.
@@ -141,19 +142,19 @@ function findPassword(params: Received<typeof wire.user.findPassword>, ctx: Oper
   if (!phone) return fail(MSG.badPhone);
   const code = textParam(params, 'code', { fallback: '' });
   if (!SMS_CODE.test(code)) return fail(MSG.badCode);
-  const codeId = matchCode(ctx.db, phone, SmsPurpose.recoverPassword, code, ctx.now);
+  const codeId = matchCode(ctx.sqlite, phone, SmsPurpose.recoverPassword, code, ctx.now);
   if (codeId === null) return fail(MSG.wrongCode);
   // The code proves the number is the caller's: only now may the answer tell that nobody registered it.
-  const member = findMemberByPhone(ctx.db, phone);
+  const member = findMemberByPhone(ctx.sqlite, phone);
   if (!member) {
-    spendCode(ctx.db, codeId);
+    spendCode(ctx.sqlite, codeId);
     return fail(MSG.notRegistered);
   }
   const token = randomBytes(32).toString('hex');
   // One transaction: a step retried on a busy database finds its code unused.
-  const issued = ctx.db.transaction(() => {
-    if (!spendCode(ctx.db, codeId)) return false;
-    ctx.db
+  const issued = ctx.sqlite.transaction(() => {
+    if (!spendCode(ctx.sqlite, codeId)) return false;
+    ctx.sqlite
       .prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
       .run(hashResetToken(token), member.id, ctx.now + RESET_LIFETIME_SECONDS);
     return true;
@@ -164,7 +165,7 @@ function findPassword(params: Received<typeof wire.user.findPassword>, ctx: Oper
 
 /** The recovery road: the reset token stands in for the old password, once, for a short time. */
 async function resetPassword(ctx: OperationContext, resetToken: string, password: string): Promise<ReplyOf<typeof wire.user.password>> {
-  const { db, now } = ctx;
+  const { sqlite: db, now } = ctx;
   const findReset = () =>
     db
       .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?')
@@ -189,19 +190,20 @@ async function changePassword(params: Received<typeof wire.user.password>, ctx: 
   const resetToken = textParam(params, 'reset_token', { fallback: '' });
   if (resetToken !== '') return resetPassword(ctx, resetToken, password);
 
-  const member = ctx.requireMember();
+  const member = await ctx.requireMember();
   const oldPassword = exactTextParam(params, 'old_pwd');
   if (oldPassword === '') return fail('请输入原密码');
-  const check = passwordCheck(ctx, member.phone, member);
-  const reserved = reserveCheck(ctx.db, check, ctx.now);
+  const check = await passwordCheck(ctx, member.phone, member);
+  const reserved = reserveCheck(ctx.sqlite, check, ctx.now);
   if ('wait' in reserved) return fail(tooManyFailures(reserved.wait));
-  if (!(await verifyPassword(ctx.db, member.id, oldPassword))) return fail('原密码错误');
+  if (!(await verifyPassword(ctx.sqlite, member.id, oldPassword))) return fail('原密码错误');
   const stored = await hashNewPassword(password);
-  ctx.db.transaction(() => {
-    settleRightPassword(ctx.db, check, reserved.id);
-    setPassword(ctx.db, member.id, stored);
+  const keptToken = await ctx.loginToken();
+  ctx.sqlite.transaction(() => {
+    settleRightPassword(ctx.sqlite, check, reserved.id);
+    setPassword(ctx.sqlite, member.id, stored);
     // Whoever else knew the old password is logged out; the login that changed it stays.
-    revokeTokens(ctx.db, member.id, ctx.loginToken);
+    revokeTokens(ctx.sqlite, member.id, keptToken);
   })();
   return ok(undefined, '密码修改成功');
 }

@@ -12,7 +12,7 @@ const PAYEE = { name: '李小龙', account: '13912345678' };
 
 describe('withdrawals', () => {
   it('takes the coins at the cash ratio and leaves the request awaiting review', async () => {
-    const { call } = memberWithCoins(service, 2599);
+    const { call } = await memberWithCoins(service, 2599);
     const answer = await call('/api/user/cash', { money: '12.5', ...PAYEE });
     expect(answer).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核', data: { user_coin: 1349 } });
     const records = await call('/api/user/cashList', { page: 1 });
@@ -43,14 +43,14 @@ describe('withdrawals', () => {
     ['an account with an underscore', { account: 'li_xl@example.com' }, '请填写正确的支付宝账号'],
     ['no account', { account: '' }, '请填写正确的支付宝账号'],
   ])('refuses %s and keeps the coins', async (_, change, msg) => {
-    const { call } = memberWithCoins(service, 2500);
+    const { call } = await memberWithCoins(service, 2500);
     expect(await call('/api/user/cash', { money: '20', ...PAYEE, ...change })).toMatchObject({ code: 0, msg });
     expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 2500 });
     expect((await call('/api/user/cashList')).data).toMatchObject({ count: 0, list: [] });
   });
 
   it('accepts only what the coins cover when requests arrive at the same moment', async () => {
-    const { call } = memberWithCoins(service, 2500);
+    const { call } = await memberWithCoins(service, 2500);
     const answers = await Promise.all(Array.from({ length: 4 }, () => call('/api/user/cash', { money: '10', ...PAYEE })));
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(2);
     expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 500 });
@@ -58,7 +58,7 @@ describe('withdrawals', () => {
   });
 
   it('cannot take more coins than are held, however the requests are split', async () => {
-    const { call } = memberWithCoins(service, 2500);
+    const { call } = await memberWithCoins(service, 2500);
     expect((await call('/api/user/cash', { money: '15', ...PAYEE })).code).toBe(1);
     expect((await call('/api/user/cash', { money: '15', ...PAYEE })).code).toBe(0);
     expect((await call('/api/user/cash', { money: '10', ...PAYEE })).code).toBe(1);

@@ -22,19 +22,19 @@ const MAX_NAME = 20;
  * A withdrawal takes its coins at once (at the cash ratio, a part of a coin counting as a whole
  * one) and waits for review; the name and account are kept, encrypted, to fill the form next time.
  */
-function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): ReplyOf<typeof wire.user.cash> {
-  const member = ctx.requireMember();
+async function cash(params: Received<typeof wire.user.cash>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.cash>> {
+  const member = await ctx.requireMember();
   const fen = parseYuan(textParam(params, 'money', { fallback: '' }));
   if (fen === null || fen === 0) return fail('请填写正确的提现金额');
   const name = textParam(params, 'name', { fallback: '' });
   if (!PAYEE_NAME.test(name) || name.length > MAX_NAME) return fail('请填写支付宝真实的姓名');
   const account = textParam(params, 'account', { fallback: '' });
   if (!PAYEE_ACCOUNT.test(account) || account.length > MAX_ACCOUNT) return fail('请填写正确的支付宝账号');
-  const rates = economyRates(ctx.db);
+  const rates = economyRates(ctx.sqlite);
   if (fen < rates.cash_min_fen) return fail(`单次提现金额不能少于${formatYuan(rates.cash_min_fen)}元`);
   const coins = Math.ceil((fen * rates.cash_ratio) / 100);
 
-  const { db, now } = ctx;
+  const { sqlite: db, now } = ctx;
   const sealedName = sealPayee(ctx.payeeKey, name);
   const sealedAccount = sealPayee(ctx.payeeKey, account);
   const balance = db.transaction(() => {
@@ -70,9 +70,9 @@ const CASH_PAGE: PageQuery<CashRow> = {
   order: 'cash_id DESC',
 };
 
-function cashList(params: Received<typeof wire.user.cashList>, ctx: OperationContext): ReplyOf<typeof wire.user.cashList> {
-  const member = ctx.requireMember();
-  const rows = selectPage(ctx.db, CASH_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+async function cashList(params: Received<typeof wire.user.cashList>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.cashList>> {
+  const member = await ctx.requireMember();
+  const rows = selectPage(ctx.sqlite, CASH_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map(({ money_fen, cash_to_account, ...row }) => ({
     ...row,
     cash_to_account: openPayee(ctx.payeeKey, cash_to_account),

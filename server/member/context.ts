@@ -7,6 +7,6 @@ export function today(ctx: OperationContext): string {
 }
 
 /** A token was sent but is no longer good: the app must drop it, even where guests are welcome. */
-export function sentStaleToken(params: { readonly user_token?: unknown }, ctx: OperationContext): boolean {
-  return typeof params.user_token === 'string' && params.user_token !== '' && ctx.member === null;
+export async function sentStaleToken(params: { readonly user_token?: unknown }, ctx: OperationContext): Promise<boolean> {
+  return typeof params.user_token === 'string' && params.user_token !== '' && (await ctx.member()) === null;
 }

@@ -28,24 +28,24 @@ const FEEDBACK_LIMITS: readonly RowLimit[] = [
   { column: 'address', most: 60, seconds: DAY_SECONDS, refusal: '当前网络的反馈太多了，请明天再试' },
 ];
 
-function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): ReplyOf<typeof wire.user.gbook> {
+async function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.gbook>> {
   // A guest is a device this service knows; a request that is neither a member nor one is not the app's.
-  if (!ctx.member && !ctx.guestUuid) return fail('请重新打开应用后再试');
+  if (!(await ctx.member()) && !(await ctx.guestUuid())) return fail('请重新打开应用后再试');
   const type = intParam(params, 'type', { fallback: 4 });
   if (!FEEDBACK_TYPES.has(type)) return fail('请选择问题类型');
   const content = textParam(params, 'content', { fallback: '' });
   if (content === '') return fail('请输入反馈内容');
   if (content.length > MAX_CONTENT) return fail(`反馈内容不能超过${MAX_CONTENT}字`);
   const img = textParam(params, 'img', { fallback: '' });
-  if (img !== '' && !isUploadAddress(ctx.db, img, { memberId: ctx.member?.id ?? null, guestUuid: ctx.guestUuid })) {
+  if (img !== '' && !isUploadAddress(ctx.sqlite, img, { memberId: (await ctx.member())?.id ?? null, guestUuid: (await ctx.guestUuid()) })) {
     return fail('图片已失效，请重新上传');
   }
   if (type === PAYMENT_PROBLEM && img === '') return fail('请上传支付截图');
   const vodId = intParam(params, 'id', { fallback: 0, min: 0 });
 
-  const { db, now } = ctx;
+  const { sqlite: db, now } = ctx;
   // The device is kept for a member's feedback too: a device logged in as one member after another is still one device.
-  const writers = { member_id: ctx.member?.id ?? null, guest_uuid: ctx.guestUuid, address: ctx.address };
+  const writers = { member_id: (await ctx.member())?.id ?? null, guest_uuid: (await ctx.guestUuid()), address: ctx.address };
   const refusal = db
     .transaction(() => {
       const reached = limitReached(db, 'feedback', FEEDBACK_LIMITS, writers, now);
@@ -77,9 +77,9 @@ const FEEDBACK_PAGE: PageQuery<FeedbackRow> = {
   order: 'gbook_id DESC',
 };
 
-function gbookList(params: Received<typeof wire.user.gbookList>, ctx: OperationContext): ReplyOf<typeof wire.user.gbookList> {
-  const member = ctx.requireMember();
-  const rows = selectPage(ctx.db, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+async function gbookList(params: Received<typeof wire.user.gbookList>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.gbookList>> {
+  const member = await ctx.requireMember();
+  const rows = selectPage(ctx.sqlite, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
   return ok({ ...rows, list });
 }

@@ -1,4 +1,5 @@
-import { migrationsIn } from '../migration-files';
+import { dialectMigrationsIn } from '../migration-files';
+import type { Db } from '../db';
 import type { ServiceModule } from '../module';
 import { accountOperations } from './account';
 import { cashOperations } from './cash';
@@ -16,7 +17,7 @@ import { walletOperations } from './wallet';
 /** The member economy: accounts, VIP, coins, tasks, withdrawals, referrals (and their QR code), payment and feedback. */
 export const memberModule: ServiceModule = {
   name: 'member',
-  migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
+  migrations: dialectMigrationsIn(new URL('./migrations/', import.meta.url)),
   operations: [
     ...accountOperations,
     ...profileOperations,
@@ -27,7 +28,7 @@ export const memberModule: ServiceModule = {
     ...paymentOperations,
     ...feedbackOperations,
   ],
-  seed: seedMemberEconomy,
+  seed: async (_db, _now, sqlite) => seedMemberEconomy(sqlite as Db),
   provide: (settings) => ({ payeeKey: loadPayeeKey(settings) }),
   async routes(app, service) {
     await uploadRoutes(app, service);

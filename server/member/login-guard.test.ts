@@ -104,7 +104,7 @@ describe('the owner is never locked out', () => {
 
 describe('the count of wrong passwords', () => {
   it('lets go of the ones past the window by an index on their time, not by reading them all', () => {
-    const plan = service.app.service.db
+    const plan = service.app.service.sqlite
       .prepare('EXPLAIN QUERY PLAN DELETE FROM login_failures WHERE failed_at <= ?')
       .all(0) as Array<{ detail: string }>;
     expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX login_failures_time/);

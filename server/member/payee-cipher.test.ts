@@ -84,10 +84,10 @@ describe('stored withdrawals', () => {
   afterEach(() => service.close());
 
   it('keep the name and account encrypted, and give them back to their member', async () => {
-    const { call } = memberWithCoins(service, 5000);
+    const { call } = await memberWithCoins(service, 5000);
     const payee = { name: '李小龙', account: 'lee@example.com' };
     expect((await call('/api/user/cash', { money: '10', ...payee })).code).toBe(1);
-    const { db } = service.app.service;
+    const { sqlite: db } = service.app.service;
     const stored = JSON.stringify([
       db.prepare('SELECT * FROM payees').all(),
       db.prepare('SELECT * FROM withdrawals').all(),

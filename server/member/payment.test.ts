@@ -26,7 +26,7 @@ const pay = (path: string) =>
   service.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
 
 function memberRow(): { vip_end: number; coins: number } {
-  return service.app.service.db.prepare('SELECT vip_end, coins FROM members WHERE phone = ?').get('13912345678') as {
+  return service.app.service.sqlite.prepare('SELECT vip_end, coins FROM members WHERE phone = ?').get('13912345678') as {
     vip_end: number;
     coins: number;
   };

@@ -38,10 +38,10 @@ function hashPayKey(key: string): Buffer {
   return createHash('sha256').update(key).digest();
 }
 
-function recharge(_params: Received<typeof wire.user.recharge>, ctx: OperationContext): ReplyOf<typeof wire.user.recharge> {
-  ctx.requireMember();
-  const packages = listPackages(ctx.db);
-  const ways = payWays(ctx.db);
+async function recharge(_params: Received<typeof wire.user.recharge>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.recharge>> {
+  await ctx.requireMember();
+  const packages = listPackages(ctx.sqlite);
+  const ways = payWays(ctx.sqlite);
   const selected = preselectedPackage(packages);
   return ok({
     list: keyedById(packages, (pack) => ({
@@ -67,17 +67,17 @@ function newOrderCode(db: Db, now: number, offsetMinutes: number): string {
   }
 }
 
-function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationContext): ReplyOf<typeof wire.user.payOrder> {
-  const member = ctx.requireMember();
-  const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
+async function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.payOrder>> {
+  const member = await ctx.requireMember();
+  const pack = findPackage(ctx.sqlite, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要支付的类型');
   const payId = textParam(params, 'payid', { fallback: '' });
-  const way = payWays(ctx.db).find((candidate) => candidate.id === payId);
+  const way = payWays(ctx.sqlite).find((candidate) => candidate.id === payId);
   if (!way) return fail('请选择要支付的方式');
 
   const key = randomBytes(24).toString('base64url');
-  const code = newOrderCode(ctx.db, ctx.now, ctx.settings.dayOffsetMinutes);
-  ctx.db
+  const code = newOrderCode(ctx.sqlite, ctx.now, ctx.settings.dayOffsetMinutes);
+  ctx.sqlite
     .prepare(
       `INSERT INTO pay_orders (order_code, pay_key_hash, member_id, recharge_id, order_name, price_fen, days, pay_id,
          pay_name, order_time)
@@ -105,9 +105,9 @@ const ORDER_PAGE: PageQuery<OrderListRow> = {
   order: 'order_id DESC',
 };
 
-function orderList(params: Received<typeof wire.user.orderList>, ctx: OperationContext): ReplyOf<typeof wire.user.orderList> {
-  const member = ctx.requireMember();
-  const rows = selectPage(ctx.db, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+async function orderList(params: Received<typeof wire.user.orderList>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.orderList>> {
+  const member = await ctx.requireMember();
+  const rows = selectPage(ctx.sqlite, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
   return ok({ ...rows, list });
 }
@@ -168,7 +168,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
  * the member who placed it (who got the address) can open and pay it.
  */
 export function paymentRoutes(app: FastifyInstance, service: Service): void {
-  const { db, settings, clock } = service;
+  const { sqlite: db, settings, clock } = service;
 
   function show(reply: FastifyReply, key: string): FastifyReply {
     const order = findOrder(db, key);

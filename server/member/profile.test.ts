@@ -28,7 +28,7 @@ describe('the member record', () => {
 
   it('counts the VIP days left with the day under way as a whole one, -1 once it has ended', async () => {
     const { call } = await register(service, '13912345678');
-    const { db } = service.app.service;
+    const { sqlite: db } = service.app.service;
     const now = Math.floor(service.clock.now() / 1000);
     const endDay = async (vipEnd: number) => {
       db.prepare('UPDATE members SET vip_end = ?').run(vipEnd);
@@ -55,7 +55,7 @@ describe('the member record', () => {
 
 describe('plays left today', () => {
   function freeTitles(count: number): number[] {
-    const ids = service.app.service.db.prepare('SELECT id FROM vods WHERE is_vip = 0 ORDER BY id LIMIT ?').pluck().all(count);
+    const ids = service.app.service.sqlite.prepare('SELECT id FROM vods WHERE is_vip = 0 ORDER BY id LIMIT ?').pluck().all(count);
     expect(ids).toHaveLength(count);
     return ids as number[];
   }

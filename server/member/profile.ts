@@ -17,8 +17,8 @@ import { vipDaysLeft } from './vip';
 export type MemberRecord = Omit<DecodedMemberRecord, 'group'> & { group?: Level };
 
 export function memberRecord(ctx: OperationContext, member: Member): MemberRecord {
-  const invites = inviteCount(ctx.db, member.id);
-  const level = levelFor(levelTable(ctx.db), invites);
+  const invites = inviteCount(ctx.sqlite, member.id);
+  const level = levelFor(levelTable(ctx.sqlite), invites);
   return {
     user_id: member.id,
     user_name: maskedPhone(member.phone),
@@ -33,19 +33,19 @@ export function memberRecord(ctx: OperationContext, member: Member): MemberRecor
     user_invite_num: invites,
     user_invite_code: member.invite_code,
     // No limit applies to VIP members; they see their allowance, which the app shows as unlimited.
-    user_points: memberPlaysLeft(ctx.db, member, ctx.now, today(ctx)) ?? member.user_points,
+    user_points: memberPlaysLeft(ctx.sqlite, member, ctx.now, today(ctx)) ?? member.user_points,
     // Nothing in the app downloads, so no download is ever counted against the allowance.
     user_down_points: member.down_points,
     user_coin: member.coins,
     user_reg_time: member.created_at,
-    ...signState(ctx.db, member.id, today(ctx)),
+    ...signState(ctx.sqlite, member.id, today(ctx)),
   };
 }
 
 /** The record a device without a login sees: nothing but today's allowances. */
-function guestRecord(ctx: OperationContext) {
+async function guestRecord(ctx: OperationContext): Promise<MemberRecord> {
   const allowance = ctx.settings.guestDailyPlays;
-  const viewer = viewerKey(ctx);
+  const viewer = await viewerKey(ctx);
   return {
     user_id: 0,
     user_name: '',
@@ -62,22 +62,23 @@ function guestRecord(ctx: OperationContext) {
     user_sign: 0,
     user_sign_day: 0,
     user_sign_time: 0,
-    user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.db, viewer, today(ctx)) : 0)),
-    user_down_points: economyRates(ctx.db).guest_down_points,
+    user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.sqlite, viewer, today(ctx)) : 0)),
+    user_down_points: economyRates(ctx.sqlite).guest_down_points,
     user_coin: 0,
   };
 }
 
 function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }> {
-  return ctx.db.prepare('SELECT name, url FROM member_links ORDER BY sort, id').all() as Array<{
+  return ctx.sqlite.prepare('SELECT name, url FROM member_links ORDER BY sort, id').all() as Array<{
     name: string;
     url: string;
   }>;
 }
 
-function info(params: Received<typeof wire.user.info>, ctx: OperationContext): ReplyOf<typeof wire.user.info> {
-  if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
-  const user = ctx.member ? memberRecord(ctx, ctx.member) : guestRecord(ctx);
+async function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.info>> {
+  if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
+  const member = await ctx.member();
+  const user = member ? memberRecord(ctx, member) : await guestRecord(ctx);
   return ok({ user, group_link: memberLinks(ctx) });
 }
 
@@ -116,14 +117,14 @@ function matching(text: string, rule: RegExp): string | null {
   return rule.test(text) ? text : null;
 }
 
-function change(params: Received<typeof wire.user.change>, ctx: OperationContext): ReplyOf<typeof wire.user.change> {
-  const member = ctx.requireMember();
+async function change(params: Received<typeof wire.user.change>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.change>> {
+  const member = await ctx.requireMember();
   const editable = EDITABLE.get(textParam(params, 'field', { fallback: '' }));
   if (!editable) return fail('不支持修改该项');
   const value = editable.read(params);
   if (value === null) return fail(editable.refusal);
   // The column name comes from the fixed table above, never from the request.
-  ctx.db.prepare(`UPDATE members SET ${editable.column} = ? WHERE id = ?`).run(value, member.id);
+  ctx.sqlite.prepare(`UPDATE members SET ${editable.column} = ? WHERE id = ?`).run(value, member.id);
   return ok(undefined, '修改成功');
 }
 

@@ -11,13 +11,13 @@ import { economyRates } from './rates';
 
 const PAGE_SIZE = 20;
 
-function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: OperationContext): ReplyOf<typeof wire.user.shareInfo> {
-  const member = ctx.requireMember();
-  const levels = levelTable(ctx.db);
+async function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.shareInfo>> {
+  const member = await ctx.requireMember();
+  const levels = levelTable(ctx.sqlite);
   return ok({
     user: memberRecord(ctx, member),
     group: Object.fromEntries(levels.map((level) => [String(level.group_id), level])),
-    guest: { points: ctx.settings.guestDailyPlays, down_points: economyRates(ctx.db).guest_down_points },
+    guest: { points: ctx.settings.guestDailyPlays, down_points: economyRates(ctx.sqlite).guest_down_points },
   });
 }
 
@@ -28,9 +28,9 @@ const INVITED_PAGE: PageQuery<{ id: number; nick_name: string; phone: string; cr
 };
 
 /** The members this member invited; others see only their masked phone number and nickname. */
-function shareUser(params: Received<typeof wire.user.shareUser>, ctx: OperationContext): ReplyOf<typeof wire.user.shareUser> {
-  const member = ctx.requireMember();
-  const rows = selectPage(ctx.db, INVITED_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+async function shareUser(params: Received<typeof wire.user.shareUser>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.shareUser>> {
+  const member = await ctx.requireMember();
+  const rows = selectPage(ctx.sqlite, INVITED_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const list = rows.list.map((row) => ({
     user_id: row.id,
     user_nick_name: row.nick_name,

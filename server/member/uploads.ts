@@ -65,14 +65,14 @@ export const UPLOAD_LIMITS = { picturesPerUploaderDay: 20, bytesPerUploaderDay: 
 const UNUSED_UPLOAD_SECONDS = DAY_SECONDS;
 
 /** The refusal for an upload past the day's allowance, or null when it may be kept. */
-function pastAllowance(ctx: OperationContext, bytes: number): string | null {
+function pastAllowance(ctx: OperationContext, { memberId, guestUuid }: Uploader, bytes: number): string | null {
   const since = ctx.now - DAY_SECONDS;
   const byUploader = (
-    ctx.member
-      ? ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE member_id = ? AND uploaded_at > ?').get(ctx.member.id, since)
-      : ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE guest_uuid = ? AND uploaded_at > ?').get(ctx.guestUuid, since)
+    memberId !== null
+      ? ctx.sqlite.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE member_id = ? AND uploaded_at > ?').get(memberId, since)
+      : ctx.sqlite.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE guest_uuid = ? AND uploaded_at > ?').get(guestUuid, since)
   ) as { n: number; b: number };
-  const byAddress = ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND uploaded_at > ?').pluck().get(ctx.address, since) as number;
+  const byAddress = ctx.sqlite.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND uploaded_at > ?').pluck().get(ctx.address, since) as number;
   if (
     byUploader.n >= UPLOAD_LIMITS.picturesPerUploaderDay ||
     byUploader.b + bytes > UPLOAD_LIMITS.bytesPerUploaderDay ||
@@ -88,14 +88,16 @@ function pastAllowance(ctx: OperationContext, bytes: number): string | null {
  * at once can't all find the allowance free; null when it has its place, else the refusal. The
  * count and the place in one write transaction, for two service processes asked at once too.
  */
-function reserveUpload(ctx: OperationContext, name: string, bytes: number): string | null {
-  return ctx.db
+async function reserveUpload(ctx: OperationContext, name: string, bytes: number): Promise<string | null> {
+  const memberId = (await ctx.member())?.id ?? null;
+  const uploader: Uploader = { memberId, guestUuid: memberId === null ? await ctx.guestUuid() : null };
+  return ctx.sqlite
     .transaction(() => {
-      const refusal = pastAllowance(ctx, bytes);
+      const refusal = pastAllowance(ctx, uploader, bytes);
       if (refusal) return refusal;
-      ctx.db
+      ctx.sqlite
         .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(name, ctx.member?.id ?? null, ctx.member ? null : ctx.guestUuid, bytes, ctx.now, ctx.address);
+        .run(name, uploader.memberId, uploader.guestUuid, bytes, ctx.now, ctx.address);
       return null;
     })
     .immediate();
@@ -118,15 +120,15 @@ export async function purgeUnusedUploads(db: Db, uploadDir: string, now: number)
 }
 
 async function storePicture(params: Received<typeof upload>, ctx: OperationContext, file: Buffer | null): Promise<ReplyOf<typeof upload>> {
-  if (sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
-  if (!ctx.member && !ctx.guestUuid) return fail('请重新打开应用后再试');
+  if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
+  if (!(await ctx.member()) && !(await ctx.guestUuid())) return fail('请重新打开应用后再试');
   if (!file || file.length === 0) return fail('请选择要上传的图片');
   const kind: PictureKind | null = pictureKind(file);
   if (!kind) return fail('只能上传PNG或JPEG图片');
-  await purgeUnusedUploads(ctx.db, ctx.settings.uploadDir, ctx.now);
+  await purgeUnusedUploads(ctx.sqlite, ctx.settings.uploadDir, ctx.now);
 
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  const refusal = reserveUpload(ctx, name, file.length);
+  const refusal = await reserveUpload(ctx, name, file.length);
   if (refusal) return fail(refusal);
   const path = join(ctx.settings.uploadDir, name);
   try {
@@ -134,7 +136,7 @@ async function storePicture(params: Received<typeof upload>, ctx: OperationConte
     await writeFile(path, file, { flag: 'wx' });
   } catch (error) {
     // Not kept, so its place in the day's counts is given back, and whatever was written goes.
-    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    ctx.sqlite.prepare('DELETE FROM uploads WHERE name = ?').run(name);
     await rm(path, { force: true });
     throw error;
   }

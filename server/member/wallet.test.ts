@@ -11,12 +11,12 @@ afterEach(() => service.close());
 const DAY_SECONDS = 86400;
 
 function vipEnd(memberId: number): number {
-  return service.app.service.db.prepare('SELECT vip_end FROM members WHERE id = ?').pluck().get(memberId) as number;
+  return service.app.service.sqlite.prepare('SELECT vip_end FROM members WHERE id = ?').pluck().get(memberId) as number;
 }
 
 describe('the wallet and the exchange offers', () => {
   it('shows coins, the cash ratio and minimum, and the payee last used', async () => {
-    const { call } = memberWithCoins(service, 2500);
+    const { call } = await memberWithCoins(service, 2500);
     expect((await call('/api/user/wallet')).data).toEqual({
       user_coin: 2500,
       cash_ratio: 100,
@@ -29,12 +29,12 @@ describe('the wallet and the exchange offers', () => {
   });
 
   it('offers plays and downloads at their prices', async () => {
-    const { call } = memberWithCoins(service, 120);
+    const { call } = await memberWithCoins(service, 120);
     expect((await call('/api/user/exchange')).data).toEqual({ user_coin: 120, exchange_points: 50, exchange_down_points: 80 });
   });
 
   it('offers the VIP packages keyed by id, with the recommended one chosen', async () => {
-    const { call } = memberWithCoins(service, 0);
+    const { call } = await memberWithCoins(service, 0);
     const offer = (await call('/api/user/exchange', { type: 'vip' })).data as { list: Record<string, unknown> };
     expect(offer).toMatchObject({ user_coin: 0, selected: 3 });
     expect(Object.keys(offer.list)).toEqual(['1', '2', '3', '4']);
@@ -44,7 +44,7 @@ describe('the wallet and the exchange offers', () => {
 
 describe('exchanges', () => {
   it('buys plays into the daily allowance and takes their price', async () => {
-    const { call } = memberWithCoins(service, 120);
+    const { call } = await memberWithCoins(service, 120);
     expect(await call('/api/user/exchangePoints', { type: 'points', num: 2 })).toMatchObject({
       code: 1,
       data: { user_coin: 20 },
@@ -53,7 +53,7 @@ describe('exchanges', () => {
   });
 
   it('buys downloads', async () => {
-    const { call } = memberWithCoins(service, 80);
+    const { call } = await memberWithCoins(service, 80);
     expect((await call('/api/user/exchangePoints', { type: 'down_points', num: 1 })).data).toEqual({ user_coin: 0 });
     expect((await call('/api/user/info')).data).toMatchObject({ user: { user_points: 10, user_down_points: 4 } });
   });
@@ -64,13 +64,13 @@ describe('exchanges', () => {
     ['a negative count', { type: 'points', num: -2 }, '请添加兑换次数'],
     ['something else', { type: 'vip_days', num: 1 }, '不支持的兑换类型'],
   ])('refuses to buy %s, leaving coins and allowance alone', async (_, params, msg) => {
-    const { call } = memberWithCoins(service, 120);
+    const { call } = await memberWithCoins(service, 120);
     expect(await call('/api/user/exchangePoints', params)).toMatchObject({ code: 0, msg });
     expect((await call('/api/user/info')).data).toMatchObject({ user: { user_coin: 120, user_points: 10 } });
   });
 
   it('exchanges coins for VIP from now, then on from the current end', async () => {
-    const { id, call } = memberWithCoins(service, 1900);
+    const { id, call } = await memberWithCoins(service, 1900);
     const now = service.clock.now() / 1000;
     expect(await call('/api/user/exchangeVip', { id: 1 })).toMatchObject({ code: 1, data: { user_coin: 1500 } });
     expect(vipEnd(id)).toBe(now + 7 * DAY_SECONDS);
@@ -79,7 +79,7 @@ describe('exchanges', () => {
   });
 
   it('spends no coin twice when exchanges arrive at the same moment', async () => {
-    const { id, call } = memberWithCoins(service, 1900);
+    const { id, call } = await memberWithCoins(service, 1900);
     const answers = await Promise.all([
       call('/api/user/exchangeVip', { id: 2 }),
       call('/api/user/exchangeVip', { id: 2 }),
@@ -98,7 +98,7 @@ describe('exchanges', () => {
     ['a package the coins do not pay for', { id: 4 }, '您当前的金币不足'],
     ['a package that does not exist', { id: 42 }, '请选择要兑换的会员套餐'],
   ])('refuses %s', async (_, params, msg) => {
-    const { id, call } = memberWithCoins(service, 1900);
+    const { id, call } = await memberWithCoins(service, 1900);
     expect(await call('/api/user/exchangeVip', params)).toMatchObject({ code: 0, msg });
     expect(vipEnd(id)).toBe(0);
   });
@@ -125,7 +125,7 @@ describe('the coin log', () => {
   });
 
   it('logs spending as a negative entry that the earnings total leaves out', async () => {
-    const { call } = memberWithCoins(service, 100);
+    const { call } = await memberWithCoins(service, 100);
     await call('/api/user/exchangePoints', { type: 'points', num: 1 });
     expect((await call('/api/user/clogList')).data).toMatchObject({
       coin_num: 0,
@@ -143,7 +143,7 @@ describe('the coin log', () => {
   });
 
   it('pages by twenty', async () => {
-    const { call } = memberWithCoins(service, 0);
+    const { call } = await memberWithCoins(service, 0);
     for (let i = 0; i < 5; i++) await call('/api/user/task', { id: 3 });
     for (let day = 1; day <= 4; day++) {
       service.clock.advance(DAY_SECONDS * 1000);

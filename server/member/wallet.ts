@@ -19,10 +19,10 @@ const ACTIVE_WINDOW_SECONDS = 7 * 86400;
 
 const NOT_ENOUGH_COINS = '您当前的金币不足';
 
-function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContext): ReplyOf<typeof wire.user.wallet> {
-  const member = ctx.requireMember();
-  const rates = economyRates(ctx.db);
-  const payee = ctx.db.prepare('SELECT real_name, account FROM payees WHERE member_id = ?').get(member.id) as
+async function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.wallet>> {
+  const member = await ctx.requireMember();
+  const rates = economyRates(ctx.sqlite);
+  const payee = ctx.sqlite.prepare('SELECT real_name, account FROM payees WHERE member_id = ?').get(member.id) as
     | { real_name: string; account: string }
     | undefined;
   return ok({
@@ -34,11 +34,11 @@ function wallet(_params: Received<typeof wire.user.wallet>, ctx: OperationContex
   });
 }
 
-function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationContext): ReplyOf<typeof wire.user.exchange> {
-  const member = ctx.requireMember();
+async function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.exchange>> {
+  const member = await ctx.requireMember();
   const type = textParam(params, 'type', { fallback: '' });
   if (type === 'vip') {
-    const packages = listPackages(ctx.db);
+    const packages = listPackages(ctx.sqlite);
     return ok({
       user_coin: member.coins,
       selected: preselectedPackage(packages),
@@ -51,7 +51,7 @@ function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationCon
     });
   }
   if (type !== '') return fail('不支持的兑换类型');
-  const rates = economyRates(ctx.db);
+  const rates = economyRates(ctx.sqlite);
   return ok({
     user_coin: member.coins,
     exchange_points: rates.exchange_points,
@@ -60,34 +60,34 @@ function exchange(params: Received<typeof wire.user.exchange>, ctx: OperationCon
 }
 
 /** Plays and downloads bought with coins join the member's daily allowance for good. */
-function exchangePoints(params: Received<typeof wire.user.exchangePoints>, ctx: OperationContext): ReplyOf<typeof wire.user.exchangePoints> {
-  const member = ctx.requireMember();
+async function exchangePoints(params: Received<typeof wire.user.exchangePoints>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.exchangePoints>> {
+  const member = await ctx.requireMember();
   const type = textParam(params, 'type', { fallback: '' });
   if (type !== 'points' && type !== 'down_points') return fail('不支持的兑换类型');
   const num = intParam(params, 'num', { fallback: 0 });
   if (num < 1) return fail('请添加兑换次数');
   if (num > MAX_EXCHANGE) return fail(`每次最多兑换${MAX_EXCHANGE}次`);
-  const rates = economyRates(ctx.db);
+  const rates = economyRates(ctx.sqlite);
   const plays = type === 'points';
   const price = plays ? rates.exchange_points : rates.exchange_down_points;
   const what = plays ? '播放次数' : '下载次数';
 
-  const balance = ctx.db.transaction(() => {
-    const left = spendCoins(ctx.db, member.id, price * num, `兑换${what}`, ctx.now);
-    if (left !== null) addAllowanceBonus(ctx.db, member.id, plays ? num : 0, plays ? 0 : num);
+  const balance = ctx.sqlite.transaction(() => {
+    const left = spendCoins(ctx.sqlite, member.id, price * num, `兑换${what}`, ctx.now);
+    if (left !== null) addAllowanceBonus(ctx.sqlite, member.id, plays ? num : 0, plays ? 0 : num);
     return left;
   })();
   if (balance === null) return fail(NOT_ENOUGH_COINS);
   return ok({ user_coin: balance }, `兑换成功，每日${what}增加${num}次`);
 }
 
-function exchangeVip(params: Received<typeof wire.user.exchangeVip>, ctx: OperationContext): ReplyOf<typeof wire.user.exchangeVip> {
-  const member = ctx.requireMember();
-  const pack = findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
+async function exchangeVip(params: Received<typeof wire.user.exchangeVip>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.exchangeVip>> {
+  const member = await ctx.requireMember();
+  const pack = findPackage(ctx.sqlite, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要兑换的会员套餐');
-  const balance = ctx.db.transaction(() => {
-    const left = spendCoins(ctx.db, member.id, pack.exchange_coin, `兑换${pack.recharge_name}`, ctx.now);
-    if (left !== null) extendVip(ctx.db, member.id, pack.days, ctx.now);
+  const balance = ctx.sqlite.transaction(() => {
+    const left = spendCoins(ctx.sqlite, member.id, pack.exchange_coin, `兑换${pack.recharge_name}`, ctx.now);
+    if (left !== null) extendVip(ctx.sqlite, member.id, pack.days, ctx.now);
     return left;
   })();
   if (balance === null) return fail(NOT_ENOUGH_COINS);
@@ -100,9 +100,9 @@ const COIN_LOG_PAGE: PageQuery<WireRowOf<typeof wire.user.clogList>> = {
   order: 'clog_id DESC',
 };
 
-function clogList(params: Received<typeof wire.user.clogList>, ctx: OperationContext): ReplyOf<typeof wire.user.clogList> {
-  const member = ctx.requireMember();
-  const { db } = ctx;
+async function clogList(params: Received<typeof wire.user.clogList>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.clogList>> {
+  const member = await ctx.requireMember();
+  const { sqlite: db } = ctx;
   const rows = selectPage(db, COIN_LOG_PAGE, [member.id], pageParam(params), PAGE_SIZE);
   const totals = db
     .prepare(
