@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openSqliteDatabase } from './database/store';
-import { selectPage, type PageQuery } from './paging';
+import { Kysely, SqliteDialect } from 'kysely';
+import { pageOf, selectPage, type PageQuery } from './paging';
 
 /** Five rows of owner 1 (ids 1–5) among the rows of owner 2, listed newest id first. */
 function fixture() {
@@ -33,5 +34,29 @@ describe('selectPage', () => {
       { id: 6, body: 'note 6' },
     ]);
     expect(result.count).toBe(3);
+  });
+});
+
+describe('pageOf', () => {
+  /** The same five notes of owner 1 among owner 2's, through the query builder. */
+  function notes() {
+    const sqlite = fixture();
+    interface NotesTables {
+      notes: { id: number; owner: number; body: string };
+    }
+    return new Kysely<NotesTables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+
+  it.each([
+    [1, [5, 4]],
+    [2, [3, 2]],
+    [3, [1]],
+    [4, []],
+  ])("page %i of the owner's rows holds ids %j, counted among that owner's rows only", async (page, ids) => {
+    const db = notes();
+    const query = db.selectFrom('notes').select(['id', 'body']).where('owner', '=', 1).orderBy('id', 'desc');
+    const result = await pageOf(query, page, 2);
+    expect(result.list.map((row) => row.id)).toEqual(ids);
+    expect(result).toMatchObject({ page, limit: 2, count: 5, page_total: 3 });
   });
 });

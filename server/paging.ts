@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from './db';
 
 /** The fields every paged operation answers with. */
@@ -47,4 +48,23 @@ export function selectPage<Row>(db: Db, query: PageQuery<Row>, args: readonly un
     .prepare(`SELECT ${selectList(query.columns)} FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`)
     .all(...args, limit, offsetOf(page, limit)) as Row[];
   return paged(list, page, limit, count);
+}
+
+/**
+ * One page of a query's rows, in the query's own order, with the count of all its rows: the
+ * count is the same query with its select list and order taken off.
+ */
+export async function pageOf<Tables, From extends keyof Tables, Row>(
+  query: SelectQueryBuilder<Tables, From, Row>,
+  page: number,
+  limit: number,
+): Promise<PagedData<Row>> {
+  // The selection's type over a generic query is more than the type checker follows: its one field is named here.
+  const counted = (await query
+    .clearSelect()
+    .clearOrderBy()
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()) as { count: number };
+  const list = await query.limit(limit).offset(offsetOf(page, limit)).execute();
+  return paged(list, page, limit, Number(counted.count));
 }
