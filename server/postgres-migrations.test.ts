@@ -229,7 +229,7 @@ describe.skipIf(!adminUrl)("a fresh PostgreSQL database's schema", () => {
     expect(postgresTriggers).toEqual(expect.arrayContaining(sqliteTriggers));
   });
 
-  it('is the committed one (after a new migration: npx vitest run -u server/postgres-migrations.test.ts, and read the difference)', async (context) => {
+  it('is the committed one (after a new migration: npx vitest run server/postgres-migrations.test.ts -u, and read the difference)', async (context) => {
     const major = (await rows<{ server_version_num: string }>(client, 'SHOW server_version_num'))[0]?.server_version_num.slice(0, -4);
     const heading = `-- The schema PostgreSQL's migrations make, as pg_dump ${major} writes it (postgres-migrations.test.ts).\n\n`;
     // pg_dump writes a schema a little differently from one major version to the next.
@@ -326,6 +326,13 @@ describe.skipIf(!adminUrl)("PostgreSQL's triggers", () => {
     expect(await version()).toBe(before + 1001);
     await client.query('DELETE FROM vod_classes WHERE vod_id = 2 AND class_id = 100');
     expect(await version()).toBe(before + 1002);
+  });
+
+  it('empty the short search pieces and raise the version when the videos are truncated, as a DELETE of them all would', async () => {
+    const { version, pieces } = await postgresState();
+    expect(pieces).not.toEqual([]);
+    await client.query('TRUNCATE vods CASCADE');
+    expect(await postgresState()).toEqual({ version: version + 2, pieces: [] });
   });
 
   it('number each key after the largest id once resync_identities() has run', async () => {
