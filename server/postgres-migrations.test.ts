@@ -2,27 +2,26 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { migrate, openDatabase, type Db, type Migration } from './db';
-import { migrationsIn } from './migration-files';
+import { migrate, type Migration } from './database/migrate';
+import { openStore } from './database/store';
+import type { Db } from './db';
 import { serviceModules } from './modules';
 import { createDatabaseAt, postgresProgram } from './postgres-cluster';
 import { TEST_START_MS } from './test-kit';
 
 const NOW = TEST_START_MS / 1000;
 
-/** PostgreSQL's own migrations: the postgres/ folder of each module's migrations. */
-const POSTGRES_FOLDERS = ['./migrations/postgres/', './catalogue/migrations/postgres/', './member/migrations/postgres/'];
-const postgresMigrations = (): Migration[] =>
-  POSTGRES_FOLDERS.flatMap((folder) => migrationsIn(new URL(folder, import.meta.url))).sort((a, b) => a.version - b.version);
+/** PostgreSQL's own migrations, every module's, in the order the runner applies them. */
+const postgresMigrations = (): Migration[] => serviceModules.flatMap((module) => module.migrations.postgres).sort((a, b) => a.version - b.version);
 
 /** The bookkeeping tables the migration runner makes itself, and SQLite's FTS5 index, which PostgreSQL has no table for. */
 const NOT_COMPARED = /^(schema_migrations|seeds|vod_search(_.*)?)$/;
 
 /** A fresh SQLite database of SQLite's migrations, unseeded. */
-function sqliteDatabase(): Db {
-  const db = openDatabase(':memory:');
-  migrate(db, serviceModules.flatMap((module) => module.migrations), NOW);
-  return db;
+async function sqliteDatabase(): Promise<Db> {
+  const store = openStore({ dbPath: ':memory:', databaseUrl: null, databasePoolSize: 1 });
+  await migrate(store, serviceModules.flatMap((module) => module.migrations.sqlite), NOW);
+  return store.sqlite as Db;
 }
 
 /** Runs PostgreSQL's migrations on the database of `url`, each in a transaction as the runner does. */
@@ -194,7 +193,7 @@ describe.skipIf(!adminUrl)("a fresh PostgreSQL database's schema", () => {
   let client: pg.Client;
   let url: string;
   beforeAll(async () => {
-    sqlite = sqliteDatabase();
+    sqlite = await sqliteDatabase();
     url = await createDatabaseAt(adminUrl);
     client = await migratedPostgres(url);
   });
@@ -267,7 +266,7 @@ describe.skipIf(!adminUrl)("PostgreSQL's triggers", () => {
   let sqlite: Db;
   let client: pg.Client;
   beforeAll(async () => {
-    sqlite = sqliteDatabase();
+    sqlite = await sqliteDatabase();
     client = await migratedPostgres(await createDatabaseAt(adminUrl));
   });
   afterAll(async () => {

@@ -12,6 +12,7 @@ import type { ServiceModule } from './module';
 import { serviceModules } from './modules';
 import type { Params } from './params';
 import { readSettings, type ServiceSettings } from './settings';
+import { testStoreSettings } from './test-store';
 
 /** A clock the test moves by hand. */
 export interface FakeClock extends Clock {
@@ -74,7 +75,9 @@ export async function startTestService(
   extraModules: readonly ServiceModule[] = [],
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
+  const { databaseUrl } = await testStoreSettings();
   const settings = readSettings({
+    ...(databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : {}),
     TOLVANE_DB: join(dir, 'test.sqlite'),
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
