@@ -3,6 +3,11 @@ import { schemaObjects } from './drop-schema';
 
 const step = (sql: string) => [{ version: 1, name: 'step', sql }];
 
+interface Found {
+  tables?: string[];
+  routines?: string[];
+}
+
 describe('the objects a reset drops on PostgreSQL', () => {
   it('are every declared table, with the bookkeeping, when no migration makes more', () => {
     const { tables, routines } = schemaObjects([]);
@@ -17,7 +22,7 @@ describe('the objects a reset drops on PostgreSQL', () => {
     ['a function', 'CREATE FUNCTION resync_identities() RETURNS void LANGUAGE sql AS $$ SELECT 1 $$;', { routines: ['resync_identities'] }],
     ['a replaced trigger function', 'CREATE OR REPLACE FUNCTION bump_version ( ) RETURNS trigger AS $$ BEGIN RETURN NEW; END $$ LANGUAGE plpgsql;', { routines: ['bump_version'] }],
     ['a procedure', 'CREATE PROCEDURE tidy() LANGUAGE sql AS $$ SELECT 1 $$;', { routines: ['tidy'] }],
-  ])('take %s', (_, sql, found) => {
+  ] satisfies Array<[string, string, Found]>)('take %s', (_, sql, found: Found) => {
     const objects = schemaObjects(step(sql));
     for (const table of found.tables ?? []) expect(objects.tables).toContain(table);
     expect(objects.routines).toEqual(found.routines ?? []);
