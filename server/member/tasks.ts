@@ -1,6 +1,6 @@
+import { sql } from 'kysely';
 import type { TaskRecord } from '../../protocol/wire';
 import { previousDay } from '../clock';
-import { sql } from 'kysely';
 import type { Queries } from '../database/store';
 import { coinBalance, earnCoins } from './coins';
 
