@@ -72,13 +72,20 @@ export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route);
 }
 
+type ViewModule = { default: Component };
+
 /**
  * Each route's view is the file its row names ("/pages/user/coin-wallet" →
- * src/pages/money/coin-wallet.vue), each a lazy chunk of its own.
+ * src/pages/money/coin-wallet.vue), each a lazy chunk of its own — but the splash's, which comes
+ * with the app's own code so a launch paints it without waiting for another file.
  */
-const views = import.meta.glob<{ default: Component }>('./pages/*/*.vue');
+const views = import.meta.glob<ViewModule>(['./pages/*/*.vue', '!./pages/splash/*.vue']);
+const startingViews = import.meta.glob<ViewModule>('./pages/splash/*.vue', { eager: true });
 
-export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+export function viewLoader(route: string): (() => Promise<ViewModule>) | undefined {
   const def = byRoute.get(route);
-  return def && views[`./pages/${def.view}.vue`];
+  if (!def) return undefined;
+  const path = `./pages/${def.view}.vue`;
+  const started = startingViews[path];
+  return started ? () => Promise.resolve(started) : views[path];
 }
