@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { PageDef } from './platform/types';
+import { loadContract } from './common/contract';
 
 const own = (route: string, view: string, extra: Partial<PageDef> = {}): PageDef => ({ route, view, titleBar: 'own', ...extra });
 const titled = (route: string, view: string, title: string, extra: Partial<PageDef> = {}): PageDef => ({
@@ -76,8 +77,9 @@ type ViewModule = { default: Component };
 
 /**
  * Each route's view is the file its row names ("/pages/user/coin-wallet" →
- * src/pages/money/coin-wallet.vue), each a lazy chunk of its own — but the splash's, which comes
- * with the app's own code so a launch paints it without waiting for another file.
+ * src/pages/money/coin-wallet.vue), each a lazy chunk of its own, loaded with the service's
+ * contract — but the splash's, which comes with the app's own code so a launch paints it
+ * without waiting for another file.
  */
 const views = import.meta.glob<ViewModule>(['./pages/*/*.vue', '!./pages/splash/*.vue']);
 const startingViews = import.meta.glob<ViewModule>('./pages/splash/*.vue', { eager: true });
@@ -87,5 +89,8 @@ export function viewLoader(route: string): (() => Promise<ViewModule>) | undefin
   if (!def) return undefined;
   const path = `./pages/${def.view}.vue`;
   const started = startingViews[path];
-  return started ? () => Promise.resolve(started) : views[path];
+  if (started) return () => Promise.resolve(started);
+  const view = views[path];
+  // The contract comes beside the page's code, so the page's first call finds it there.
+  return view && (() => Promise.all([view(), loadContract()]).then(([module]) => module));
 }
