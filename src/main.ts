@@ -19,8 +19,8 @@ import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
 import { operateRolesByKey } from './platform/web/key-activation';
 import { prepareLiveRegions } from './platform/web/live-region';
+import { afterFirstScreen } from './platform/web/after-first-screen';
 import { keepShellForOffline } from './platform/web/offline/register';
-import { keepFocusInPopups } from './platform/web/popup-focus';
 import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
@@ -62,6 +62,12 @@ reportUncaught(vueApp, window, platform.console);
 vueApp.mount('#app');
 prepareLiveRegions();
 operateRolesByKey();
-keepFocusInPopups(currentPageHeading);
+// Keeping the focus in popups (focus-trap) comes after the first screen, meeting any popup open by then.
+afterFirstScreen(() => {
+  import('./platform/web/popup-focus').then(
+    ({ keepFocusInPopups }) => keepFocusInPopups(currentPageHeading),
+    (error: unknown) => platform.console.error('popups will not keep the focus', error),
+  );
+});
 void launch(app, api, platform);
 keepShellForOffline(platform.console);
