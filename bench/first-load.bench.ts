@@ -2,7 +2,7 @@
  * Pictures and first load, on a phone's screen at twice its pixels: the bytes the home tab costs
  * until its first screen's pictures are all painted against a bare page that shows the same
  * pictures at the same sizes, and the layout shift of the pages opened most, with every picture
- * held back a little so a box that reserves nothing shows its jump.
+ * and every reply of the service held back a little so a box that reserves nothing shows its jump.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { benchChromium, kib, printTable, startBenchService } from './browser-kit
 const ROOT = process.cwd();
 export const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const BYTES_GOAL = 1.3;
-const PICTURE_DELAY_MS = 400;
+const HOLD_BACK_MS = 400;
 
 const SHIFT_PAGES: [string, string][] = [
   ['home', '/pages/home/index'],
@@ -121,7 +121,7 @@ async function layoutShift(context: BrowserContext, origin: string, route: strin
   try {
     await page.goto(origin + route);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(PICTURE_DELAY_MS + 500);
+    await page.waitForTimeout(HOLD_BACK_MS + 500);
     return await page.evaluate(() => (window as unknown as Watched).shift);
   } finally {
     await page.close();
@@ -139,8 +139,9 @@ export async function benchFirstLoad(): Promise<void> {
     const ratio = bytes.app.all / bytes.bare;
     const shifted = await browser.newContext({ ...SCREEN, serviceWorkers: 'block' });
     await shifted.addInitScript({ content: WATCH_PAGE });
-    await shifted.route(/\.(png|jpe?g|webp)(\?|$)|\/media\/art\//, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS));
+    // The replies too: what a page draws when its reply comes must not push what it drew before.
+    await shifted.route(/\.(png|jpe?g|webp)(\?|$)|\/media\/art\/|\/api\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, HOLD_BACK_MS));
       await route.continue();
     });
     const shifts: string[][] = [];
@@ -149,7 +150,7 @@ export async function benchFirstLoad(): Promise<void> {
       shifts.push([`layout shift, ${name}`, `${shift.toFixed(3)} (goal: 0, ${shift === 0 ? 'met' : 'missed'})`]);
     }
     await shifted.close();
-    console.log(`\npictures and first load (390 × 844 at 2×; pictures held back ${PICTURE_DELAY_MS} ms for the shifts):`);
+    console.log(`\npictures and first load (390 × 844 at 2×; pictures and replies held back ${HOLD_BACK_MS} ms for the shifts):`);
     printTable([
       [
         'home tab until its first screen is painted',
