@@ -9,6 +9,7 @@ import { createGlobalData } from './common/global-data';
 import { countingFigureChanges } from './common/member-figures';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
+import { prefetchOpeningPage } from './common/opening-prefetch';
 import { keepReferralInvite } from './common/referral-invite';
 import { createRequestLayer } from './common/request';
 import { parseRoute } from './platform/route';
@@ -49,7 +50,9 @@ const env: AppEnv = { platform, api, prefetch, app, utils: createPageUtils(platf
 keepReferralInvite(window.location.search, platform);
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;
-stack.relaunch(findPage(parseRoute(here).path) ? here : routes.splash());
+const opening = findPage(parseRoute(here).path) ? here : routes.splash();
+stack.relaunch(opening);
+prefetchOpeningPage(opening, env);
 followBrowserHistory(stack);
 
 window.addEventListener('resize', () => {

@@ -91,6 +91,7 @@ export function viewLoader(route: string): (() => Promise<ViewModule>) | undefin
   const started = startingViews[path];
   if (started) return () => Promise.resolve(started);
   const view = views[path];
-  // The contract comes beside the page's code, so the page's first call finds it there.
-  return view && (() => Promise.all([view(), loadContract()]).then(([module]) => module));
+  // The contract comes beside the page's code, so the page's first call finds it there; asked
+  // for first, so the page's first replies need not wait behind the page's many files.
+  return view && (() => Promise.all([loadContract(), view()]).then(([, module]) => module));
 }

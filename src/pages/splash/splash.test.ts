@@ -158,12 +158,15 @@ describe('what the splash fetches for the home tab', () => {
     expect(t.service.calls.map((call) => call.path)).toEqual(['/api/app/home', SLIDES, INDEX, SLIDES, INDEX]);
   });
 
-  it('leaves the pictures out when a reply fails, and the home page meets the failure itself', async () => {
+  it.each([
+    ['the sections', INDEX, [`picture ${slidePicture('/media/s1.png').src}`]],
+    ['the slideshow', SLIDES, [`picture ${topicCardPicture('/media/t1.png').src}`, ...vods(1, 6).map((vod) => `picture ${cardPoster(vod.vod_pic).src}`)]],
+  ])('leaves out the pictures of %s when that reply fails, and the home page meets the failure itself', async (_, failing, pictures) => {
     const { t, splash } = launched();
-    t.service.on(INDEX, { fail: true });
+    t.service.on(failing, { fail: true });
     t.app.$isResolve();
     splash.pictureShown();
     await t.flush();
-    expect(t.platform.preload.log).toEqual(['route /pages/home/index']);
+    expect(t.platform.preload.log).toEqual(['route /pages/home/index', ...pictures]);
   });
 });
