@@ -31,8 +31,8 @@ export interface Shown {
 
 /**
  * Written as text, as the page runs it: the bench's own build would wrap named functions in
- * helpers the page doesn't have. `firstScreen()` is the pictures inside the window on the page
- * shown, or null while any of them is still to come.
+ * helpers the page doesn't have. `firstScreen()` is the pictures inside the window, of the page
+ * shown and of the frame around it, or null while any of them is still to come.
  */
 const WATCH_PAGE = `(() => {
   window.shift = 0;
@@ -40,7 +40,8 @@ const WATCH_PAGE = `(() => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
   window.firstScreen = () => {
-    const shown = [...document.querySelectorAll('.page-host:not(.page-host--covered):not(.page-host--underneath) img')].filter((img) => {
+    // The frame's too (the tab bar's icons): the bare page shows all the first screen shows.
+    const shown = [...document.images].filter((img) => !img.closest('.page-host--covered, .page-host--underneath')).filter((img) => {
       const box = img.getBoundingClientRect();
       return img.getAttribute('src') && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
     });
