@@ -66,14 +66,14 @@ describe('catalogue records kept between requests', () => {
 });
 
 describe('a kept record', () => {
-  it('cannot be changed by the code that reads it', () => {
+  it('cannot be changed by the code that reads it', async () => {
     const { kept } = service.app.service;
-    const record = kept.get('probe', 1, () => ({ list: [{ name: 'a' }] }));
+    const record = await kept.get('probe', 1, async () => ({ list: [{ name: 'a' }] }));
     expect(() => record.list.push({ name: 'b' })).toThrow(TypeError);
     expect(() => {
       (record.list[0] as { name: string }).name = 'b';
     }).toThrow(TypeError);
-    expect(kept.get('probe', 1, () => ({ list: [] }))).toBe(record);
+    expect(await kept.get('probe', 1, async () => ({ list: [] }))).toBe(record);
   });
 });
 
@@ -92,17 +92,17 @@ describe('what is kept', () => {
     expect(recent.size).toBe(2);
   });
 
-  it('is read again once let go, and kept per kind', () => {
+  it('is read again once let go, and kept per kind', async () => {
     const kept = new KeptRecords(2);
     let reads = 0;
-    const read = (id: number) => kept.get('title', id, () => ({ id, read: ++reads }));
-    const first = read(1);
-    read(2);
-    expect(read(1)).toBe(first);
-    read(3);
-    kept.get('other kind', 1, () => 'x');
-    expect(read(1)).toBe(first);
-    expect(read(2)).toEqual({ id: 2, read: 4 });
+    const read = (id: number) => kept.get('title', id, async () => ({ id, read: ++reads }));
+    const first = await read(1);
+    await read(2);
+    expect(await read(1)).toBe(first);
+    await read(3);
+    await kept.get('other kind', 1, async () => 'x');
+    expect(await read(1)).toBe(first);
+    expect(await read(2)).toEqual({ id: 2, read: 4 });
     expect(reads).toBe(4);
   });
 

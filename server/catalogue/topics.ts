@@ -1,10 +1,11 @@
 import { wire } from '../../protocol/wire';
+import type { Queries } from '../database/store';
 import type { Catalogue } from './kept';
-import { selectPage, type PageQuery } from '../paging';
+import { pageOf } from '../paging';
 import { intParam, pageParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
-import { selectSummaries, type VodSummary } from './vod-records';
+import { selectSummaries, videoRows, type VodSummary } from './vod-records';
 
 interface TopicRow {
   id: number;
@@ -25,16 +26,14 @@ export interface TopicRecord {
   vod_list: VodSummary[];
 }
 
-function topicVideos(catalogue: Catalogue, topicId: number): VodSummary[] {
-  return selectSummaries(
-    catalogue,
-    'v.id IN (SELECT vod_id FROM topic_vods WHERE topic_id = ?)',
-    '(SELECT position FROM topic_vods WHERE topic_id = ? AND vod_id = v.id)',
-    [topicId, topicId],
-  );
+function topicVideos(catalogue: Catalogue, topicId: number): Promise<VodSummary[]> {
+  const query = videoRows(catalogue.db, (eb) =>
+    eb('v.id', 'in', eb.selectFrom('topic_vods').select('vod_id').where('topic_id', '=', topicId)),
+  ).orderBy((eb) => eb.selectFrom('topic_vods').select('position').where('topic_id', '=', topicId).whereRef('vod_id', '=', 'v.id'));
+  return selectSummaries(catalogue, query);
 }
 
-function toTopic(catalogue: Catalogue, row: TopicRow): TopicRecord {
+async function toTopic(catalogue: Catalogue, row: TopicRow): Promise<TopicRecord> {
   return {
     topic_id: row.id,
     topic_name: row.name,
@@ -42,56 +41,56 @@ function toTopic(catalogue: Catalogue, row: TopicRow): TopicRecord {
     topic_content: row.content,
     topic_pic: row.pic,
     topic_hits: row.hits,
-    vod_list: topicVideos(catalogue, row.id),
+    vod_list: await topicVideos(catalogue, row.id),
   };
 }
 
-const TOPIC_COLUMNS = 'id, name, blurb, content, pic, hits';
+function toTopics(catalogue: Catalogue, rows: readonly TopicRow[]): Promise<TopicRecord[]> {
+  return Promise.all(rows.map((row) => toTopic(catalogue, row)));
+}
+
+function selectTopics(db: Queries) {
+  return db.selectFrom('topics as t').select(['t.id', 't.name', 't.blurb', 't.content', 't.pic', 't.hits']);
+}
 
 /** Topics that hold at least one video of the first-level category (0: all topics), in their order. */
-export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): TopicRecord[] {
-  const rows = (
-    typeId1 === 0
-      ? catalogue.sqlite.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY position LIMIT ?`).all(limit)
-      : catalogue.sqlite
-          .prepare(
-            `SELECT ${TOPIC_COLUMNS} FROM topics t
-             WHERE EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id WHERE tv.topic_id = t.id AND v.type_id_1 = ?)
-             ORDER BY position LIMIT ?`,
-          )
-          .all(typeId1, limit)
-  ) as TopicRow[];
-  return rows.map((row) => toTopic(catalogue, row));
+export async function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): Promise<TopicRecord[]> {
+  let query = selectTopics(catalogue.db);
+  if (typeId1 !== 0) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('topic_vods as tv')
+          .innerJoin('vods as v', 'v.id', 'tv.vod_id')
+          .select('tv.vod_id')
+          .whereRef('tv.topic_id', '=', 't.id')
+          .where('v.type_id_1', '=', typeId1),
+      ),
+    );
+  }
+  return toTopics(catalogue, await query.orderBy('t.position').orderBy('t.id').limit(limit).execute());
 }
 
 const PAGE_SIZE = 10;
-const TOPICS: PageQuery<TopicRow> = {
-  columns: { id: 'id', name: 'name', blurb: 'blurb', content: 'content', pic: 'pic', hits: 'hits' },
-  from: 'topics',
-  order: 'position',
-};
 const HOT_TOPICS = 6;
 
 export const topicOperations: Operation[] = [
   defineOperation(wire.app.topic, {
-    handle(params, ctx) {
-      const rows = selectPage(ctx.sqlite, TOPICS, [], pageParam(params), PAGE_SIZE);
-      return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
+    async handle(params, ctx) {
+      const rows = await pageOf(selectTopics(ctx.db).orderBy('t.position').orderBy('t.id'), pageParam(params), PAGE_SIZE);
+      return ok({ ...rows, list: await toTopics(ctx, rows.list) });
     },
   }),
   defineOperation(wire.app.topicDetails, {
-    handle(params, ctx) {
+    async handle(params, ctx) {
       const id = intParam(params, 'id', { min: 0 });
-      const row = ctx.sqlite.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
-      return row ? ok(toTopic(ctx, row)) : fail('该专题不存在或已下架');
+      const row = await selectTopics(ctx.db).where('t.id', '=', id).executeTakeFirst();
+      return row ? ok(await toTopic(ctx, row)) : fail('该专题不存在或已下架');
     },
   }),
   defineOperation(wire.app.hotTopic, {
-    handle(_, ctx) {
-      const rows = ctx.sqlite
-        .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE is_hot = 1 ORDER BY hits DESC, position LIMIT ?`)
-        .all(HOT_TOPICS) as TopicRow[];
-      return ok(rows.map((row) => toTopic(ctx, row)));
+    async handle(_, ctx) {
+      const rows = await selectTopics(ctx.db).where('t.is_hot', '=', 1).orderBy('t.hits', 'desc').orderBy('t.position').limit(HOT_TOPICS).execute();
+      return ok(await toTopics(ctx, rows));
     },
   }),
 ];
