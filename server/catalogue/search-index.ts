@@ -1,7 +1,8 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { dialectOf, type Queries } from '../database/store';
 import { keptCount } from './catalogue-version';
 import type { Catalogue } from './kept';
+import type { VideoTables } from './vod-records';
 
 /**
  * The search finds a keyword anywhere in a video's name, cast or director, as a LIKE '%…%' does:
@@ -87,12 +88,13 @@ export async function matchKeyword(catalogue: Catalogue, keyword: string): Promi
   const { db } = catalogue;
   const folded = asciiLower(keyword);
   if ([...folded].length >= 3) return matchLong(db, folded);
-  const pieces = db.selectFrom('vod_pieces as p').where('p.piece', '=', folded);
+  const video = expressionBuilder<VideoTables, 'v'>();
+  const holders = video.selectFrom('vod_pieces as p').select('p.vod_id').where('p.piece', '=', folded);
   return {
-    among: sql<SqlBool>`v.id IN (${pieces.select('p.vod_id')})`,
-    holds: sql<SqlBool>`EXISTS (${pieces.select('p.vod_id').whereRef('p.vod_id', '=', sql.ref('v.id'))})`,
+    among: video('v.id', 'in', holders),
+    holds: video.exists(holders.whereRef('p.vod_id', '=', 'v.id')),
     count: await keptCount(catalogue, `short piece|${folded}`, async () =>
-      Number((await pieces.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count),
+      Number((await db.selectFrom('vod_pieces').select((eb) => eb.fn.countAll<number>().as('count')).where('piece', '=', folded).executeTakeFirstOrThrow()).count),
     ),
   };
 }
