@@ -49,9 +49,9 @@ describe('catalogue records kept between requests', () => {
     const first = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
     const last = first.hot_list.at(-1) as Summary;
     const top = first.hot_list[0] as Summary;
-    const db = service.app.service.sqlite;
-    const { hits } = db.prepare('SELECT hits FROM vods WHERE id = ?').get(top.vod_id) as { hits: number };
-    db.prepare('UPDATE vods SET hits = ? WHERE id = ?').run(hits + 1000, last.vod_id);
+    const { db } = service.app.service;
+    const { hits } = await db.selectFrom('vods').select('hits').where('id', '=', top.vod_id).executeTakeFirstOrThrow();
+    await db.updateTable('vods').set({ hits: hits + 1000 }).where('id', '=', last.vod_id).execute();
     const again = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
     expect(again.hot_list.map((vod) => vod.vod_id)).toEqual([last.vod_id, ...first.hot_list.slice(0, -1).map((vod) => vod.vod_id)]);
   });
@@ -59,7 +59,7 @@ describe('catalogue records kept between requests', () => {
   it('bring back no video that has gone', async () => {
     await details(7);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeDefined();
-    service.app.service.sqlite.prepare('DELETE FROM vods WHERE id = 7').run();
+    await service.app.service.db.deleteFrom('vods').where('id', '=', 7).execute();
     expect((await service.call('/api/app/vodDetails', { id: 7 })).code).toBe(0);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeUndefined();
   });

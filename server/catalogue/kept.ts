@@ -75,12 +75,15 @@ export class KeptRecords {
   }
 
   /** The record kept under `name` and `key`, read with `read` when it is not kept. */
-  async get<K, V>(name: string, key: K, read: () => Promise<V>): Promise<V> {
+  get<K, V>(name: string, key: K, read: () => Promise<V>): Promise<V> {
     const records = this.records<K, V>(name);
-    if (records.has(key)) return records.get(key) as V;
-    const value = frozen(await read());
-    records.set(key, value);
-    return value;
+    // Not an async function: a record found costs no more than a settled promise.
+    if (records.has(key)) return Promise.resolve(records.get(key) as V);
+    return read().then((value) => {
+      const kept = frozen(value);
+      records.set(key, kept);
+      return kept;
+    });
   }
 }
 
