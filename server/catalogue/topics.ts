@@ -5,7 +5,7 @@ import { pageOf } from '../paging';
 import { intParam, pageParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
-import { selectSummaries, videoRows, type VodSummary } from './vod-records';
+import { summariesOf, type VodSummary } from './vod-records';
 
 interface TopicRow {
   id: number;
@@ -26,27 +26,37 @@ export interface TopicRecord {
   vod_list: VodSummary[];
 }
 
-function topicVideos(catalogue: Catalogue, topicId: number): Promise<VodSummary[]> {
-  const query = videoRows(catalogue.db, (eb) =>
-    eb('v.id', 'in', eb.selectFrom('topic_vods').select('vod_id').where('topic_id', '=', topicId)),
-  ).orderBy((eb) => eb.selectFrom('topic_vods').select('position').where('topic_id', '=', topicId).whereRef('vod_id', '=', 'v.id'));
-  return selectSummaries(catalogue, query);
+/** The videos of each topic, in the topic's order: one statement for all of them. */
+async function topicVideos(catalogue: Catalogue, topicIds: readonly number[]): Promise<Map<number, VodSummary[]>> {
+  const byTopic = new Map<number, VodSummary[]>(topicIds.map((id) => [id, []]));
+  if (topicIds.length === 0) return byTopic;
+  const rows = await catalogue.db
+    .selectFrom('topic_vods as tv')
+    .innerJoin('vods as v', 'v.id', 'tv.vod_id')
+    .select(['tv.topic_id', 'v.id', 'v.hits'])
+    .where('tv.topic_id', 'in', topicIds)
+    .orderBy('tv.topic_id')
+    .orderBy('tv.position')
+    .execute();
+  const summaries = new Map((await summariesOf(catalogue, rows)).map((vod) => [vod.vod_id, vod]));
+  for (const row of rows) {
+    const vod = summaries.get(row.id);
+    if (vod) byTopic.get(row.topic_id)?.push(vod);
+  }
+  return byTopic;
 }
 
-async function toTopic(catalogue: Catalogue, row: TopicRow): Promise<TopicRecord> {
-  return {
+async function toTopics(catalogue: Catalogue, rows: readonly TopicRow[]): Promise<TopicRecord[]> {
+  const videos = await topicVideos(catalogue, rows.map((row) => row.id));
+  return rows.map((row) => ({
     topic_id: row.id,
     topic_name: row.name,
     topic_blurb: row.blurb,
     topic_content: row.content,
     topic_pic: row.pic,
     topic_hits: row.hits,
-    vod_list: await topicVideos(catalogue, row.id),
-  };
-}
-
-function toTopics(catalogue: Catalogue, rows: readonly TopicRow[]): Promise<TopicRecord[]> {
-  return Promise.all(rows.map((row) => toTopic(catalogue, row)));
+    vod_list: videos.get(row.id) ?? [],
+  }));
 }
 
 function selectTopics(db: Queries) {
@@ -84,7 +94,8 @@ export const topicOperations: Operation[] = [
     async handle(params, ctx) {
       const id = intParam(params, 'id', { min: 0 });
       const row = await selectTopics(ctx.db).where('t.id', '=', id).executeTakeFirst();
-      return row ? ok(await toTopic(ctx, row)) : fail('该专题不存在或已下架');
+      const [topic] = row ? await toTopics(ctx, [row]) : [];
+      return topic ? ok(topic) : fail('该专题不存在或已下架');
     },
   }),
   defineOperation(wire.app.hotTopic, {
