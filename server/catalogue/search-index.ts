@@ -42,7 +42,7 @@ function phrase(text: string): string {
 }
 
 /** SQLite's lower() (and PostgreSQL's ascii_lower()): ASCII letters only, as LIKE compares them. */
-export function asciiLower(text: string): string {
+function asciiLower(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 

@@ -42,7 +42,7 @@ export const EVERY_VIDEO: VideoFilter = (eb) => eb.and([]);
  * Keeps the videos of the given ids: one statement whatever their number, so it is prepared
  * once (a JSON list on SQLite, an array on PostgreSQL).
  */
-export function videoAmong(db: Queries, ids: readonly number[]): Expression<SqlBool> {
+function videoAmong(db: Queries, ids: readonly number[]): Expression<SqlBool> {
   return dialectOf(db) === 'postgres'
     ? sql<SqlBool>`v.id = ANY(${[...ids]}::bigint[])`
     : sql<SqlBool>`v.id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
