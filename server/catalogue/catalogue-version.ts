@@ -1,4 +1,9 @@
+import type { CompiledQuery } from 'kysely';
+import type { Queries } from '../database/store';
 import type { Catalogue } from './kept';
+
+/** The version's query, compiled once per store: every count of a list reads it. */
+const versionQueries = new WeakMap<Queries, CompiledQuery<{ version: number }>>();
 
 /**
  * A number that grows whenever the videos change in a way a count of them sees: one comes or
@@ -8,7 +13,10 @@ import type { Catalogue } from './kept';
  * afresh. Triggers on either store (migration 017 on SQLite) raise it.
  */
 async function catalogueVersion({ db }: Catalogue): Promise<number> {
-  const row = await db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow();
+  let query = versionQueries.get(db);
+  if (!query) versionQueries.set(db, (query = db.selectFrom('catalogue_version').select('version').compile()));
+  const [row] = (await db.executeQuery(query)).rows;
+  if (!row) throw new Error('the catalogue_version table holds no row');
   return row.version;
 }
 
