@@ -16,10 +16,8 @@ import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 import { buildServer, openServiceStore } from '../server/app';
 import { serviceModules } from '../server/modules';
-import { catalogueModule } from '../server/catalogue/index';
 import { KEPT_PER_KIND } from '../server/catalogue/kept';
-import { seedCatalogueOf } from '../server/catalogue/synthetic';
-import type { Db } from '../server/db';
+import { modulesWithCatalogueOf } from '../server/catalogue/synthetic';
 import { openSqliteDatabase } from '../server/database/store';
 import { readSettings } from '../server/settings';
 
@@ -75,6 +73,7 @@ const SHAPING = [
   'server/catalogue/seed.ts',
   'server/catalogue/seed-data.ts',
   'server/catalogue/synthetic.ts',
+  'server/catalogue/row-batches.ts',
   'server/member/seed.ts',
 ];
 
@@ -92,11 +91,7 @@ async function largeCatalogue(): Promise<string> {
   const making = `${path}.making`;
   for (const suffix of ['', '-wal', '-shm']) rmSync(making + suffix, { force: true });
   const started = performance.now();
-  const seed = seedCatalogueOf(LARGE);
-  const modules = serviceModules.map((module) =>
-    module === catalogueModule ? { ...module, seed: async (_db: unknown, now: number, sqlite: Db | null) => seed(sqlite as Db, now) } : module,
-  );
-  const store = await openServiceStore({ dbPath: making, databaseUrl: null, databasePoolSize: 1 }, modules, Math.floor(Date.now() / 1000));
+  const store = await openServiceStore({ dbPath: making, databaseUrl: null, databasePoolSize: 1 }, modulesWithCatalogueOf(LARGE), Math.floor(Date.now() / 1000));
   store.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
   await store.close();
   renameSync(making, path);

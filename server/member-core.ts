@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Queries } from './database/store';
 import type { Db } from './db';
 
 /** A member as the service's code sees it; the password hash never leaves this module. */
@@ -61,11 +62,16 @@ function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
+function drawInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  return code;
+}
+
 function newInviteCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
   for (;;) {
-    let code = '';
-    for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    const code = drawInviteCode();
     if (!taken.get(code)) return code;
   }
 }
@@ -97,10 +103,27 @@ export function createMember(db: Db, fields: Omit<NewMember, 'password'>, passwo
 
 /**
  * A member of the sample data that nobody can sign in as: its stored hash is random bytes,
- * which no password hashes to. Skips scrypt, so seeding stays quick.
+ * which no password hashes to. Skips scrypt, so seeding stays quick. Written through the query
+ * builder, as the seeds of either store are; returns the member's id.
  */
-export function createSampleMember(db: Db, fields: Omit<NewMember, 'password'>, now: number): Member {
-  return insertMember(db, fields, { hash: randomBytes(KEY_BYTES), salt: randomBytes(SALT_BYTES) }, now);
+export async function createSampleMember(db: Queries, fields: { phone: string; nickName: string }, now: number): Promise<number> {
+  for (;;) {
+    const code = drawInviteCode();
+    if (await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst()) continue;
+    const member = await db
+      .insertInto('members')
+      .values({
+        phone: fields.phone,
+        password_hash: randomBytes(KEY_BYTES),
+        password_salt: randomBytes(SALT_BYTES),
+        nick_name: fields.nickName,
+        invite_code: code,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return member.id;
+  }
 }
 
 export function getMember(db: Db, id: number): Member | null {

@@ -97,10 +97,15 @@ function pathSetting(env: Env, name: string, fallback: string): string {
   return given ? resolve(given) : resolve(PROJECT_ROOT, fallback);
 }
 
+/** Whether `text` names a PostgreSQL database: postgres://USER:PASSWORD@HOST:PORT/DB. */
+export function isPostgresUrl(text: string): boolean {
+  return /^postgres(ql)?:\/\/[^/]+\/[^/?]+/.test(text);
+}
+
 function databaseUrl(env: Env): string | null {
   const text = env.TOLVANE_DATABASE_URL?.trim();
   if (!text) return null;
-  if (!/^postgres(ql)?:\/\/[^/]+\/[^/?]+/.test(text)) {
+  if (!isPostgresUrl(text)) {
     throw new Error('TOLVANE_DATABASE_URL takes the form postgres://USER:PASSWORD@HOST:PORT/DB.');
   }
   return text;

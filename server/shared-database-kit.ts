@@ -15,6 +15,8 @@ export const NOW = TEST_START_MS / 1000;
 export interface TwoProcesses {
   first: Db;
   second: Db;
+  /** The same two processes' stores, for code on the query builder. */
+  stores: { first: Store; second: Store };
 }
 
 /** Two connections to a fresh database file for each test of the calling file. */
@@ -31,6 +33,7 @@ export function twoProcessesOnOneFile(): TwoProcesses {
     const first = await open();
     const second = await open();
     stores.push(first, second);
+    both.stores = { first, second };
     both.first = first.sqlite as Db;
     both.second = second.sqlite as Db;
     serveFrom(both.first);

@@ -12,13 +12,13 @@ export interface AdvRecord {
   adv_show_time: number;
 }
 
-export function advertisementsAt({ sqlite: db, kept }: Catalogue, place: AdvPlace): AdvRecord[] {
+export function advertisementsAt({ db, kept }: Catalogue, place: AdvPlace): Promise<AdvRecord[]> {
   return kept.get('advertisements', place, () =>
     db
-      .prepare(
-        `SELECT image AS adv_image, link AS adv_link, show_time AS adv_show_time
-         FROM advertisements WHERE place = ? ORDER BY id`,
-      )
-      .all(place) as AdvRecord[],
+      .selectFrom('advertisements')
+      .select(['image as adv_image', 'link as adv_link', 'show_time as adv_show_time'])
+      .where('place', '=', place)
+      .orderBy('id')
+      .execute(),
   );
 }

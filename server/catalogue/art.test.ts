@@ -39,9 +39,16 @@ describe('the pictures as PNG', () => {
     expect((await get(url)).statusCode).toBe(404);
   });
 
-  it('is what the catalogue names for its posters, slides, topics and advertisements', () => {
-    const { sqlite: db } = service.app.service;
-    const named = db.prepare('SELECT pic FROM vods UNION ALL SELECT pic FROM topics UNION ALL SELECT pic FROM slides UNION ALL SELECT image FROM advertisements').pluck().all() as string[];
+  it('is what the catalogue names for its posters, slides, topics and advertisements', async () => {
+    const { db } = service.app.service;
+    const rows = await db
+      .selectFrom('vods')
+      .select('pic')
+      .unionAll(db.selectFrom('topics').select('pic'))
+      .unionAll(db.selectFrom('slides').select('pic'))
+      .unionAll(db.selectFrom('advertisements').select('image as pic'))
+      .execute();
+    const named = rows.map((row) => row.pic);
     expect(named.length).toBeGreaterThan(60);
     expect(named.filter((pic) => !/^\/media\/art\/\w+\/\d+\.png$/.test(pic))).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import { escapeMarkup } from '../markup';
 import type { Service } from '../service';
 import { acceptedFormat, encodePicture, PICTURE_TYPES, variantWidth, type PictureVariant } from './encoding';
@@ -83,8 +83,8 @@ ${titleText(width, height, title)}${subtitleText(width, height, subtitle)}
 }
 
 interface ArtSource {
-  /** Finds the title and subtitle of row `id`; fixed SQL per kind. */
-  sql: string;
+  /** Finds the title, subtitle and place of row `id`. */
+  read(db: Queries, id: number): Promise<ArtText | undefined>;
   size(place: string): [number, number];
 }
 
@@ -95,24 +95,54 @@ const ADV_SIZES: Record<string, [number, number]> = {
   banner2: [750, 200],
 };
 
+interface ArtText {
+  title: string;
+  subtitle: string;
+  place: string;
+}
+
+/** What a picture's row leaves out is empty. */
+const NO_TEXT: ArtText = { title: '', subtitle: '', place: '' };
+
 const ART: Record<ArtKind, ArtSource> = {
   // A card writes its corner label, score and name over and under the poster's lower part.
-  poster: { sql: "SELECT name AS title, '' AS subtitle, '' AS place FROM vods WHERE id = ?", size: () => [300, 450] },
+  poster: {
+    read: async (db, id) => {
+      const row = await db.selectFrom('vods').select('name as title').where('id', '=', id).executeTakeFirst();
+      return row && { ...NO_TEXT, ...row };
+    },
+    size: () => [300, 450],
+  },
   // Topic pictures are cropped to squares and to the topic page's header, which writes the text.
-  topic: { sql: "SELECT '' AS title, '' AS subtitle, '' AS place FROM topics WHERE id = ?", size: () => [750, 420] },
+  topic: {
+    read: async (db, id) => ((await db.selectFrom('topics').select('id').where('id', '=', id).executeTakeFirst()) ? NO_TEXT : undefined),
+    size: () => [750, 420],
+  },
   // The slideshow draws its page dots along the lower edge.
-  slide: { sql: "SELECT title, '' AS subtitle, '' AS place FROM slides WHERE id = ?", size: () => [750, 380] },
-  adv: { sql: "SELECT title, '广告' AS subtitle, place FROM advertisements WHERE id = ?", size: (place) => ADV_SIZES[place] ?? [750, 200] },
+  slide: {
+    read: async (db, id) => {
+      const row = await db.selectFrom('slides').select('title').where('id', '=', id).executeTakeFirst();
+      return row && { ...NO_TEXT, ...row };
+    },
+    size: () => [750, 380],
+  },
+  adv: {
+    read: async (db, id) => {
+      const row = await db.selectFrom('advertisements').select(['title', 'place']).where('id', '=', id).executeTakeFirst();
+      return row && { ...NO_TEXT, ...row, subtitle: '广告' };
+    },
+    size: (place) => ADV_SIZES[place] ?? [750, 200],
+  },
 };
 
 function isArtKind(kind: string): kind is ArtKind {
   return Object.hasOwn(ART, kind);
 }
 
-function findArt(db: Db, kind: string, id: number): Picture | null {
+async function findArt(db: Queries, kind: string, id: number): Promise<Picture | null> {
   if (!isArtKind(kind)) return null;
   const source = ART[kind];
-  const row = db.prepare(source.sql).get(id) as { title: string; subtitle: string; place: string } | undefined;
+  const row = await source.read(db, id);
   if (!row) return null;
   const [width, height] = source.size(row.place);
   return { width, height, title: row.title, subtitle: row.subtitle, seed: id + kind.length * 31 };
@@ -200,19 +230,19 @@ function rasterPictures() {
 export async function artRoutes(app: FastifyInstance, service: Service): Promise<void> {
   const art = (request: { params: { kind: string; id: string } }) => {
     const id = Number(request.params.id);
-    return Number.isSafeInteger(id) ? findArt(service.sqlite, request.params.kind, id) : null;
+    return Number.isSafeInteger(id) ? findArt(service.db, request.params.kind, id) : null;
   };
   const raster = rasterPictures();
 
   app.get<{ Params: { kind: string; id: string } }>('/media/art/:kind/:id.svg', async (request, reply) => {
-    const picture = art(request);
+    const picture = await art(request);
     if (!picture) return reply.status(404).send(NOT_FOUND);
     return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', PICTURE_LIFETIME).send(pictureSvg(picture));
   });
 
   // `w` asks for the picture at the width a page draws it; the format follows what the browser accepts.
   app.get<{ Params: { kind: string; id: string }; Querystring: { w?: string } }>('/media/art/:kind/:id.png', async (request, reply) => {
-    const picture = art(request);
+    const picture = await art(request);
     if (!picture) return reply.status(404).send(NOT_FOUND);
     const width = variantWidth(request.query.w, picture.width);
     const variant = { width, format: acceptedFormat(request.headers.accept, width) };
@@ -227,7 +257,7 @@ export async function artRoutes(app: FastifyInstance, service: Service): Promise
   app.get<{ Params: { id: string } }>('/media/promo/:id', async (request, reply) => {
     const id = Number(request.params.id);
     const title = Number.isSafeInteger(id)
-      ? (service.sqlite.prepare('SELECT title FROM advertisements WHERE id = ?').pluck().get(id) as string | undefined)
+      ? (await service.db.selectFrom('advertisements').select('title').where('id', '=', id).executeTakeFirst())?.title
       : undefined;
     if (title === undefined) return reply.status(404).send(NOT_FOUND);
     return reply

@@ -129,12 +129,12 @@ describe('the home panels', () => {
       { type: panel },
     );
     const inPanel = '(? = 0 OR v.type_id_1 = ?)';
-    expect(ids(index.new)).toEqual(plain(`SELECT id FROM vods v WHERE ${inPanel} ORDER BY v.updated_at DESC LIMIT 6`, panel, panel));
-    expect(ids(index.hot)).toEqual(plain(`SELECT id FROM vods v WHERE ${inPanel} AND v.is_hot = 1 ORDER BY v.hits DESC LIMIT 6`, panel, panel));
+    expect(ids(index.new)).toEqual(plain(`SELECT id FROM vods v WHERE ${inPanel} ORDER BY v.updated_at DESC, v.id DESC LIMIT 6`, panel, panel));
+    expect(ids(index.hot)).toEqual(plain(`SELECT id FROM vods v WHERE ${inPanel} AND v.is_hot = 1 ORDER BY v.hits DESC, v.id DESC LIMIT 6`, panel, panel));
     expect(index.type.length).toBeGreaterThan(0);
     for (const section of index.type) {
       expect(ids(section.list)).toEqual(
-        plain('SELECT id FROM vods v WHERE v.type_id = ? OR v.type_id_1 = ? ORDER BY v.updated_at DESC LIMIT 6', section.type_id, section.type_id),
+        plain('SELECT id FROM vods v WHERE v.type_id = ? OR v.type_id_1 = ? ORDER BY v.updated_at DESC, v.id DESC LIMIT 6', section.type_id, section.type_id),
       );
     }
   });
@@ -145,7 +145,7 @@ describe('the catalogue filter', () => {
     '': 'v.updated_at DESC, v.id DESC',
     hits: 'v.hits DESC, v.id DESC',
     score: 'v.score DESC, v.id DESC',
-    year: 'v.year DESC, v.updated_at DESC',
+    year: 'v.year DESC, v.updated_at DESC, v.id DESC',
   };
   const filters: [string, Record<string, number>][] = [
     ['nothing', {}],

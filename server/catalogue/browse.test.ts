@@ -267,6 +267,21 @@ describe('topics', () => {
     expect((await data<{ topic_hits: number }>('/api/app/topicDetails', { id: 1 })).topic_hits).toBe(topic.topic_hits + 1);
   });
 
+  it('lists with each topic its own videos in the topic’s order, whatever their ids', async () => {
+    const { db } = service.app.service;
+    // Topic 1 in the reverse of its videos' ids.
+    await db
+      .updateTable('topic_vods')
+      .set((eb) => ({ position: eb(eb.val(100), '-', eb.ref('position')) }))
+      .where('topic_id', '=', 1)
+      .execute();
+    const { list } = await data<Page<Topic>>('/api/app/topic', { page: 1 });
+    const members = await db.selectFrom('topic_vods').select(['topic_id', 'vod_id']).orderBy('topic_id').orderBy('position').execute();
+    const expected = list.map((topic) => members.filter((row) => row.topic_id === topic.topic_id).map((row) => row.vod_id));
+    expect(list.map((topic) => topic.vod_list.map((v) => v.vod_id))).toEqual(expected);
+    expect(expected[0]).toEqual([50, 29, 17, 12, 8, 1]);
+  });
+
   it('refuses a topic that does not exist', async () => {
     expect(await service.call('/api/app/topicDetails', { id: 999 })).toMatchObject({ code: 0, msg: expect.any(String) });
   });

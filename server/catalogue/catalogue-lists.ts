@@ -1,15 +1,16 @@
+import { sql } from 'kysely';
 import { wire } from '../../protocol/wire';
 import { serviceDay } from '../clock';
-import type { Db } from '../db';
+import { dialectOf, type Queries } from '../database/store';
 import type { Catalogue } from './kept';
 import { offsetOf, paged } from '../paging';
 import { intParam, optionalIntParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received } from '../operation';
 import { fail, ok } from '../reply';
 import { childCategories, firstLevelCategories } from './categories';
-import { isRankingPeriod, rankingColumn, rankingOrder, rollRankings } from './rankings';
+import { isRankingPeriod, ranked, rollRankings, type RankingPeriod } from './rankings';
 import { matchKeyword, type KeywordMatch } from './search-index';
-import { countVideos, inFirstLevel, selectSummaries, summariesById, summariesOf, type VodSummary } from './vod-records';
+import { countVideos, EVERY_VIDEO, inFirstLevel, selectSummaries, summariesById, summariesOf, videoRows, type VideoFilter, type VideoRow, type VideoRowsQuery, type VodSummary } from './vod-records';
 
 const GRID_PAGE = 12;
 const LIST_PAGE = 10;
@@ -20,34 +21,43 @@ interface Option {
   name: string;
 }
 
-/** The sorts of the catalogue filter: the id the app sends and the SQL order it stands for. */
-const SORTS: { id: string; name: string; order: string }[] = [
-  { id: '', name: '默认', order: 'v.updated_at DESC, v.id DESC' },
-  { id: 'hits', name: '最热', order: 'v.hits DESC, v.id DESC' },
-  { id: 'score', name: '评分', order: 'v.score DESC, v.id DESC' },
-  { id: 'year', name: '年份', order: 'v.year DESC, v.updated_at DESC' },
+type SortColumn = 'v.updated_at' | 'v.hits' | 'v.score' | 'v.year' | 'v.id';
+
+/** The sorts of the catalogue filter: the id the app sends and the order it stands for, the later id first among equals. */
+const SORTS: { id: string; name: string; order: readonly SortColumn[] }[] = [
+  { id: '', name: '默认', order: ['v.updated_at', 'v.id'] },
+  { id: 'hits', name: '最热', order: ['v.hits', 'v.id'] },
+  { id: 'score', name: '评分', order: ['v.score', 'v.id'] },
+  { id: 'year', name: '年份', order: ['v.year', 'v.updated_at', 'v.id'] },
 ];
+
+/** The query in the order of `columns`, each highest first. */
+function highestFirst(query: VideoRowsQuery, columns: readonly SortColumn[]): VideoRowsQuery {
+  return columns.reduce((ordered, column) => ordered.orderBy(column, 'desc'), query);
+}
 
 const ALL = '全部';
 
-function options(db: Db, kind: string): Option[] {
-  const rows = db.prepare('SELECT id, name FROM filter_options WHERE kind = ? ORDER BY position').all(kind) as Option[];
+async function options(db: Queries, kind: string): Promise<Option[]> {
+  const rows = await db.selectFrom('filter_options').select(['id', 'name']).where('kind', '=', kind).orderBy('position').execute();
   return [{ id: '', name: ALL }, ...rows];
 }
 
 /**
- * One page of a list: the rows of `where` (bound to `args`) in `order`, with the count of all of
+ * One page of a list: the videos `filter` keeps in `columns`' order, with the count of all of
  * them. A page past the last reads nothing: on a large catalogue, looking for rows that aren't
  * there walks a whole index.
  */
-function pageOf(catalogue: Catalogue, where: string, order: string, args: (number | string)[], page: number, size: number) {
-  const count = countVideos(catalogue, where, args);
+async function pageOf(catalogue: Catalogue, filter: VideoFilter, columns: readonly SortColumn[], page: number, size: number) {
+  const count = await countVideos(catalogue, filter);
   const offset = offsetOf(page, size);
-  const list = offset < count ? selectSummaries(catalogue, where, `${order} LIMIT ? OFFSET ?`, [...args, size, offset]) : [];
+  const list = offset < count ? await selectSummaries(catalogue, highestFirst(videoRows(catalogue.db, filter), columns).limit(size).offset(offset)) : [];
   return paged(list, page, size, count);
 }
 
-function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue) {
+type ListedColumn = 'v.type_id_1' | 'v.type_id' | 'v.area_id' | 'v.year' | 'v.lang_id';
+
+async function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue) {
   const typeId = intParam(params, 'type', { fallback: 0, min: 0 });
   const typePid = intParam(params, 'type_pid', { fallback: 0, min: 0 });
   const area = optionalIntParam(params, 'area', { min: 0 });
@@ -58,109 +68,111 @@ function vodList(params: Received<typeof wire.app.vodList>, catalogue: Catalogue
   const sort = SORTS.find((s) => s.id === sortId);
   if (!sort) return fail('不支持的排序方式');
 
-  // Each filter is a fixed condition; its value only ever travels as a bound argument.
-  const conditions: string[] = [];
-  const args: number[] = [];
-  const add = (condition: string, value: number | null) => {
-    if (value === null || value === 0) return;
-    conditions.push(condition);
-    args.push(value);
+  const filters: VideoFilter[] = [];
+  const add = (value: number | null, filter: (value: number) => VideoFilter) => {
+    if (value !== null && value !== 0) filters.push(filter(value));
   };
-  add('v.type_id_1 = ?', typePid);
-  add('v.type_id = ?', typeId);
-  add('v.area_id = ?', area);
-  add('v.year = ?', year);
+  const equal = (column: ListedColumn) => (value: number) => (eb: Parameters<VideoFilter>[0]) => eb(column, '=', value);
+  add(typePid, equal('v.type_id_1'));
+  add(typeId, equal('v.type_id'));
+  add(area, equal('v.area_id'));
+  add(year, equal('v.year'));
   // Looked up per video (its classes are few), so the list can follow the order's index.
-  add('EXISTS (SELECT 1 FROM vod_classes c WHERE c.vod_id = v.id AND c.class_id = ?)', classId);
-  add('v.lang_id = ?', lang);
-  const where = conditions.length ? conditions.join(' AND ') : '1';
-  return ok(pageOf(catalogue, where, sort.order, args, pageParam(params), GRID_PAGE));
+  add(classId, (value) => (eb) =>
+    eb.exists(eb.selectFrom('vod_classes as c').select('c.vod_id').whereRef('c.vod_id', '=', 'v.id').where('c.class_id', '=', value)),
+  );
+  add(lang, equal('v.lang_id'));
+  const filter: VideoFilter = filters.length ? (eb) => eb.and(filters.map((each) => each(eb))) : EVERY_VIDEO;
+  return ok(await pageOf(catalogue, filter, sort.order, pageParam(params), GRID_PAGE));
 }
 
 /** The answer to a search that nothing matches. */
 export const NOTHING_FOUND = '没有找到相关影片';
 
 /**
- * The statement of a page of a search, by how many rows a walk along the index of plays visits
- * before the page is found (`walked`) against how many videos match. Measured at 100,000 videos:
- * a video tested against the index on its own costs about ten times one checked against the
- * listed matches, and listing the matches costs a fraction of sorting them; so the walk tests
+ * SQLite's statement of a page of a search, by how many rows a walk along the index of plays
+ * visits before the page is found (`walked`) against how many videos match. Measured at 100,000
+ * videos: a video tested against the index on its own costs about ten times one checked against
+ * the listed matches, and listing the matches costs a fraction of sorting them; so the walk tests
  * each video while it visits fewer rows than a quarter of the matches, checks them against the
  * list while it visits fewer than four times the matches, and past that the matches are sorted.
  */
-function searchStatement({ among, holds, count }: KeywordMatch, walked: number): string {
-  const walk = (condition: string) =>
-    `SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} ORDER BY v.hits DESC, v.id LIMIT ? OFFSET ?`;
+function sqliteSearchRows({ among, holds, count }: KeywordMatch, walked: number, offset: number) {
+  const walk = (condition: typeof among) =>
+    sql<VideoRow>`SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} ORDER BY v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
   if (holds && walked < count / 4) return walk(holds);
   if (walked < count * 4) return walk(among);
   // The + keeps the index of plays out, so the matches are read first and then sorted.
-  return `SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ? OFFSET ?`;
+  return sql<VideoRow>`SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
+}
+
+/** A page of a search's matches, most played first, the earlier video first among equals. */
+async function searchRows(catalogue: Catalogue, match: KeywordMatch, offset: number): Promise<VideoRow[]> {
+  const { db } = catalogue;
+  if (dialectOf(db) === 'postgres') {
+    return videoRows(db, () => match.among).orderBy('v.hits', 'desc').orderBy('v.id').limit(LIST_PAGE).offset(offset).execute();
+  }
+  // Matches spread evenly over the plays put the page this many rows along the index.
+  const walked = ((offset + LIST_PAGE) * (await countVideos(catalogue, EVERY_VIDEO))) / match.count;
+  return (await sqliteSearchRows(match, walked, offset).execute(db)).rows;
 }
 
 /** The videos whose name, cast or director holds the keyword, most played first. */
-function searchPage(catalogue: Catalogue, keyword: string, page: number) {
-  const match = matchKeyword(catalogue, keyword);
+async function searchPage(catalogue: Catalogue, keyword: string, page: number) {
+  const match = await matchKeyword(catalogue, keyword);
   const offset = offsetOf(page, LIST_PAGE);
-  let list: VodSummary[] = [];
-  if (offset < match.count) {
-    // Matches spread evenly over the plays put the page this many rows along the index.
-    const walked = ((offset + LIST_PAGE) * countVideos(catalogue, '1', [])) / match.count;
-    const rows = catalogue.sqlite.prepare(searchStatement(match, walked)).all(match.arg, LIST_PAGE, offset) as { id: number; hits: number }[];
-    list = summariesOf(catalogue, rows);
-  }
+  const list: VodSummary[] = offset < match.count ? await summariesOf(catalogue, await searchRows(catalogue, match, offset)) : [];
   return paged(list, page, LIST_PAGE, match.count);
 }
 
-interface RankingEntry {
-  vod_id: number;
-  vod_name: string;
-  vod_hits_day: number;
+/** The ranking of the period among the videos `filter` keeps: each video's id with its plays in the period. */
+function rankingRows(db: Queries, filter: VideoFilter, period: RankingPeriod) {
+  return ranked(db.selectFrom('vods as v').where(filter), period);
 }
 
-function ranking(db: Db, typeId1: number): RankingEntry[] {
-  const { where, args } = inFirstLevel(typeId1);
-  return db
-    .prepare(`SELECT v.id AS vod_id, v.name AS vod_name, v.hits_day AS vod_hits_day FROM vods v WHERE ${where} ORDER BY ${rankingOrder('hits_day')} LIMIT ?`)
-    .all(...args, RANKING_SIZE) as RankingEntry[];
+async function ranking(db: Queries, typeId1: number) {
+  return rankingRows(db, inFirstLevel(typeId1), 'hits_day')
+    .select(['v.id as vod_id', 'v.name as vod_name', 'v.hits_day as vod_hits_day'])
+    .limit(RANKING_SIZE)
+    .execute();
 }
 
 export const catalogueListOperations: Operation[] = [
   defineOperation(wire.app.vodClass, {
-    handle(_, ctx) {
-      const { sqlite: db } = ctx;
+    async handle(_, ctx) {
+      const { db } = ctx;
+      const categories = await firstLevelCategories(ctx);
       const type = [
         { id: 0, name: ALL, child: [] as Option[] },
-        ...firstLevelCategories(ctx).map((category) => ({
-          ...category,
-          // The first second-level option stands for the whole first-level category.
-          child: [{ id: 0, name: ALL }, ...childCategories(ctx, category.id)],
-        })),
+        ...(await Promise.all(
+          categories.map(async (category) => ({
+            ...category,
+            // The first second-level option stands for the whole first-level category.
+            child: [{ id: 0, name: ALL }, ...(await childCategories(ctx, category.id))],
+          })),
+        )),
       ];
-      return ok({
-        type,
-        area: options(db, 'area'),
-        year: options(db, 'year'),
-        class: options(db, 'class'),
-        lang: options(db, 'lang'),
-        sort: SORTS.map(({ id, name }) => ({ id, name })),
-      });
+      const [area, year, classes, lang] = await Promise.all([options(db, 'area'), options(db, 'year'), options(db, 'class'), options(db, 'lang')]);
+      return ok({ type, area, year, class: classes, lang, sort: SORTS.map(({ id, name }) => ({ id, name })) });
     },
   }),
   defineOperation(wire.app.vodList, { handle: (params, ctx) => vodList(params, ctx) }),
   defineOperation(wire.app.hotList, {
-    handle(params, ctx) {
-      const { sqlite: db, now } = ctx;
+    async handle(params, ctx) {
+      const { db, now } = ctx;
       const typeId1 = intParam(params, 'type', { fallback: 0, min: 0 });
       const period = textParam(params, 'sort', { fallback: 'hits_day' });
       if (!isRankingPeriod(period)) return fail('不支持的排行周期');
       const page = pageParam(params);
-      rollRankings(db, serviceDay(now));
-      const { where, args } = inFirstLevel(typeId1);
-      const count = countVideos(ctx, where, args);
-      const rows = db
-        .prepare(`SELECT v.id, ${rankingColumn(period)} AS period_hits FROM vods v WHERE ${where} ORDER BY ${rankingOrder(period)} LIMIT ? OFFSET ?`)
-        .all(...args, LIST_PAGE, offsetOf(page, LIST_PAGE)) as { id: number; period_hits: number }[];
-      const summaries = summariesById(ctx, rows.map((row) => row.id));
+      await rollRankings(db, serviceDay(now));
+      const filter = inFirstLevel(typeId1);
+      const count = await countVideos(ctx, filter);
+      const rows = await rankingRows(db, filter, period)
+        .select((eb) => ['v.id', eb.ref(`v.${period}`).as('period_hits')])
+        .limit(LIST_PAGE)
+        .offset(offsetOf(page, LIST_PAGE))
+        .execute();
+      const summaries = await summariesById(ctx, rows.map((row) => row.id));
       const list = rows.flatMap((row) => {
         const vod = summaries.get(row.id);
         // The plays shown under a ranked card are the period's, so the numbers follow the order.
@@ -170,25 +182,23 @@ export const catalogueListOperations: Operation[] = [
     },
   }),
   defineOperation(wire.app.hotSearch, {
-    handle(_, ctx) {
-      const { sqlite: db, now } = ctx;
-      rollRankings(db, serviceDay(now));
+    async handle(_, ctx) {
+      const { db, now } = ctx;
+      await rollRankings(db, serviceDay(now));
+      const categories = await firstLevelCategories(ctx);
+      const lists = await Promise.all([0, ...categories.map((category) => category.id)].map((typeId1) => ranking(db, typeId1)));
       return ok([
-        { name: '全站热搜', type_id: 0, list: ranking(db, 0) },
-        ...firstLevelCategories(ctx).map((category) => ({
-          name: `${category.name}热搜`,
-          type_id: category.id,
-          list: ranking(db, category.id),
-        })),
+        { name: '全站热搜', type_id: 0, list: lists[0] ?? [] },
+        ...categories.map((category, i) => ({ name: `${category.name}热搜`, type_id: category.id, list: lists[i + 1] ?? [] })),
       ]);
     },
   }),
   defineOperation(wire.app.searchList, {
-    handle(params, ctx) {
+    async handle(params, ctx) {
       // A control character (a NUL above all) would end the keyword early where it is matched.
       const keyword = textParam(params, 'wd', { fallback: '', maxLength: 50 }).replace(/\p{Cc}/gu, '');
       if (!keyword) return fail('请输入搜索关键词');
-      const result = searchPage(ctx, keyword, pageParam(params));
+      const result = await searchPage(ctx, keyword, pageParam(params));
       // Finding nothing is a refusal, as the app expects: it then offers to ask the editors for the title.
       return result.count === 0 ? fail(NOTHING_FOUND) : ok(result);
     },

@@ -1,18 +1,26 @@
-import type { Db } from '../db';
+import type { CompiledQuery } from 'kysely';
+import type { Queries } from '../database/store';
 import type { Catalogue } from './kept';
+
+/** The version's query, compiled once per store: every count of a list reads it. */
+const versionQueries = new WeakMap<Queries, CompiledQuery<{ version: number }>>();
 
 /**
  * A number that grows whenever the videos change in a way a count of them sees: one comes or
  * goes, or its name, cast, director, categories, area, year, language or classes change. Plays
  * and votes leave it alone. Counts of a large catalogue are kept under it (`keptCount`), so a
- * change made anywhere (another process, a hand at the database) is counted afresh. Triggers
- * (migration 017) raise it.
+ * change made anywhere (another host, another process, a hand at the database) is counted
+ * afresh. Triggers on either store (migration 017 on SQLite) raise it.
  */
-function catalogueVersion(db: Db): number {
-  return db.prepare('SELECT version FROM catalogue_version').pluck().get() as number;
+async function catalogueVersion({ db }: Catalogue): Promise<number> {
+  let query = versionQueries.get(db);
+  if (!query) versionQueries.set(db, (query = db.selectFrom('catalogue_version').select('version').compile()));
+  const [row] = (await db.executeQuery(query)).rows;
+  if (!row) throw new Error('the catalogue_version table holds no row');
+  return row.version;
 }
 
 /** A count of videos kept under `key` while the catalogue stays as it is; `count` counts it afresh. */
-export function keptCount({ sqlite: db, kept }: Catalogue, key: string, count: () => number): number {
-  return kept.get('video count', `${catalogueVersion(db)}|${key}`, count);
+export async function keptCount(catalogue: Catalogue, key: string, count: () => Promise<number>): Promise<number> {
+  return catalogue.kept.get('video count', `${await catalogueVersion(catalogue)}|${key}`, count);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import type { Catalogue } from './kept';
 
 export interface CategoryRecord {
@@ -6,15 +6,16 @@ export interface CategoryRecord {
   name: string;
 }
 
-export function firstLevelCategories(catalogue: Catalogue): CategoryRecord[] {
+export function firstLevelCategories(catalogue: Catalogue): Promise<CategoryRecord[]> {
   return childCategories(catalogue, 0);
 }
 
 /** The categories under `pid` (0: the first level), kept (see kept.ts). */
-export function childCategories({ sqlite: db, kept }: Catalogue, pid: number): CategoryRecord[] {
-  return kept.get('categories', pid, () => db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[]);
+export function childCategories({ db, kept }: Catalogue, pid: number): Promise<CategoryRecord[]> {
+  return kept.get('categories', pid, () => db.selectFrom('categories').select(['id', 'name']).where('pid', '=', pid).orderBy('position').execute());
 }
 
-export function categoryName(db: Db, id: number): string {
-  return (db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id) as string | undefined) ?? '';
+export async function categoryName(db: Queries, id: number): Promise<string> {
+  const row = await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst();
+  return row?.name ?? '';
 }

@@ -103,7 +103,8 @@ function playSources(db: Db, vodId: number) {
  * object without its closing brace; null for a video that doesn't exist. The details list the
  * names of the actors and directors, where a summary joins them into one text.
  */
-function fixedDetailsJson(db: Db, id: number): string | null {
+async function fixedDetailsJson(catalogue: Catalogue & { sqlite: Db }, id: number): Promise<string | null> {
+  const { sqlite: db } = catalogue;
   const row = db
     .prepare(
       `SELECT ${SUMMARY_COLUMNS}, v.content, v.trysee,
@@ -120,8 +121,8 @@ function fixedDetailsJson(db: Db, id: number): string | null {
     vod_content: row.content,
     vod_lang: row.lang ?? '',
     vod_trysee: row.trysee,
-    type_name: categoryName(db, row.type_id),
-    type_name_1: categoryName(db, row.type_id_1),
+    type_name: await categoryName(catalogue.db, row.type_id),
+    type_name_1: await categoryName(catalogue.db, row.type_id_1),
     vod_play_url: playSources(db, id),
   };
   return JSON.stringify(fixed).slice(0, -1);
@@ -148,20 +149,20 @@ function recommendationJson(vod: VodSummary): string {
  * the cards never change, so the same videos in the same order always make the same text, and
  * the plays that reorder them are read live.
  */
-function recommendationsJson(catalogue: Catalogue, recommended: string): string {
+async function recommendationsJson(catalogue: Catalogue, recommended: string): Promise<string> {
   if (recommended === '') return '[]';
-  return catalogue.kept.get('recommendations text', recommended, () => {
+  return catalogue.kept.get('recommendations text', recommended, async () => {
     const ids = recommended.split(',').map(Number);
-    const cards = summariesOf(catalogue, ids.map((id) => ({ id, hits: 0 }))).map(recommendationJson);
+    const cards = (await summariesOf(catalogue, ids.map((id) => ({ id, hits: 0 })))).map(recommendationJson);
     return `[${cards.join(',')}]`;
   });
 }
 
 /** The advertisements of the details record, with or without the pre-roll one. */
-function advertisementsJson(catalogue: Catalogue, preRoll: boolean): string {
-  return catalogue.kept.get('details advertisements text', preRoll, () => {
-    const at = (place: AdvPlace) => JSON.stringify(advertisementsAt(catalogue, place));
-    return `{"play_adv":${preRoll ? at('play') : '[]'},"banner_adv1":${at('banner1')},"banner_adv2":${at('banner2')}}`;
+function advertisementsJson(catalogue: Catalogue, preRoll: boolean): Promise<string> {
+  return catalogue.kept.get('details advertisements text', preRoll, async () => {
+    const at = async (place: AdvPlace) => JSON.stringify(await advertisementsAt(catalogue, place));
+    return `{"play_adv":${preRoll ? await at('play') : '[]'},"banner_adv1":${await at('banner1')},"banner_adv2":${await at('banner2')}}`;
   });
 }
 
@@ -173,7 +174,7 @@ function advertisementsJson(catalogue: Catalogue, preRoll: boolean): string {
  */
 async function vodDetails(id: number, ctx: OperationContext): Promise<ReplyOf<typeof wire.app.vodDetails>> {
   const live = await liveDetails(ctx, id);
-  const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.sqlite, id)) : null;
+  const fixed = live ? await ctx.kept.get('details text', id, () => fixedDetailsJson(ctx, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
   const [hits, up, down, isUp, isDown, isFav] = live;
 
@@ -185,7 +186,7 @@ async function vodDetails(id: number, ctx: OperationContext): Promise<ReplyOf<ty
       `${fixed},"vod_hits":${hits}` +
         // The app adds the viewer's own up vote to the count it shows, so it is left out here.
         `,"vod_up":${up - isUp},"vod_down":${down},"is_up":${isUp},"is_down":${isDown},"is_fav":${isFav}` +
-        `,"hot_list":${recommendationsJson(ctx, recommendedIds(live))},"adv_list":${advertisementsJson(ctx, !vip)}}`,
+        `,"hot_list":${await recommendationsJson(ctx, recommendedIds(live))},"adv_list":${await advertisementsJson(ctx, !vip)}}`,
     ),
   );
 }
@@ -197,12 +198,12 @@ const HITS_ON_TOPIC = 3;
 export const detailsOperations: Operation[] = [
   defineOperation(wire.app.vodDetails, { handle: (params, ctx) => vodDetails(intParam(params, 'id', { min: 0 }), ctx) }),
   defineOperation(wire.app.updateHits, {
-    handle(params, { sqlite: db, now }) {
+    async handle(params, { db, sqlite, now }) {
       const id = intParam(params, 'id', { min: 1 });
       const mid = intParam(params, 'mid', { fallback: HITS_ON_VIDEO });
       let counted: boolean;
-      if (mid === HITS_ON_VIDEO) counted = countPlay(db, id, now);
-      else if (mid === HITS_ON_TOPIC) counted = db.prepare('UPDATE topics SET hits = hits + 1 WHERE id = ?').run(id).changes > 0;
+      if (mid === HITS_ON_VIDEO) counted = await countPlay(db, id, now);
+      else if (mid === HITS_ON_TOPIC) counted = sqlite.prepare('UPDATE topics SET hits = hits + 1 WHERE id = ?').run(id).changes > 0;
       else return fail('不支持的操作');
       return counted ? ok() : fail('内容不存在');
     },

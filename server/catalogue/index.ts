@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import type { ServiceModule } from '../module';
 import { artRoutes } from './art';
 import { catalogueListOperations } from './catalogue-lists';
@@ -31,7 +30,7 @@ export const catalogueModule: ServiceModule = {
     ...commentOperations,
     ...noticeOperations,
   ],
-  seed: async (_db, now, sqlite) => seedCatalogue(sqlite as Db, now),
+  seed: (db, now) => seedCatalogue(db, now),
   provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,
 };

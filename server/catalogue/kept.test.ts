@@ -49,9 +49,9 @@ describe('catalogue records kept between requests', () => {
     const first = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
     const last = first.hot_list.at(-1) as Summary;
     const top = first.hot_list[0] as Summary;
-    const db = service.app.service.sqlite;
-    const { hits } = db.prepare('SELECT hits FROM vods WHERE id = ?').get(top.vod_id) as { hits: number };
-    db.prepare('UPDATE vods SET hits = ? WHERE id = ?').run(hits + 1000, last.vod_id);
+    const { db } = service.app.service;
+    const { hits } = await db.selectFrom('vods').select('hits').where('id', '=', top.vod_id).executeTakeFirstOrThrow();
+    await db.updateTable('vods').set({ hits: hits + 1000 }).where('id', '=', last.vod_id).execute();
     const again = (await service.call('/api/app/vodDetails', { id: 1 })).data as { hot_list: Summary[] };
     expect(again.hot_list.map((vod) => vod.vod_id)).toEqual([last.vod_id, ...first.hot_list.slice(0, -1).map((vod) => vod.vod_id)]);
   });
@@ -59,21 +59,21 @@ describe('catalogue records kept between requests', () => {
   it('bring back no video that has gone', async () => {
     await details(7);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeDefined();
-    service.app.service.sqlite.prepare('DELETE FROM vods WHERE id = 7').run();
+    await service.app.service.db.deleteFrom('vods').where('id', '=', 7).execute();
     expect((await service.call('/api/app/vodDetails', { id: 7 })).code).toBe(0);
     expect(await inList('/api/app/vodList', { type_pid: 1, page: 1 }, 7)).toBeUndefined();
   });
 });
 
 describe('a kept record', () => {
-  it('cannot be changed by the code that reads it', () => {
+  it('cannot be changed by the code that reads it', async () => {
     const { kept } = service.app.service;
-    const record = kept.get('probe', 1, () => ({ list: [{ name: 'a' }] }));
+    const record = await kept.get('probe', 1, async () => ({ list: [{ name: 'a' }] }));
     expect(() => record.list.push({ name: 'b' })).toThrow(TypeError);
     expect(() => {
       (record.list[0] as { name: string }).name = 'b';
     }).toThrow(TypeError);
-    expect(kept.get('probe', 1, () => ({ list: [] }))).toBe(record);
+    expect(await kept.get('probe', 1, async () => ({ list: [] }))).toBe(record);
   });
 });
 
@@ -92,17 +92,17 @@ describe('what is kept', () => {
     expect(recent.size).toBe(2);
   });
 
-  it('is read again once let go, and kept per kind', () => {
+  it('is read again once let go, and kept per kind', async () => {
     const kept = new KeptRecords(2);
     let reads = 0;
-    const read = (id: number) => kept.get('title', id, () => ({ id, read: ++reads }));
-    const first = read(1);
-    read(2);
-    expect(read(1)).toBe(first);
-    read(3);
-    kept.get('other kind', 1, () => 'x');
-    expect(read(1)).toBe(first);
-    expect(read(2)).toEqual({ id: 2, read: 4 });
+    const read = (id: number) => kept.get('title', id, async () => ({ id, read: ++reads }));
+    const first = await read(1);
+    await read(2);
+    expect(await read(1)).toBe(first);
+    await read(3);
+    await kept.get('other kind', 1, async () => 'x');
+    expect(await read(1)).toBe(first);
+    expect(await read(2)).toEqual({ id: 2, read: 4 });
     expect(reads).toBe(4);
   });
 

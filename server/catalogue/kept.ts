@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 
 /** Freezes a kept record through and through, so a caller that changed one would fail at once. */
 export function frozen<T>(value: T): T {
@@ -75,18 +75,21 @@ export class KeptRecords {
   }
 
   /** The record kept under `name` and `key`, read with `read` when it is not kept. */
-  get<K, V>(name: string, key: K, read: () => V): V {
+  get<K, V>(name: string, key: K, read: () => Promise<V>): Promise<V> {
     const records = this.records<K, V>(name);
-    if (records.has(key)) return records.get(key) as V;
-    const value = frozen(read());
-    records.set(key, value);
-    return value;
+    // Not an async function: a record found costs no more than a settled promise.
+    if (records.has(key)) return Promise.resolve(records.get(key) as V);
+    return read().then((value) => {
+      const kept = frozen(value);
+      records.set(key, kept);
+      return kept;
+    });
   }
 }
 
 /** What the catalogue is read from: the database and the records the service keeps of it. */
 export interface Catalogue {
-  sqlite: Db;
+  db: Queries;
   kept: KeptRecords;
 }
 

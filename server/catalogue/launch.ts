@@ -31,7 +31,7 @@ export const initOperation: Operation = defineOperation(wire.app.init, {
     return ok({
       is_login: member ? 1 : 0,
       guest: { guest_uuid: uuid ?? '' },
-      advlist: advertisementsAt(ctx, 'splash'),
+      advlist: await advertisementsAt(ctx, 'splash'),
       share: referralRecord(ctx.settings, member?.invite_code ?? ''),
     });
   },

@@ -35,7 +35,7 @@ export const libraryOperations: Operation[] = [
     async handle(params, ctx) {
       const member = await ctx.requireMember();
       const rows = selectPage(ctx.sqlite, FAVOURITES, [member.id], pageParam(params), FAVOURITES_PAGE);
-      const videos = summariesById(ctx, rows.list.map((row) => row.fav_vid));
+      const videos = await summariesById(ctx, rows.list.map((row) => row.fav_vid));
       // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
       const list = rows.list.map((row) => {
         const data = videos.get(row.fav_vid);
@@ -58,10 +58,10 @@ export const libraryOperations: Operation[] = [
   }),
   // The watch history itself lives on the device; this only names the videos that still exist.
   defineOperation(wire.app.vodHistory, {
-    handle(params, ctx) {
+    async handle(params, ctx) {
       const limit = intParam(params, 'limit', { fallback: 10, min: 1, max: HISTORY_LIMIT });
       const ids = idListParam(params, 'ids').slice(0, limit);
-      const videos = summariesById(ctx, ids);
+      const videos = await summariesById(ctx, ids);
       return ok(Object.fromEntries([...videos].map(([id, vod]) => [String(id), vod])));
     },
   }),

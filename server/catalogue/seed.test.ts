@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test-kit';
+import { openServiceStore } from '../app';
+import { serviceDay } from '../clock';
+import type { Store } from '../database/store';
+import type { ServiceModule } from '../module';
+import { serviceModules } from '../modules';
+import { startTestService, TEST_START_MS, type TestService } from '../test-kit';
+import { recountRankings } from './rankings';
+import { modulesWithCatalogueOf } from './synthetic';
+
+const NOW = TEST_START_MS / 1000;
 
 interface Details {
   vod_id: number;
@@ -104,5 +113,55 @@ describe('the sample catalogue', () => {
     const { token } = await service.member();
     const { data } = await service.call('/api/user/taskList', { user_token: token });
     expect((data as { task_id: number }[]).map((task) => task.task_id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('a catalogue made larger', () => {
+  const TOTAL = 2000;
+  let large: Store;
+  let sample: Store;
+  const opened: Store[] = [];
+  const open = async (modules: readonly ServiceModule[]) => {
+    const store = await openServiceStore({ dbPath: ':memory:', databaseUrl: null, databasePoolSize: 1 }, modules, NOW);
+    opened.push(store);
+    return store;
+  };
+  beforeAll(async () => {
+    // Enough videos that each of their tables is written in several statements.
+    large = await open(modulesWithCatalogueOf(TOTAL));
+    sample = await open(serviceModules);
+  });
+  afterAll(async () => {
+    for (const store of opened) await store.close();
+  });
+
+  it('holds the sample videos as they are, then the synthetic ones', async () => {
+    const videos = (store: Store) => store.db.selectFrom('vods').select(['id', 'name', 'actor', 'hits', 'trysee']).orderBy('id').execute();
+    const [made, seeded] = [await videos(large), await videos(sample)];
+    expect(made.map((vod) => vod.id)).toEqual(Array.from({ length: TOTAL }, (_, i) => i + 1));
+    expect(made.slice(0, seeded.length)).toEqual(seeded);
+  });
+
+  it('gives every video its sources and every source its episodes', async () => {
+    const { db } = large;
+    const bare = await db
+      .selectFrom('vods as v')
+      .select('v.id')
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('vod_sources as s').select('s.id').whereRef('s.vod_id', '=', 'v.id'))))
+      .execute();
+    const empty = await db
+      .selectFrom('vod_sources as s')
+      .select('s.id')
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('episodes as e').select('e.source_id').whereRef('e.source_id', '=', 's.id'))))
+      .execute();
+    expect([bare, empty]).toEqual([[], []]);
+  });
+
+  it('counts the rankings of every video from its day hits', async () => {
+    const counters = () => large.db.selectFrom('vods').select(['id', 'hits_day', 'hits_week', 'hits_month']).orderBy('id').execute();
+    const made = await counters();
+    await recountRankings(large.db, serviceDay(NOW));
+    expect(made).toEqual(await counters());
+    expect(made.some((vod) => vod.hits_week > 0)).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 import { daysBefore, serviceDay } from '../clock';
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import { createSampleMember } from '../member-core';
 import { artPath, clipPath, promoPath } from './media-paths';
 import { recountRankings } from './rankings';
+import { RowBatches } from './row-batches';
 import {
   ADVERTISEMENTS,
   AREAS,
@@ -68,16 +69,14 @@ function people(random: Sequence, count: number): string {
   return peopleOf(count, () => random.pick(SURNAMES) + random.pick(GIVEN));
 }
 
-function seedCategoriesAndFilters(db: Db): void {
-  const category = db.prepare('INSERT INTO categories (id, pid, name, position) VALUES (?, ?, ?, ?)');
+function seedCategoriesAndFilters(rows: RowBatches): void {
   CATEGORIES.forEach((parent, i) => {
-    category.run(parent.id, 0, parent.name, i);
-    parent.children.forEach((child, j) => category.run(child.id, parent.id, child.name, j));
+    rows.add('categories', { id: parent.id, pid: 0, name: parent.name, position: i });
+    parent.children.forEach((child, j) => rows.add('categories', { id: child.id, pid: parent.id, name: child.name, position: j }));
   });
-  const option = db.prepare('INSERT INTO filter_options (kind, id, name, position) VALUES (?, ?, ?, ?)');
   const named = { area: AREAS, lang: LANGUAGES, class: CLASSES };
-  for (const [kind, names] of Object.entries(named)) names.forEach((name, i) => option.run(kind, i + 1, name, i));
-  for (let year = LAST_YEAR, i = 0; year >= FIRST_YEAR; year--, i++) option.run('year', year, String(year), i);
+  for (const [kind, names] of Object.entries(named)) names.forEach((name, i) => rows.add('filter_options', { kind, id: i + 1, name, position: i }));
+  for (let year = LAST_YEAR, i = 0; year >= FIRST_YEAR; year--, i++) rows.add('filter_options', { kind: 'year', id: year, name: String(year), position: i });
 }
 
 interface Shape {
@@ -140,18 +139,14 @@ interface VideoDraw {
   hitDays: number;
 }
 
-/** Writes videos with their classes, day hits, sources and episodes; the random draws are in a fixed order. */
-export function videoWriter(db: Db, now: number, random: Sequence) {
-  const vod = db.prepare(`
-    INSERT INTO vods (id, type_id, type_id_1, name, pic, blurb, content, actor, director, score, serial, remarks,
-      year, area_id, lang_id, is_hot, is_hd, is_vip, trysee, hits, up, down, updated_at)
-    VALUES (@id, @type_id, @type_id_1, @name, @pic, @blurb, @content, @actor, @director, @score, @serial, @remarks,
-      @year, @area_id, @lang_id, @is_hot, @is_hd, @is_vip, @trysee, @hits, @up, @down, @updated_at)`);
-  const vodClass = db.prepare('INSERT INTO vod_classes (vod_id, class_id, position) VALUES (?, ?, ?)');
-  const source = db.prepare('INSERT INTO vod_sources (vod_id, position, name) VALUES (?, ?, ?)');
-  const episode = db.prepare('INSERT INTO episodes (source_id, position, name, url, badge) VALUES (?, ?, ?, ?, ?)');
-  const dailyHits = db.prepare('INSERT INTO vod_daily_hits (vod_id, day, hits) VALUES (?, ?, ?)');
+/**
+ * Gathers videos with their classes, day hits, sources and episodes into `rows`; the random draws
+ * are in a fixed order. Sources are numbered here, from `firstSourceId`, so their episodes can
+ * name them before any is written.
+ */
+export function videoWriter(rows: RowBatches, now: number, random: Sequence, firstSourceId = 1) {
   const today = serviceDay(now);
+  let sourceId = firstSourceId - 1;
 
   return ({ index: i, def, people, hitDays }: VideoDraw, poster = i + 1): void => {
     const [name, typeId, area, lang, classes, year] = def;
@@ -166,7 +161,7 @@ export function videoWriter(db: Db, now: number, random: Sequence) {
     const opening = BLURB_BY_CLASS[classes[0] as string] ?? '';
     const { days, recentHits } = drawDayHits(random, today, hitDays, i % 7 === 0);
 
-    vod.run({
+    rows.add('vods', {
       id,
       type_id: typeId,
       type_id_1: typeId1,
@@ -191,47 +186,60 @@ export function videoWriter(db: Db, now: number, random: Sequence) {
       down: random.int(0, 300),
       updated_at: now - i * 5400 - random.int(0, 3600),
     });
-    classes.forEach((c, position) => vodClass.run(id, idOf(CLASSES, c), position));
-    for (const [day, hits] of days) dailyHits.run(id, day, hits);
+    classes.forEach((c, position) => rows.add('vod_classes', { vod_id: id, class_id: idOf(CLASSES, c), position }));
+    for (const [day, hits] of days) rows.add('vod_daily_hits', { vod_id: id, day, hits });
 
     // Films alternate between one source and two (MP4 and HLS); series have two every third title.
     const formats: ('mp4' | 'hls')[] = (typeId1 === 1 ? i % 2 === 0 : i % 3 === 0) ? ['mp4', 'hls'] : [i % 2 === 0 ? 'hls' : 'mp4'];
     formats.forEach((format, position) => {
-      const sourceId = Number(source.run(id, position, format === 'mp4' ? '至臻线路' : '极速线路').lastInsertRowid);
+      const source = ++sourceId;
+      rows.add('vod_sources', { id: source, vod_id: id, position, name: format === 'mp4' ? '至臻线路' : '极速线路' });
       shape.episodes.forEach((title, n) => {
         const newest = shape.running && n === shape.episodes.length - 1;
-        episode.run(sourceId, n, title, clipPath(i + n, format), newest ? '新' : '');
+        rows.add('episodes', { source_id: source, position: n, name: title, url: clipPath(i + n, format), badge: newest ? '新' : '' });
       });
     });
   };
 }
 
-function seedVideos(db: Db, now: number, random: Sequence): void {
-  const write = videoWriter(db, now, random);
+function seedVideos(rows: RowBatches, now: number, random: Sequence): void {
+  const write = videoWriter(rows, now, random);
   VODS.forEach((def, index) => write({ index, def, people: (count) => people(random, count), hitDays: HIT_DAYS }));
 }
 
-function seedTopics(db: Db, random: Sequence): void {
-  const topic = db.prepare(
-    'INSERT INTO topics (id, name, blurb, content, pic, is_hot, hits, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const member = db.prepare('INSERT INTO topic_vods (topic_id, vod_id, position) VALUES (?, ?, ?)');
+function seedTopics(rows: RowBatches, random: Sequence): void {
   TOPICS.forEach((def, i) => {
     const id = i + 1;
-    topic.run(id, def.name, def.blurb, def.content, artPath('topic', id), def.isHot ? 1 : 0, random.int(100, 20000), i);
-    def.vods.forEach((vodIndex, position) => member.run(id, vodIndex + 1, position));
+    rows.add('topics', {
+      id,
+      name: def.name,
+      blurb: def.blurb,
+      content: def.content,
+      pic: artPath('topic', id),
+      is_hot: def.isHot ? 1 : 0,
+      hits: random.int(100, 20000),
+      position: i,
+    });
+    def.vods.forEach((vodIndex, position) => rows.add('topic_vods', { topic_id: id, vod_id: vodIndex + 1, position }));
   });
 }
 
-function seedHome(db: Db): void {
-  const slide = db.prepare(
-    'INSERT INTO slides (id, panel, kind, title, pic, url, topic_id, vod_id, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+function seedHome(rows: RowBatches): void {
   let slideId = 0;
   const insertSlide = (panel: number, position: number, kind: 'adv' | 'topic' | 'vod', title: string, ref: number) => {
     const id = ++slideId;
     const url = kind === 'adv' ? promoPath(ref) : '';
-    slide.run(id, panel, kind, title, artPath('slide', id), url, kind === 'topic' ? ref : null, kind === 'vod' ? ref : null, position);
+    rows.add('slides', {
+      id,
+      panel,
+      kind,
+      title,
+      pic: artPath('slide', id),
+      url,
+      topic_id: kind === 'topic' ? ref : null,
+      vod_id: kind === 'vod' ? ref : null,
+      position,
+    });
   };
   const vodsOf = (typeId1: number) =>
     VODS.map((def, i) => ({ id: i + 1, name: def[0], typeId1: firstLevelOf(def[1]) })).filter((v) => v.typeId1 === typeId1);
@@ -250,50 +258,69 @@ function seedHome(db: Db): void {
     insertSlide(category.id, 3, 'adv', ADVERTISEMENTS[1]?.title ?? '', 2);
   });
 
-  const section = db.prepare('INSERT INTO home_sections (panel, position, name, type_id) VALUES (?, ?, ?, ?)');
   CATEGORIES.forEach((category, i) => {
-    section.run(0, i, category.name, category.id);
-    category.children.forEach((child, j) => section.run(category.id, j, child.name, child.id));
+    rows.add('home_sections', { panel: 0, position: i, name: category.name, type_id: category.id });
+    category.children.forEach((child, j) => rows.add('home_sections', { panel: category.id, position: j, name: child.name, type_id: child.id }));
   });
 }
 
-function seedAdvertisementsAndNotices(db: Db, now: number): void {
-  const adv = db.prepare('INSERT INTO advertisements (id, place, title, image, link, show_time) VALUES (?, ?, ?, ?, ?, ?)');
-  ADVERTISEMENTS.forEach((def, i) => adv.run(i + 1, def.place, def.title, artPath('adv', i + 1), promoPath(i + 1), def.showTime));
-  const notice = db.prepare(
-    'INSERT INTO notices (type, title, content, link, link_name, popup, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+function seedAdvertisementsAndNotices(rows: RowBatches, now: number): void {
+  ADVERTISEMENTS.forEach((def, i) =>
+    rows.add('advertisements', {
+      id: i + 1,
+      place: def.place,
+      title: def.title,
+      image: artPath('adv', i + 1),
+      link: promoPath(i + 1),
+      show_time: def.showTime,
+    }),
   );
   for (const def of NOTICES) {
-    const link = def.promo === null ? '' : promoPath(def.promo + 1);
-    notice.run(def.type, def.title, def.content, link, def.linkName, def.popup ? 1 : 0, now - def.daysAgo * DAY - 600);
+    rows.add('notices', {
+      type: def.type,
+      title: def.title,
+      content: def.content,
+      link: def.promo === null ? '' : promoPath(def.promo + 1),
+      link_name: def.linkName,
+      popup: def.popup ? 1 : 0,
+      created_at: now - def.daysAgo * DAY - 600,
+    });
   }
 }
 
 /** Sample members, whom nobody can sign in as, wrote the sample comments. */
-function seedComments(db: Db, now: number, random: Sequence): void {
-  const authors = COMMENT_AUTHORS.map((nickName, i) =>
-    createSampleMember(db, { phone: `1990000000${i}`, nickName }, now - 90 * DAY).id,
-  );
-  const comment = db.prepare(
-    'INSERT INTO comments (vod_id, member_id, content, status, is_top, up, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
-  );
+async function seedComments(db: Queries, rows: RowBatches, now: number, random: Sequence): Promise<void> {
+  const authors: number[] = [];
+  for (const [i, nickName] of COMMENT_AUTHORS.entries()) {
+    authors.push(await createSampleMember(db, { phone: `1990000000${i}`, nickName }, now - 90 * DAY));
+  }
   // A handful of titles get comments; the first of every third one is pinned.
   for (let vodId = 1; vodId <= VODS.length; vodId += 4) {
     const count = random.int(2, 14);
     for (let n = 0; n < count; n++) {
       const pinned = n === 0 && vodId % 3 === 1;
-      comment.run(vodId, random.pick(authors), random.pick(COMMENTS), pinned ? 1 : 0, random.int(0, 200), now - random.int(600, 40 * DAY));
+      rows.add('comments', {
+        vod_id: vodId,
+        member_id: random.pick(authors),
+        content: random.pick(COMMENTS),
+        status: 1,
+        is_top: pinned ? 1 : 0,
+        up: random.int(0, 200),
+        created_at: now - random.int(600, 40 * DAY),
+      });
     }
   }
 }
 
-export function seedCatalogue(db: Db, now: number): void {
+export async function seedCatalogue(db: Queries, now: number): Promise<void> {
   const random = sequence(20260301);
-  seedCategoriesAndFilters(db);
-  seedVideos(db, now, random);
-  seedTopics(db, random);
-  seedHome(db);
-  seedAdvertisementsAndNotices(db, now);
-  seedComments(db, now, random);
-  recountRankings(db, serviceDay(now));
+  const rows = new RowBatches(db);
+  seedCategoriesAndFilters(rows);
+  seedVideos(rows, now, random);
+  seedTopics(rows, random);
+  seedHome(rows);
+  seedAdvertisementsAndNotices(rows, now);
+  await seedComments(db, rows, now, random);
+  await rows.write();
+  await recountRankings(db, serviceDay(now));
 }

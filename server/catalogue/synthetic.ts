@@ -1,6 +1,10 @@
 import { serviceDay } from '../clock';
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
+import type { ServiceModule } from '../module';
+import { serviceModules } from '../modules';
+import { catalogueModule } from './index';
 import { recountRankings } from './rankings';
+import { RowBatches } from './row-batches';
 import { CATEGORIES, AREAS, CLASSES, FIRST_YEAR, GIVEN, LANGUAGES, LAST_YEAR, SURNAMES, VODS, type VodDef } from './seed-data';
 import { peopleOf, seedCatalogue, sequence, videoWriter, type Sequence } from './seed';
 
@@ -40,20 +44,30 @@ function syntheticDef(random: Sequence, title: () => string): VodDef {
  * and clips are shared with the sample videos, so a large catalogue stays small on disk.
  */
 export function seedCatalogueOf(total: number) {
-  return (db: Db, now: number): void => {
-    seedCatalogue(db, now);
-    seedSyntheticVideos(db, now, total);
-    recountRankings(db, serviceDay(now));
+  return async (db: Queries, now: number): Promise<void> => {
+    await seedCatalogue(db, now);
+    await seedSyntheticVideos(db, now, total);
+    await recountRankings(db, serviceDay(now));
   };
 }
 
-function seedSyntheticVideos(db: Db, now: number, total: number): void {
+/** The service's modules, the catalogue's seed making `total` videos (make-catalogue, the catalogue bench). */
+export function modulesWithCatalogueOf(total: number): ServiceModule[] {
+  const seed = seedCatalogueOf(total);
+  return serviceModules.map((module) => (module === catalogueModule ? { ...module, seed: (db: Queries, now: number) => seed(db, now) } : module));
+}
+
+async function seedSyntheticVideos(db: Queries, now: number, total: number): Promise<void> {
   const random = sequence(20260302);
-  const write = videoWriter(db, now, random);
+  const rows = new RowBatches(db);
+  const lastSource = await db.selectFrom('vod_sources').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const write = videoWriter(rows, now, random, (lastSource?.id ?? 0) + 1);
   const title = titleMaker(random);
   const person = () => random.pick(SURNAMES) + random.pick(GIVEN_CHARACTERS) + random.pick(GIVEN_CHARACTERS);
   for (let index = VODS.length; index < total; index++) {
     const def = syntheticDef(random, title);
     write({ index, def, people: (count) => peopleOf(count, person), hitDays: SYNTHETIC_HIT_DAYS }, (index % VODS.length) + 1);
+    await rows.writeWhenFull();
   }
+  await rows.write();
 }

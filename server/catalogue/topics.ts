@@ -1,10 +1,11 @@
 import { wire } from '../../protocol/wire';
+import type { Queries } from '../database/store';
 import type { Catalogue } from './kept';
-import { selectPage, type PageQuery } from '../paging';
+import { pageOf } from '../paging';
 import { intParam, pageParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
-import { selectSummaries, type VodSummary } from './vod-records';
+import { summariesOf, type VodSummary } from './vod-records';
 
 interface TopicRow {
   id: number;
@@ -25,73 +26,82 @@ export interface TopicRecord {
   vod_list: VodSummary[];
 }
 
-function topicVideos(catalogue: Catalogue, topicId: number): VodSummary[] {
-  return selectSummaries(
-    catalogue,
-    'v.id IN (SELECT vod_id FROM topic_vods WHERE topic_id = ?)',
-    '(SELECT position FROM topic_vods WHERE topic_id = ? AND vod_id = v.id)',
-    [topicId, topicId],
-  );
+/** The videos of each topic, in the topic's order: one statement for all of them. */
+async function topicVideos(catalogue: Catalogue, topicIds: readonly number[]): Promise<Map<number, VodSummary[]>> {
+  const byTopic = new Map<number, VodSummary[]>(topicIds.map((id) => [id, []]));
+  if (topicIds.length === 0) return byTopic;
+  const rows = await catalogue.db
+    .selectFrom('topic_vods as tv')
+    .innerJoin('vods as v', 'v.id', 'tv.vod_id')
+    .select(['tv.topic_id', 'v.id', 'v.hits'])
+    .where('tv.topic_id', 'in', topicIds)
+    .orderBy('tv.topic_id')
+    .orderBy('tv.position')
+    .execute();
+  const summaries = new Map((await summariesOf(catalogue, rows)).map((vod) => [vod.vod_id, vod]));
+  for (const row of rows) {
+    const vod = summaries.get(row.id);
+    if (vod) byTopic.get(row.topic_id)?.push(vod);
+  }
+  return byTopic;
 }
 
-function toTopic(catalogue: Catalogue, row: TopicRow): TopicRecord {
-  return {
+async function toTopics(catalogue: Catalogue, rows: readonly TopicRow[]): Promise<TopicRecord[]> {
+  const videos = await topicVideos(catalogue, rows.map((row) => row.id));
+  return rows.map((row) => ({
     topic_id: row.id,
     topic_name: row.name,
     topic_blurb: row.blurb,
     topic_content: row.content,
     topic_pic: row.pic,
     topic_hits: row.hits,
-    vod_list: topicVideos(catalogue, row.id),
-  };
+    vod_list: videos.get(row.id) ?? [],
+  }));
 }
 
-const TOPIC_COLUMNS = 'id, name, blurb, content, pic, hits';
+function selectTopics(db: Queries) {
+  return db.selectFrom('topics as t').select(['t.id', 't.name', 't.blurb', 't.content', 't.pic', 't.hits']);
+}
 
 /** Topics that hold at least one video of the first-level category (0: all topics), in their order. */
-export function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): TopicRecord[] {
-  const rows = (
-    typeId1 === 0
-      ? catalogue.sqlite.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY position LIMIT ?`).all(limit)
-      : catalogue.sqlite
-          .prepare(
-            `SELECT ${TOPIC_COLUMNS} FROM topics t
-             WHERE EXISTS (SELECT 1 FROM topic_vods tv JOIN vods v ON v.id = tv.vod_id WHERE tv.topic_id = t.id AND v.type_id_1 = ?)
-             ORDER BY position LIMIT ?`,
-          )
-          .all(typeId1, limit)
-  ) as TopicRow[];
-  return rows.map((row) => toTopic(catalogue, row));
+export async function topicsFor(catalogue: Catalogue, typeId1: number, limit: number): Promise<TopicRecord[]> {
+  let query = selectTopics(catalogue.db);
+  if (typeId1 !== 0) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('topic_vods as tv')
+          .innerJoin('vods as v', 'v.id', 'tv.vod_id')
+          .select('tv.vod_id')
+          .whereRef('tv.topic_id', '=', 't.id')
+          .where('v.type_id_1', '=', typeId1),
+      ),
+    );
+  }
+  return toTopics(catalogue, await query.orderBy('t.position').orderBy('t.id').limit(limit).execute());
 }
 
 const PAGE_SIZE = 10;
-const TOPICS: PageQuery<TopicRow> = {
-  columns: { id: 'id', name: 'name', blurb: 'blurb', content: 'content', pic: 'pic', hits: 'hits' },
-  from: 'topics',
-  order: 'position',
-};
 const HOT_TOPICS = 6;
 
 export const topicOperations: Operation[] = [
   defineOperation(wire.app.topic, {
-    handle(params, ctx) {
-      const rows = selectPage(ctx.sqlite, TOPICS, [], pageParam(params), PAGE_SIZE);
-      return ok({ ...rows, list: rows.list.map((row) => toTopic(ctx, row)) });
+    async handle(params, ctx) {
+      const rows = await pageOf(selectTopics(ctx.db).orderBy('t.position').orderBy('t.id'), pageParam(params), PAGE_SIZE);
+      return ok({ ...rows, list: await toTopics(ctx, rows.list) });
     },
   }),
   defineOperation(wire.app.topicDetails, {
-    handle(params, ctx) {
+    async handle(params, ctx) {
       const id = intParam(params, 'id', { min: 0 });
-      const row = ctx.sqlite.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id = ?`).get(id) as TopicRow | undefined;
-      return row ? ok(toTopic(ctx, row)) : fail('该专题不存在或已下架');
+      const row = await selectTopics(ctx.db).where('t.id', '=', id).executeTakeFirst();
+      const [topic] = row ? await toTopics(ctx, [row]) : [];
+      return topic ? ok(topic) : fail('该专题不存在或已下架');
     },
   }),
   defineOperation(wire.app.hotTopic, {
-    handle(_, ctx) {
-      const rows = ctx.sqlite
-        .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE is_hot = 1 ORDER BY hits DESC, position LIMIT ?`)
-        .all(HOT_TOPICS) as TopicRow[];
-      return ok(rows.map((row) => toTopic(ctx, row)));
+    async handle(_, ctx) {
+      const rows = await selectTopics(ctx.db).where('t.is_hot', '=', 1).orderBy('t.hits', 'desc').orderBy('t.position').limit(HOT_TOPICS).execute();
+      return ok(await toTopics(ctx, rows));
     },
   }),
 ];

@@ -1,14 +1,52 @@
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { dialectOf, type Queries } from '../database/store';
+import type { Tables, VodsTable } from '../database/tables';
 import { keptCount } from './catalogue-version';
 import { type Catalogue, frozen } from './kept';
 
-/** The columns every video list needs, with the names of its classes and area. */
+/**
+ * The columns every video list needs, with the names of its classes and area, over the alias v;
+ * SQL both stores speak (string_agg with its own order is SQLite's since 3.44).
+ */
 export const SUMMARY_COLUMNS = `
   v.id, v.name, v.pic, v.is_hot, v.is_hd, v.type_id, v.type_id_1, v.score, v.serial, v.remarks, v.year,
   v.actor, v.director, v.blurb, v.hits, v.is_vip,
   (SELECT name FROM filter_options WHERE kind = 'area' AND id = v.area_id) AS area,
-  (SELECT group_concat(name, ',') FROM (
-     SELECT o.name FROM vod_classes c JOIN filter_options o ON o.kind = 'class' AND o.id = c.class_id
-     WHERE c.vod_id = v.id ORDER BY c.position)) AS classes`;
+  (SELECT string_agg(o.name, ',' ORDER BY c.position)
+     FROM vod_classes c JOIN filter_options o ON o.kind = 'class' AND o.id = c.class_id
+     WHERE c.vod_id = v.id) AS classes`;
+
+/** The tables a query of videos sees, the videos under the alias v. */
+export type VideoTables = Tables & { v: VodsTable };
+
+/** A condition on the video v. */
+export type VideoFilter = (eb: ExpressionBuilder<VideoTables, 'v'>) => Expression<SqlBool>;
+
+/** What a list reads of each video before its summary: the id, and the plays, which are always read live. */
+export interface VideoRow {
+  id: number;
+  hits: number;
+}
+
+export type VideoRowsQuery = SelectQueryBuilder<VideoTables, 'v', VideoRow>;
+
+/** The id and plays of the videos `filter` keeps; the caller adds the order and the page. */
+export function videoRows(db: Queries, filter: VideoFilter): VideoRowsQuery {
+  return db.selectFrom('vods as v').select(['v.id', 'v.hits']).where(filter);
+}
+
+/** Keeps every video. */
+export const EVERY_VIDEO: VideoFilter = (eb) => eb.and([]);
+
+/**
+ * Keeps the videos of the given ids: one statement whatever their number, so it is prepared
+ * once (a JSON list on SQLite, an array on PostgreSQL).
+ */
+function videoAmong(db: Queries, ids: readonly number[]): Expression<SqlBool> {
+  return dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`v.id = ANY(${[...ids]}::bigint[])`
+    : sql<SqlBool>`v.id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
 
 export interface SummaryRow {
   id: number;
@@ -85,16 +123,14 @@ export function toSummary(row: SummaryRow): VodSummary {
  * The summaries of the rows, in their order, each with its live play count; rows of videos that
  * have gone are left out. The rest of a summary is kept (see kept.ts).
  */
-export function summariesOf({ sqlite: db, kept }: Catalogue, rows: { id: number; hits: number }[]): VodSummary[] {
+export async function summariesOf({ db, kept }: Catalogue, rows: readonly VideoRow[]): Promise<VodSummary[]> {
   const known = kept.records<number, VodSummary>('summary');
   // Taken out of what is kept at once: keeping the ones read next may let go of some of them.
   const found = new Map(rows.flatMap((row) => (known.has(row.id) ? [[row.id, known.get(row.id) as VodSummary] as const] : [])));
   const missing = rows.filter((row) => !found.has(row.id)).map((row) => row.id);
   if (missing.length > 0) {
-    const read = db
-      .prepare(`SELECT ${SUMMARY_COLUMNS} FROM vods v WHERE v.id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(missing)) as SummaryRow[];
-    for (const row of read) {
+    const read = await sql<SummaryRow>`SELECT ${sql.raw(SUMMARY_COLUMNS)} FROM vods v WHERE ${videoAmong(db, missing)}`.execute(db);
+    for (const row of read.rows) {
       const summary = frozen(toSummary(row));
       found.set(row.id, summary);
       known.set(row.id, summary);
@@ -106,35 +142,31 @@ export function summariesOf({ sqlite: db, kept }: Catalogue, rows: { id: number;
   });
 }
 
-/**
- * Summaries of the videos that match `where` (SQL over the alias v, with `?` placeholders
- * bound to `args`), in `order`. Only fixed SQL text from this module's callers reaches
- * `where` and `order`; every outside value travels in `args`.
- */
-export function selectSummaries(catalogue: Catalogue, where: string, order: string, args: unknown[] = []): VodSummary[] {
-  const rows = catalogue.sqlite
-    .prepare(`SELECT v.id, v.hits FROM vods v WHERE ${where} ORDER BY ${order}`)
-    .all(...args) as { id: number; hits: number }[];
-  return summariesOf(catalogue, rows);
+/** Summaries of the videos the query reads, in its order. */
+export async function selectSummaries(catalogue: Catalogue, query: VideoRowsQuery): Promise<VodSummary[]> {
+  return summariesOf(catalogue, await query.execute());
 }
 
 /** The summaries of the given ids, keyed by id; ids of videos that don't exist are missing. */
-export function summariesById(catalogue: Catalogue, ids: number[]): Map<number, VodSummary> {
-  const list = selectSummaries(catalogue, 'v.id IN (SELECT value FROM json_each(?))', 'v.id', [JSON.stringify(ids)]);
+export async function summariesById(catalogue: Catalogue, ids: readonly number[]): Promise<Map<number, VodSummary>> {
+  const list = await selectSummaries(catalogue, videoRows(catalogue.db, () => videoAmong(catalogue.db, ids)).orderBy('v.id'));
   return new Map(list.map((vod) => [vod.vod_id, vod]));
 }
 
-/** How many videos match `where` (fixed SQL over the alias v, its `?` bound to `args`); kept (see catalogue-version.ts). */
-export function countVideos(catalogue: Catalogue, where: string, args: readonly (number | string)[]): number {
-  return keptCount(catalogue, `${where}|${args.join('|')}`, () =>
-    catalogue.sqlite.prepare(`SELECT COUNT(*) FROM vods v WHERE ${where}`).pluck().get(...args) as number,
-  );
+/** How many videos `filter` keeps; kept under the count's own SQL and arguments (see catalogue-version.ts). */
+export async function countVideos(catalogue: Catalogue, filter: VideoFilter): Promise<number> {
+  const query = catalogue.db
+    .selectFrom('vods as v')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(filter);
+  const { sql: text, parameters } = query.compile();
+  return keptCount(catalogue, `${text}|${parameters.join('|')}`, async () => Number((await query.executeTakeFirstOrThrow()).count));
 }
 
 /**
- * SQL keeping the videos of a first-level category, or every video for 0, with its arguments:
- * one statement for each case, so each reads the first rows of its own index.
+ * Keeps the videos of a first-level category, or every video for 0: one statement for each case,
+ * so each reads the first rows of its own index.
  */
-export function inFirstLevel(typeId1: number): { where: string; args: number[] } {
-  return typeId1 === 0 ? { where: '1', args: [] } : { where: 'v.type_id_1 = ?', args: [typeId1] };
+export function inFirstLevel(typeId1: number): VideoFilter {
+  return typeId1 === 0 ? EVERY_VIDEO : (eb) => eb('v.type_id_1', '=', typeId1);
 }
