@@ -20,7 +20,7 @@ import { catalogueModule } from '../server/catalogue/index';
 import { KEPT_PER_KIND } from '../server/catalogue/kept';
 import { seedCatalogueOf } from '../server/catalogue/synthetic';
 import type { Db } from '../server/db';
-import { openSqliteDatabase } from '../server/database/store';
+import { openSqliteDatabase, type Queries } from '../server/database/store';
 import { readSettings } from '../server/settings';
 
 const LARGE = 100_000;
@@ -94,7 +94,7 @@ async function largeCatalogue(): Promise<string> {
   const started = performance.now();
   const seed = seedCatalogueOf(LARGE);
   const modules = serviceModules.map((module) =>
-    module === catalogueModule ? { ...module, seed: async (_db: unknown, now: number, sqlite: Db | null) => seed(sqlite as Db, now) } : module,
+    module === catalogueModule ? { ...module, seed: async (db: Queries, now: number, sqlite: Db | null) => seed(sqlite as Db, now, db) } : module,
   );
   const store = await openServiceStore({ dbPath: making, databaseUrl: null, databasePoolSize: 1 }, modules, Math.floor(Date.now() / 1000));
   store.sqlite?.pragma('wal_checkpoint(TRUNCATE)');

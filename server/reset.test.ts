@@ -26,7 +26,7 @@ async function useTheService(): Promise<number> {
   await app.ready();
   const { sqlite: db } = app.service;
   const seeded = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
-  createMember(db, { phone: '13712345678' }, await hashNewPassword('secret123'), 1);
+  await createMember(app.service.db, { phone: '13712345678' }, await hashNewPassword('secret123'), 1);
   db.prepare('DELETE FROM vods WHERE id = 1').run();
   await app.close();
   mkdirSync(settings.uploadDir, { recursive: true });

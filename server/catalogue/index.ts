@@ -31,7 +31,7 @@ export const catalogueModule: ServiceModule = {
     ...commentOperations,
     ...noticeOperations,
   ],
-  seed: async (_db, now, sqlite) => seedCatalogue(sqlite as Db, now),
+  seed: async (db, now, sqlite) => seedCatalogue(sqlite as Db, now, db),
   provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,
 };

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openServiceStore } from '../app';
+import type { Queries } from '../database/store';
 import type { Db } from '../db';
 import { serviceModules } from '../modules';
 import { catalogueModule } from './index';
@@ -28,7 +29,7 @@ if (existsSync(path)) {
 const started = performance.now();
 const seed = seedCatalogueOf(videos);
 const modules = serviceModules.map((module) =>
-  module === catalogueModule ? { ...module, seed: async (_db: unknown, now: number, sqlite: Db | null) => seed(sqlite as Db, now) } : module,
+  module === catalogueModule ? { ...module, seed: async (db: Queries, now: number, sqlite: Db | null) => seed(sqlite as Db, now, db) } : module,
 );
 await (await openServiceStore({ dbPath: path, databaseUrl: null, databasePoolSize: 1 }, modules, Math.floor(Date.now() / 1000))).close();
 console.log(`${path}: a catalogue of ${videos} videos in ${((performance.now() - started) / 1000).toFixed(1)} s`);

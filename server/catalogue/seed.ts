@@ -1,4 +1,5 @@
 import { daysBefore, serviceDay } from '../clock';
+import type { Queries } from '../database/store';
 import type { Db } from '../db';
 import { createSampleMember } from '../member-core';
 import { artPath, clipPath, promoPath } from './media-paths';
@@ -270,10 +271,11 @@ function seedAdvertisementsAndNotices(db: Db, now: number): void {
 }
 
 /** Sample members, whom nobody can sign in as, wrote the sample comments. */
-function seedComments(db: Db, now: number, random: Sequence): void {
-  const authors = COMMENT_AUTHORS.map((nickName, i) =>
-    createSampleMember(db, { phone: `1990000000${i}`, nickName }, now - 90 * DAY).id,
-  );
+async function seedComments(db: Db, queries: Queries, now: number, random: Sequence): Promise<void> {
+  const authors: number[] = [];
+  for (const [i, nickName] of COMMENT_AUTHORS.entries()) {
+    authors.push(await createSampleMember(queries, { phone: `1990000000${i}`, nickName }, now - 90 * DAY));
+  }
   const comment = db.prepare(
     'INSERT INTO comments (vod_id, member_id, content, status, is_top, up, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
   );
@@ -287,13 +289,13 @@ function seedComments(db: Db, now: number, random: Sequence): void {
   }
 }
 
-export function seedCatalogue(db: Db, now: number): void {
+export async function seedCatalogue(db: Db, now: number, queries: Queries): Promise<void> {
   const random = sequence(20260301);
   seedCategoriesAndFilters(db);
   seedVideos(db, now, random);
   seedTopics(db, random);
   seedHome(db);
   seedAdvertisementsAndNotices(db, now);
-  seedComments(db, now, random);
+  await seedComments(db, queries, now, random);
   recountRankings(db, serviceDay(now));
 }

@@ -1,4 +1,5 @@
 import { serviceDay } from '../clock';
+import type { Queries } from '../database/store';
 import type { Db } from '../db';
 import { recountRankings } from './rankings';
 import { CATEGORIES, AREAS, CLASSES, FIRST_YEAR, GIVEN, LANGUAGES, LAST_YEAR, SURNAMES, VODS, type VodDef } from './seed-data';
@@ -40,8 +41,8 @@ function syntheticDef(random: Sequence, title: () => string): VodDef {
  * and clips are shared with the sample videos, so a large catalogue stays small on disk.
  */
 export function seedCatalogueOf(total: number) {
-  return (db: Db, now: number): void => {
-    seedCatalogue(db, now);
+  return async (db: Db, now: number, queries: Queries): Promise<void> => {
+    await seedCatalogue(db, now, queries);
     seedSyntheticVideos(db, now, total);
     recountRankings(db, serviceDay(now));
   };
