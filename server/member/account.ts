@@ -1,5 +1,6 @@
 import { wire } from '../../protocol/wire';
 import { createHash, randomBytes } from 'node:crypto';
+import type { Queries } from '../database/store';
 import {
   createMember,
   findMemberByInviteCode,
@@ -22,7 +23,6 @@ import { today } from './context';
 import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
 import { matchCode, phoneKey, refusalText, sendCode, smsLimits, SmsPurpose, spendCode } from './sms';
 import { completeTask, TaskId } from './tasks';
-import type { Queries } from '../database/store';
 
 /** How long the reset token of the find-password step stays good. */
 const RESET_LIFETIME_SECONDS = 600;
