@@ -1,4 +1,4 @@
-import type { DatabaseConnection, SqliteDriver } from 'kysely';
+import { sql, type DatabaseConnection, type SqliteDriver } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { openServiceStore } from './app';
 import { isBusyError } from './busy';
 import { ImmediateSqliteDialect, sqliteStore, type Store } from './database/store';
+import type { Tables } from './database/tables';
 import { serveFrom, type Db } from './db';
 import { serviceModules } from './modules';
 import { TEST_START_MS } from './test-kit';
@@ -154,4 +155,10 @@ export async function expectOneGranted(
   const granted = await interleaved(both.first, statement, ask, () => ask(both.second));
   expect(granted.filter(Boolean)).toHaveLength(1);
   expect(await kept()).toBe(allowed);
+}
+
+/** The rows of `table` whose `column` holds `value`. */
+export async function countRows(store: Store, table: keyof Tables, column: string, value: string): Promise<number> {
+  const { rows } = await sql<{ count: number }>`SELECT COUNT(*) AS count FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${value}`.execute(store.db);
+  return Number(rows[0]?.count);
 }

@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import { GUESTS_PER_ADDRESS_HOUR, newGuest } from './member-core';
-import { expectOneGranted, NOW, twoProcessesOnOneFile } from './shared-database-kit';
+import { countRows, expectOneGranted, NOW, twoProcessesOnOneFile } from './shared-database-kit';
 
 const both = twoProcessesOnOneFile();
 
@@ -12,14 +12,7 @@ describe('two processes on one SQLite file', () => {
       both,
       'insert into guests',
       async (store) => (await newGuest(store, ADDRESS, NOW)) !== null,
-      async () =>
-        (
-          await both.first.db
-            .selectFrom('guests')
-            .select((eb) => eb.fn.countAll<number>().as('count'))
-            .where('address', '=', ADDRESS)
-            .executeTakeFirstOrThrow()
-        ).count,
+      () => countRows(both.first, 'guests', 'address', ADDRESS),
       GUESTS_PER_ADDRESS_HOUR,
     );
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectOneGranted, interleaved, NOW, twoProcessesOnOneFile } from '../shared-database-kit';
+import { countRows, expectOneGranted, interleaved, NOW, twoProcessesOnOneFile } from '../shared-database-kit';
 import { matchCode, sendCode, SmsPurpose, spendCode } from './sms';
 
 const both = twoProcessesOnOneFile();
@@ -15,14 +15,7 @@ describe('two processes on one SQLite file', () => {
       both,
       'insert into sms_codes',
       async (store) => (await sendCode(store, request, limits, NOW)).kind === 'sent',
-      async () =>
-        (
-          await both.first.db
-            .selectFrom('sms_codes')
-            .select((eb) => eb.fn.countAll<number>().as('count'))
-            .where('phone', '=', PHONE)
-            .executeTakeFirstOrThrow()
-        ).count,
+      () => countRows(both.first, 'sms_codes', 'phone', PHONE),
       1,
     );
   });
