@@ -93,14 +93,9 @@ const LOGIN_CLIENTS = 10;
 /** Clients writing while another process holds the write lock. */
 const LOCKED_WRITERS = 50;
 
-/** The login load's member, written straight into the fresh database; its invite code has a 1, which generated codes never hold. */
 async function addBenchMember(db: import('../server/database/store').Queries): Promise<void> {
-  const { hashNewPassword } = await import('../server/member-core');
-  const { hash, salt } = await hashNewPassword(BENCH_MEMBER.password);
-  await db
-    .insertInto('members')
-    .values({ phone: BENCH_MEMBER.phone, password_hash: hash, password_salt: salt, invite_code: 'BENCH1', created_at: 0 })
-    .execute();
+  const { createMember, hashNewPassword } = await import('../server/member-core');
+  await createMember(db, { phone: BENCH_MEMBER.phone }, await hashNewPassword(BENCH_MEMBER.password), 0);
 }
 
 /** One load process: runs each load it is sent and answers with the result. */

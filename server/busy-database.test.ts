@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_MESSAGE } from './busy';
 import type { ServiceModule } from './module';
@@ -27,9 +28,9 @@ const probe: ServiceModule = {
   operations: [
     {
       path: '/api/probe/note',
-      handle: (_, { sqlite: db }) => {
+      handle: async (_, { store }) => {
         attempts++;
-        db.prepare('INSERT INTO probe_notes DEFAULT VALUES').run();
+        await store.write([], (trx) => sql`INSERT INTO probe_notes DEFAULT VALUES`.execute(trx));
         return ok();
       },
     },
@@ -62,7 +63,7 @@ afterEach(async () => {
   await service.close();
 });
 
-describe('a database another connection holds locked', () => {
+describe('a SQLite file another connection holds locked', () => {
   it('answers reads at once while a write waits, and lets the write through once the lock is let go', async () => {
     await startLocked(60_000, [probe]);
     attempts = 0;
@@ -89,7 +90,8 @@ describe('a database another connection holds locked', () => {
     expect(await write.answer).toMatchObject({ status: 200, code: 1 });
     expect(await sign.answer).toMatchObject({ code: 1, data: { user_sign: 1 } });
     // Retried whole, written once.
-    expect(service.app.service.sqlite.prepare('SELECT COUNT(*) FROM probe_notes').pluck().get()).toBe(1);
+    const { rows } = await sql<{ notes: number }>`SELECT COUNT(*) AS notes FROM probe_notes`.execute(service.app.service.db);
+    expect(rows).toEqual([{ notes: 1 }]);
   });
 
   it.each<[string, string, Params, 'guest' | 'member']>([
@@ -101,12 +103,13 @@ describe('a database another connection holds locked', () => {
   ])('answers %s that stays locked out with the failure record, not a fault', async (_, path, params, caller) => {
     await startLocked(200);
     const { token } = await service.member();
-    const hitsBefore = service.app.service.sqlite.prepare('SELECT hits FROM vods WHERE id = 1').pluck().get();
+    const hitsOfFirst = async () => (await service.app.service.db.selectFrom('vods').select('hits').where('id', '=', 1).executeTakeFirstOrThrow()).hits;
+    const hitsBefore = await hitsOfFirst();
     holdWriteLock();
     const answer = await service.call(path, caller === 'member' ? { ...params, user_token: token } : params);
     expect(answer).toMatchObject({ status: 200, code: 0, msg: BUSY_MESSAGE });
     letGo();
-    expect(service.app.service.sqlite.prepare('SELECT hits FROM vods WHERE id = 1').pluck().get()).toBe(hitsBefore);
+    expect(await hitsOfFirst()).toBe(hitsBefore);
   });
 
   it('keeps a registration’s SMS code for the next try when the lock came while its password was hashed', async () => {

@@ -28,7 +28,7 @@ async function call(origin: string, path: string, params: Record<string, unknown
   return (await reply.json()) as { code: unknown; msg: unknown };
 }
 
-describe('a write lock another process holds', () => {
+describe('a write lock another process holds on the SQLite file', () => {
   it('leaves reads answered while fifty writes wait, and answers each write busy within its wait', async () => {
     service = startEntryPoint({ TOLVANE_BUSY_WAIT_MS: String(BUSY_WAIT_MS) });
     const origin = await service.listening;

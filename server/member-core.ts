@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Queries } from './database/store';
-import type { Db } from './db';
+import type { Queries, Store } from './database/store';
 
 /** A member as the service's code sees it; the password hash never leaves this module. */
 export interface Member {
@@ -26,8 +25,20 @@ export interface Member {
 export const NEW_MEMBER_PLAYS = 10;
 export const NEW_MEMBER_DOWNLOADS = 3;
 
-const MEMBER_COLUMNS =
-  'id, phone, nick_name, portrait, sex, invite_code, inviter_id, created_at, vip_end, coins, user_points, down_points';
+const MEMBER_COLUMNS = [
+  'id',
+  'phone',
+  'nick_name',
+  'portrait',
+  'sex',
+  'invite_code',
+  'inviter_id',
+  'created_at',
+  'vip_end',
+  'coins',
+  'user_points',
+  'down_points',
+] as const satisfies ReadonlyArray<keyof Member>;
 
 // scrypt's cost parameters are the library defaults (N 16384, r 8, p 1); 64-byte keys, 16-byte salts.
 const KEY_BYTES = 64;
@@ -62,17 +73,11 @@ function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
-function drawInviteCode(): string {
-  let code = '';
-  for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
-  return code;
-}
-
-function newInviteCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
+async function newInviteCode(db: Queries): Promise<string> {
   for (;;) {
-    const code = drawInviteCode();
-    if (!taken.get(code)) return code;
+    let code = '';
+    for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    if (!(await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst())) return code;
   }
 }
 
@@ -83,62 +88,50 @@ export interface NewMember {
   nickName?: string;
 }
 
-function insertMember(db: Db, fields: Omit<NewMember, 'password'>, { hash, salt }: StoredPassword, now: number): Member {
-  const result = db
-    .prepare(
-      `INSERT INTO members (phone, password_hash, password_salt, nick_name, invite_code, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(fields.phone, hash, salt, fields.nickName ?? '', newInviteCode(db), fields.inviterId ?? null, now);
-  return getMember(db, Number(result.lastInsertRowid)) as Member;
+async function insertMember(db: Queries, fields: Omit<NewMember, 'password'>, { hash, salt }: StoredPassword, now: number): Promise<Member> {
+  return db
+    .insertInto('members')
+    .values({
+      phone: fields.phone,
+      password_hash: hash,
+      password_salt: salt,
+      nick_name: fields.nickName ?? '',
+      invite_code: await newInviteCode(db),
+      inviter_id: fields.inviterId ?? null,
+      created_at: now,
+    })
+    .returning(MEMBER_COLUMNS)
+    .executeTakeFirstOrThrow();
 }
 
 /**
  * Creates a member with a fresh invite code; the phone must not be registered yet. The password
  * is hashed beforehand (hashNewPassword), so this can run inside a transaction.
  */
-export function createMember(db: Db, fields: Omit<NewMember, 'password'>, password: StoredPassword, now: number): Member {
+export async function createMember(db: Queries, fields: Omit<NewMember, 'password'>, password: StoredPassword, now: number): Promise<Member> {
   return insertMember(db, fields, password, now);
 }
 
 /**
  * A member of the sample data that nobody can sign in as: its stored hash is random bytes,
- * which no password hashes to. Skips scrypt, so seeding stays quick. Written through the query
- * builder, as the seeds of either store are; returns the member's id.
+ * which no password hashes to. Skips scrypt, so seeding stays quick. Returns the member's id.
  */
 export async function createSampleMember(db: Queries, fields: { phone: string; nickName: string }, now: number): Promise<number> {
-  for (;;) {
-    const code = drawInviteCode();
-    if (await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst()) continue;
-    const member = await db
-      .insertInto('members')
-      .values({
-        phone: fields.phone,
-        password_hash: randomBytes(KEY_BYTES),
-        password_salt: randomBytes(SALT_BYTES),
-        nick_name: fields.nickName,
-        invite_code: code,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return member.id;
-  }
+  const member = await insertMember(db, fields, { hash: randomBytes(KEY_BYTES), salt: randomBytes(SALT_BYTES) }, now);
+  return member.id;
 }
 
-export function getMember(db: Db, id: number): Member | null {
-  return (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as Member | undefined) ?? null;
+export async function getMember(db: Queries, id: number): Promise<Member | null> {
+  return (await db.selectFrom('members').select(MEMBER_COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export function findMemberByPhone(db: Db, phone: string): Member | null {
-  return (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE phone = ?`).get(phone) as Member | undefined) ?? null;
+export async function findMemberByPhone(db: Queries, phone: string): Promise<Member | null> {
+  return (await db.selectFrom('members').select(MEMBER_COLUMNS).where('phone', '=', phone).executeTakeFirst()) ?? null;
 }
 
-export function findMemberByInviteCode(db: Db, code: string): Member | null {
+export async function findMemberByInviteCode(db: Queries, code: string): Promise<Member | null> {
   return (
-    (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE invite_code = ?`).get(code.toUpperCase()) as
-      | Member
-      | undefined) ?? null
+    (await db.selectFrom('members').select(MEMBER_COLUMNS).where('invite_code', '=', code.toUpperCase()).executeTakeFirst()) ?? null
   );
 }
 
@@ -146,51 +139,57 @@ export function findMemberByInviteCode(db: Db, code: string): Member | null {
  * True when `password` is the member's password. Without a member (an unknown number) it hashes
  * all the same and answers false, so the time taken tells nothing about which numbers exist.
  */
-export async function verifyPassword(db: Db, memberId: number | null, password: string): Promise<boolean> {
+export async function verifyPassword(db: Queries, memberId: number | null, password: string): Promise<boolean> {
   const row =
     memberId === null
       ? undefined
-      : (db.prepare('SELECT password_hash AS hash, password_salt AS salt FROM members WHERE id = ?').get(memberId) as
-          | StoredPassword
-          | undefined);
+      : await db
+          .selectFrom('members')
+          .select(['password_hash as hash', 'password_salt as salt'])
+          .where('id', '=', memberId)
+          .executeTakeFirst();
   const stored = row ?? NOBODY;
   const hash = await scryptHash(password, stored.salt);
   return row !== undefined && timingSafeEqual(hash, stored.hash);
 }
 
 /** Sets a new password, hashed beforehand (hashNewPassword). */
-export function setPassword(db: Db, memberId: number, { hash, salt }: StoredPassword): void {
-  db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, memberId);
+export async function setPassword(db: Queries, memberId: number, { hash, salt }: StoredPassword): Promise<void> {
+  await db.updateTable('members').set({ password_hash: hash, password_salt: salt }).where('id', '=', memberId).execute();
 }
 
 /** A new login token for the member; only its hash is stored. Expired tokens are let go here. */
-export function issueToken(db: Db, memberId: number, now: number, lifetimeSeconds: number): string {
-  db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?').run(now);
+export async function issueToken(db: Queries, memberId: number, now: number, lifetimeSeconds: number): Promise<string> {
+  await db.deleteFrom('login_tokens').where('expires_at', '<=', now).execute();
   const token = randomBytes(TOKEN_BYTES).toString('hex');
-  db.prepare('INSERT INTO login_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now,
-    now + lifetimeSeconds,
-  );
+  await db
+    .insertInto('login_tokens')
+    .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, expires_at: now + lifetimeSeconds })
+    .execute();
   return token;
 }
 
 /** Ends the member's logins, all of them or all but the one whose token is kept. */
-export function revokeTokens(db: Db, memberId: number, keptToken?: string): void {
-  if (keptToken === undefined) db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
-  else db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, hashToken(keptToken));
+export async function revokeTokens(db: Queries, memberId: number, keptToken?: string): Promise<void> {
+  let revoked = db.deleteFrom('login_tokens').where('member_id', '=', memberId);
+  if (keptToken !== undefined) revoked = revoked.where('token_hash', '<>', hashToken(keptToken));
+  await revoked.execute();
 }
 
-/** The member a token belongs to, or null when it is unknown or expired. */
-export function memberForToken(db: Db, token: string, now: number): Member | null {
+/**
+ * The member a token belongs to, or null when it is unknown or expired. One statement: it runs
+ * on most of a member's requests.
+ */
+export async function memberForToken(db: Queries, token: string, now: number): Promise<Member | null> {
   if (token.length !== TOKEN_BYTES * 2) return null;
-  const hash = hashToken(token);
-  const row = db.prepare('SELECT token_hash, member_id, expires_at FROM login_tokens WHERE token_hash = ?').get(hash) as
-    | { token_hash: Buffer; member_id: number; expires_at: number }
-    | undefined;
-  if (!row || !timingSafeEqual(row.token_hash, hash) || row.expires_at <= now) return null;
-  return getMember(db, row.member_id);
+  const member = await db
+    .selectFrom('members')
+    .select(MEMBER_COLUMNS)
+    .where('id', '=', (eb) =>
+      eb.selectFrom('login_tokens').select('member_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now),
+    )
+    .executeTakeFirst();
+  return member ?? null;
 }
 
 /**
@@ -203,51 +202,64 @@ const UNSEEN_GUEST_SECONDS = 86_400;
 /** Guests let go at each new one: more than an address can add, so what a flood leaves is gone within a day. */
 const GUESTS_LET_GO_AT_ONCE = 100;
 
+/** The key of the write that counts an address's new guests (store.write). */
+export function guestsKey(address: string): string {
+  return `guests:${address}`;
+}
+
 /**
  * A new guest identifier, remembered so the device is known again on its next launch; null once
  * the address has had its share of new guests this hour. Guests never seen again are let go.
  */
-export function newGuest(db: Db, address: string, now: number): string | null {
-  // The count and the new guest in one write transaction, so two service processes can't both take the last one.
-  return db
-    .transaction(() => {
-      db.prepare(
-        `DELETE FROM guests WHERE rowid IN
-           (SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT ${GUESTS_LET_GO_AT_ONCE})`,
-      ).run(now - UNSEEN_GUEST_SECONDS);
-      const recent = db
-        .prepare('SELECT COUNT(*) FROM guests WHERE address = ? AND created_at > ?')
-        .pluck()
-        .get(address, now - 3600) as number;
-      if (recent >= GUESTS_PER_ADDRESS_HOUR) return null;
-      const uuid = randomUUID();
-      db.prepare('INSERT INTO guests (uuid, created_at, seen_at, address) VALUES (?, ?, ?, ?)').run(uuid, now, now, address);
-      return uuid;
-    })
-    .immediate();
+export async function newGuest(store: Store, address: string, now: number): Promise<string | null> {
+  // The count and the new guest in one write, so two service processes or hosts can't both take the last one.
+  return store.write([guestsKey(address)], async (trx) => {
+    await trx
+      .deleteFrom('guests')
+      .where('uuid', 'in', (eb) =>
+        eb
+          .selectFrom('guests')
+          .select('uuid')
+          .whereRef('seen_at', '=', 'created_at')
+          .where('created_at', '<=', now - UNSEEN_GUEST_SECONDS)
+          .limit(GUESTS_LET_GO_AT_ONCE),
+      )
+      .execute();
+    const recent = await trx
+      .selectFrom('guests')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('address', '=', address)
+      .where('created_at', '>', now - 3600)
+      .executeTakeFirstOrThrow();
+    if (recent.count >= GUESTS_PER_ADDRESS_HOUR) return null;
+    const uuid = randomUUID();
+    await trx.insertInto('guests').values({ uuid, created_at: now, seen_at: now, address }).execute();
+    return uuid;
+  });
 }
 
 /**
  * Guest identifiers already found, per database. Every request names its device's identifier,
  * and no identifier is ever taken back, so one found stays good; past the bound the set starts afresh.
  */
-const knownGuests = new WeakMap<Db, Set<string>>();
+const knownGuests = new WeakMap<Queries, Set<string>>();
 const KNOWN_GUESTS_LIMIT = 100_000;
 
 /** True when the identifier is one this service handed out. */
-export function isKnownGuest(db: Db, uuid: string): boolean {
+export async function isKnownGuest(db: Queries, uuid: string): Promise<boolean> {
   let known = knownGuests.get(db);
   if (!known) knownGuests.set(db, (known = new Set()));
   if (known.has(uuid)) return true;
-  if (db.prepare('SELECT 1 FROM guests WHERE uuid = ?').get(uuid) === undefined) return false;
+  if (!(await db.selectFrom('guests').select('uuid').where('uuid', '=', uuid).executeTakeFirst())) return false;
   if (known.size >= KNOWN_GUESTS_LIMIT) known.clear();
   known.add(uuid);
   return true;
 }
 
 /** Notes a launch of a known guest; false when the identifier is not one of ours. */
-export function touchGuest(db: Db, uuid: string, now: number): boolean {
-  return db.prepare('UPDATE guests SET seen_at = ? WHERE uuid = ?').run(now, uuid).changes > 0;
+export async function touchGuest(db: Queries, uuid: string, now: number): Promise<boolean> {
+  const result = await db.updateTable('guests').set({ seen_at: now }).where('uuid', '=', uuid).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export function isVip(member: Member, now: number): boolean {

@@ -149,7 +149,7 @@ describe('a database of the previous release', () => {
     expect(rows('SELECT content FROM feedback')).toEqual([['第三集没有声音']]);
 
     // The member goes on through the operations, over what the later migrations built from the old rows.
-    const user_token = issueToken(db, 1, NOW, service.settings.tokenLifetimeSeconds);
+    const user_token = await issueToken(service.app.service.db, 1, NOW, service.settings.tokenLifetimeSeconds);
     const favourites = await service.call('/api/app/favHistory', { page: 1, user_token });
     expect(favourites.data).toMatchObject({ list: [{ fav_vid: 99 }, { fav_vid: 1, data: { vod_name: '星河往事', vod_pic: '/media/art/poster/1.png' } }] });
     expect((await service.call('/api/user/payOrder', { page: 1, user_token })).data).toMatchObject({ list: [{ order_code: 'OLD0001' }] });

@@ -55,13 +55,17 @@ export class CallerContext extends ServiceFields implements OperationContext {
   }
 
   member(): Promise<Member | null> {
-    this.memberFound ??= this.token ? Promise.resolve(memberForToken(this.sqlite, this.token, this.now)) : Promise.resolve(null);
+    this.memberFound ??= this.token ? memberForToken(this.db, this.token, this.now) : Promise.resolve(null);
     return this.memberFound;
   }
 
   guestUuid(): Promise<string | null> {
-    this.guestFound ??= Promise.resolve(this.uuid && isKnownGuest(this.sqlite, this.uuid) ? this.uuid : null);
+    this.guestFound ??= this.uuid ? this.knownGuest(this.uuid) : Promise.resolve(null);
     return this.guestFound;
+  }
+
+  private async knownGuest(uuid: string): Promise<string | null> {
+    return (await isKnownGuest(this.db, uuid)) ? uuid : null;
   }
 
   async loginToken(): Promise<string> {

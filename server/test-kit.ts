@@ -113,10 +113,10 @@ export async function startTestService(
     callFrom: (address, path, params = {}) => post(path, `data=${envelope.encrypt(params)}`, undefined, address),
     post,
     async member(phone = `1380000${String(++phoneCounter).padStart(4, '0')}`) {
-      const { sqlite: db } = app.service;
+      const { db } = app.service;
       const now = Math.floor(clock.now() / 1000);
-      const member = createMember(db, { phone }, password, now);
-      return { member, token: issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };
+      const member = await createMember(db, { phone }, password, now);
+      return { member, token: await issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };
     },
     async guest() {
       const answer = await post('/api/app/init', `data=${envelope.encrypt({})}`);

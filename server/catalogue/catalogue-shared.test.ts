@@ -7,7 +7,7 @@ const both = twoProcessesOnOneFile();
 
 describe('counts one process keeps of the catalogue', () => {
   it('follow a video that another process removes or moves', async () => {
-    const { first, second } = both.stores;
+    const { first, second } = both;
     const kept = { db: first.db, kept: new KeptRecords() };
     const films = () => countVideos(kept, inFirstLevel(1));
     const before = await films();

@@ -5,7 +5,7 @@ import { offsetOf, paged } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
-import { limitReached, type RowLimit } from '../row-limits';
+import { limitKeys, limitReached, type RowLimit } from '../row-limits';
 import { VOTE_ON_COMMENT } from './votes';
 
 const PAGE_SIZE = 10;
@@ -99,17 +99,16 @@ export const commentOperations: Operation[] = [
       if (!vodExists(ctx.sqlite, id)) return fail('该影片不存在或已下架');
       const { sqlite: db, now } = ctx;
       const device = (await ctx.guestUuid());
-      const posted = db
-        .transaction((): { refusal: string } | { id: number } => {
-          const refusal = limitReached(db, 'comments', COMMENT_LIMITS, { member_id: member.id, device, address: ctx.address }, now);
+      const writers = { member_id: member.id, device, address: ctx.address };
+      const posted = await ctx.store.write(limitKeys('comments', writers), async (trx): Promise<{ refusal: string } | { id: number }> => {
+          const refusal = await limitReached(trx, 'comments', COMMENT_LIMITS, writers, now);
           if (refusal) return { refusal };
           // Comments are published at once.
           const inserted = db
             .prepare('INSERT INTO comments (vod_id, member_id, content, status, created_at, device, address) VALUES (?, ?, ?, 1, ?, ?, ?)')
             .run(id, member.id, content, now, device ?? '', ctx.address);
           return { id: Number(inserted.lastInsertRowid) };
-        })
-        .immediate();
+        });
       if ('refusal' in posted) return fail(posted.refusal);
       const commentId = posted.id;
       const row = ctx.sqlite.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(`m${member.id}`, commentId) as CommentRow;

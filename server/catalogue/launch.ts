@@ -11,9 +11,9 @@ import { advertisementsAt } from './advertisements';
  * Notes the launch of the guest the request named; true while the identifier is ours. The note
  * is bookkeeping: a database another connection holds locked skips it rather than hold up the launch.
  */
-function noteGuestLaunch({ sqlite: db, now }: OperationContext, uuid: string): boolean {
+async function noteGuestLaunch({ db, now }: OperationContext, uuid: string): Promise<boolean> {
   try {
-    return touchGuest(db, uuid, now);
+    return await touchGuest(db, uuid, now);
   } catch (error) {
     if (isBusyError(error)) return true;
     throw error;
@@ -23,11 +23,10 @@ function noteGuestLaunch({ sqlite: db, now }: OperationContext, uuid: string): b
 /** app.init: the login state, a guest identifier for the device, splash advertisements and the referral record. */
 export const initOperation: Operation = defineOperation(wire.app.init, {
   async handle(_, ctx) {
-    const { sqlite: db, now } = ctx;
     const member = await ctx.member();
     const known = await ctx.guestUuid();
     // Past its share of new guests an address gets none; the app then launches as a guest without one.
-    const uuid = known && noteGuestLaunch(ctx, known) ? known : newGuest(db, ctx.address, now);
+    const uuid = known && (await noteGuestLaunch(ctx, known)) ? known : await newGuest(ctx.store, ctx.address, ctx.now);
     return ok({
       is_login: member ? 1 : 0,
       guest: { guest_uuid: uuid ?? '' },

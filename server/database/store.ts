@@ -62,7 +62,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-class ImmediateSqliteDialect extends SqliteDialect {
+export class ImmediateSqliteDialect extends SqliteDialect {
   constructor(private readonly database: Database.Database) {
     super({ database });
   }
@@ -84,7 +84,12 @@ export function openSqliteDatabase(path: string): Database.Database {
 
 function openSqlite(path: string): Store {
   const sqlite = openSqliteDatabase(path);
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  return sqliteStore(sqlite, new ImmediateSqliteDialect(sqlite));
+}
+
+/** A store over an open SQLite connection, its queries run through `dialect` (a test's may watch them). */
+export function sqliteStore(sqlite: Database.Database, dialect: ImmediateSqliteDialect): Store {
+  const db = new Kysely<Tables>({ dialect });
   return {
     dialect: 'sqlite',
     db,

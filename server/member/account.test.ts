@@ -59,6 +59,14 @@ describe('registration', () => {
     expect(await service.call('/api/user/register', params)).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
   });
 
+  it('registers a number once when two registrations with its code come at once', async () => {
+    await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
+    const params = { phone: '13912345678', password: PASSWORD, code: SMS_CODE, invite: '' };
+    const answers = await Promise.all([service.call('/api/user/register', params), service.call('/api/user/register', params)]);
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1]);
+    expect(answers.find((answer) => answer.code === 0)?.msg).toBe('该手机号已注册，请直接登录');
+  });
+
   it('lets a code expire after ten minutes', async () => {
     await service.call('/api/user/sendMsg', { phone: '13912345678', type: 1 });
     service.clock.advance(10 * MINUTE + 1000);

@@ -269,8 +269,8 @@ describe('feedback', () => {
     const img = await uploadedUrl({ content: PNG }, { user_uuid: guestUuid });
     const problem = { type: 3, content: '没到账', img, id: 0 };
     expect((await service.call('/api/user/gbook', { ...problem, user_uuid: guestUuid })).code).toBe(1);
-    const kept = service.app.service.sqlite.prepare('SELECT img FROM feedback WHERE guest_uuid = ?').pluck().all(guestUuid);
-    expect(kept).toEqual([img]);
+    const kept = await service.app.service.db.selectFrom('feedback').select('img').where('guest_uuid', '=', guestUuid).execute();
+    expect(kept).toEqual([{ img }]);
     expect((await service.call('/api/user/gbook', { ...problem, user_uuid: await service.guest() })).code).toBe(0);
   });
 

@@ -1,10 +1,10 @@
 import { wire, type WireRowOf } from '../../protocol/wire';
-import { selectPage, type PageQuery } from '../paging';
+import { pageOf } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
 import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
-import { limitReached, type RowLimit } from '../row-limits';
+import { limitKeys, limitReached, type RowLimit } from '../row-limits';
 import { isUploadAddress } from './uploads';
 
 /** The problem types of the feedback form, by `type`. */
@@ -37,50 +37,45 @@ async function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationCon
   if (content === '') return fail('请输入反馈内容');
   if (content.length > MAX_CONTENT) return fail(`反馈内容不能超过${MAX_CONTENT}字`);
   const img = textParam(params, 'img', { fallback: '' });
-  if (img !== '' && !isUploadAddress(ctx.sqlite, img, { memberId: (await ctx.member())?.id ?? null, guestUuid: (await ctx.guestUuid()) })) {
+  if (img !== '' && !(await isUploadAddress(ctx.db, img, { memberId: (await ctx.member())?.id ?? null, guestUuid: await ctx.guestUuid() }))) {
     return fail('图片已失效，请重新上传');
   }
   if (type === PAYMENT_PROBLEM && img === '') return fail('请上传支付截图');
   const vodId = intParam(params, 'id', { fallback: 0, min: 0 });
 
-  const { sqlite: db, now } = ctx;
+  const { now } = ctx;
   // The device is kept for a member's feedback too: a device logged in as one member after another is still one device.
-  const writers = { member_id: (await ctx.member())?.id ?? null, guest_uuid: (await ctx.guestUuid()), address: ctx.address };
-  const refusal = db
-    .transaction(() => {
-      const reached = limitReached(db, 'feedback', FEEDBACK_LIMITS, writers, now);
-      if (reached) return reached;
-      db.prepare(
-        'INSERT INTO feedback (member_id, guest_uuid, type, content, img, vod_id, created_at, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(writers.member_id, writers.guest_uuid, type, content, img, vodId, now, ctx.address);
-      return null;
-    })
-    .immediate();
+  const writers = { member_id: (await ctx.member())?.id ?? null, guest_uuid: await ctx.guestUuid(), address: ctx.address };
+  const refusal = await ctx.store.write(limitKeys('feedback', writers), async (trx) => {
+    const reached = await limitReached(trx, 'feedback', FEEDBACK_LIMITS, writers, now);
+    if (reached) return reached;
+    await trx.insertInto('feedback').values({ ...writers, type, content, img, vod_id: vodId, created_at: now }).execute();
+    return null;
+  });
   if (refusal) return fail(refusal);
   return ok(undefined, '提交成功，感谢您的反馈');
 }
 
-/** A feedback as its row is read; the name of its type is added on the way out. */
-type FeedbackRow = Omit<WireRowOf<typeof wire.user.gbookList>, 'gbook_type_name'>;
-
-const FEEDBACK_PAGE: PageQuery<FeedbackRow> = {
-  columns: {
-    gbook_id: 'gbook_id',
-    gbook_type: 'type',
-    gbook_content: 'content',
-    gbook_img: 'img',
-    gbook_time: 'created_at',
-    gbook_reply: 'reply',
-    gbook_reply_time: 'replied_at',
-  },
-  from: 'feedback WHERE member_id = ?',
-  order: 'gbook_id DESC',
-};
-
 async function gbookList(params: Received<typeof wire.user.gbookList>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.gbookList>> {
   const member = await ctx.requireMember();
-  const rows = selectPage(ctx.sqlite, FEEDBACK_PAGE, [member.id], pageParam(params), PAGE_SIZE);
-  const list = rows.list.map((row) => ({ ...row, gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '' }));
+  const query = ctx.db
+    .selectFrom('feedback')
+    .select([
+      'gbook_id',
+      'type as gbook_type',
+      'content as gbook_content',
+      'img as gbook_img',
+      'created_at as gbook_time',
+      'reply as gbook_reply',
+      'replied_at as gbook_reply_time',
+    ])
+    .where('member_id', '=', member.id)
+    .orderBy('gbook_id', 'desc');
+  const rows = await pageOf(query, pageParam(params), PAGE_SIZE);
+  const list: Array<WireRowOf<typeof wire.user.gbookList>> = rows.list.map((row) => ({
+    ...row,
+    gbook_type_name: FEEDBACK_TYPES.get(row.gbook_type) ?? '',
+  }));
   return ok({ ...rows, list });
 }
 

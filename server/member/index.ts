@@ -1,5 +1,4 @@
 import { dialectMigrationsIn } from '../migration-files';
-import type { Db } from '../db';
 import type { ServiceModule } from '../module';
 import { accountOperations } from './account';
 import { cashOperations } from './cash';
@@ -28,7 +27,7 @@ export const memberModule: ServiceModule = {
     ...paymentOperations,
     ...feedbackOperations,
   ],
-  seed: async (_db, _now, sqlite) => seedMemberEconomy(sqlite as Db),
+  seed: (db) => seedMemberEconomy(db),
   provide: (settings) => ({ payeeKey: loadPayeeKey(settings) }),
   async routes(app, service) {
     await uploadRoutes(app, service);

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SMS_CODE, type Answer, type TestService } from '../test-kit';
 import { PASSWORD, startMemberService } from './member-kit';
@@ -102,11 +103,11 @@ describe('the owner is never locked out', () => {
   });
 });
 
-describe('the count of wrong passwords', () => {
-  it('lets go of the ones past the window by an index on their time, not by reading them all', () => {
-    const plan = service.app.service.sqlite
-      .prepare('EXPLAIN QUERY PLAN DELETE FROM login_failures WHERE failed_at <= ?')
-      .all(0) as Array<{ detail: string }>;
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX login_failures_time/);
+describe('the count of wrong passwords on SQLite', () => {
+  it('lets go of the ones past the window by an index on their time, not by reading them all', async () => {
+    const { rows } = await sql<{ detail: string }>`EXPLAIN QUERY PLAN DELETE FROM login_failures WHERE failed_at <= ${0}`.execute(
+      service.app.service.db,
+    );
+    expect(rows.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX login_failures_time/);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queries, Store } from '../database/store';
 
 /**
  * Slows a password guesser down without locking the owner out. Wrong passwords are counted per
@@ -32,7 +32,17 @@ export interface PasswordCheck {
 }
 
 /** A check that may go ahead, holding its place; or the seconds to wait before the next one. */
-export type Reservation = { id: number } | { wait: number };
+export type Reservation = { reserved: true } | { wait: number };
+
+/**
+ * The keys of a check's writes (store.write): what its counts read, the number's and the
+ * address's failures, and the device's, so two hosts never both find the last free check.
+ */
+export function loginKeys({ phone, address, device }: PasswordCheck): string[] {
+  const keys = [`login-number:${phone}`, `login-address:${address}`];
+  if (device !== null) keys.push(`login-device:${device}`);
+  return keys;
+}
 
 interface FailureCount {
   failures: number;
@@ -48,69 +58,92 @@ function waitAfter({ failures, last }: FailureCount, free: number, now: number):
 const devicePlace = (device: string) => `device:${device}`;
 const addressPlace = (address: string) => `address:${address}`;
 
-function isOwnPlace(db: Db, memberId: number, place: string, now: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM login_places WHERE member_id = ? AND place = ? AND last_at > ?').get(memberId, place, now - OWN_PLACE_SECONDS) !==
-    undefined
-  );
+async function isOwnPlace(db: Queries, memberId: number, place: string, now: number): Promise<boolean> {
+  const found = await db
+    .selectFrom('login_places')
+    .select('place')
+    .where('member_id', '=', memberId)
+    .where('place', '=', place)
+    .where('last_at', '>', now - OWN_PLACE_SECONDS)
+    .executeTakeFirst();
+  return found !== undefined;
 }
 
-function waitBeforeCheck(db: Db, { phone, memberId, address, device }: PasswordCheck, now: number): number {
+/** Which of the failures within the window count against a check. */
+interface FailuresOf {
+  phone?: string;
+  address?: string;
+  device?: string;
+}
+
+async function failures(db: Queries, { phone, address, device }: FailuresOf, since: number): Promise<FailureCount> {
+  let query = db
+    .selectFrom('login_failures')
+    .select((eb) => [eb.fn.countAll<number>().as('failures'), eb.fn.max('failed_at').as('last')])
+    .where('failed_at', '>', since);
+  if (phone !== undefined) query = query.where('phone', '=', phone);
+  if (address !== undefined) query = query.where('address', '=', address);
+  if (device !== undefined) query = query.where('device', '=', device);
+  return query.executeTakeFirstOrThrow();
+}
+
+async function waitBeforeCheck(db: Queries, { phone, memberId, address, device }: PasswordCheck, now: number): Promise<number> {
   const since = now - FAILURE_WINDOW_SECONDS;
-  const count = (where: string, ...args: unknown[]) =>
-    db
-      .prepare(`SELECT COUNT(*) AS failures, MAX(failed_at) AS last FROM login_failures WHERE ${where} AND failed_at > ?`)
-      .get(...args, since) as FailureCount;
-  if (memberId !== null && device !== null && isOwnPlace(db, memberId, devicePlace(device), now)) {
-    return waitAfter(count('phone = ? AND device = ?', phone, device), FREE_FAILURES_PER_SOURCE, now);
+  if (memberId !== null && device !== null && (await isOwnPlace(db, memberId, devicePlace(device), now))) {
+    return waitAfter(await failures(db, { phone, device }, since), FREE_FAILURES_PER_SOURCE, now);
   }
-  const fromAddress = waitAfter(count('phone = ? AND address = ?', phone, address), FREE_FAILURES_PER_SOURCE, now);
-  if (memberId !== null && isOwnPlace(db, memberId, addressPlace(address), now)) return fromAddress;
+  const fromAddress = waitAfter(await failures(db, { phone, address }, since), FREE_FAILURES_PER_SOURCE, now);
+  if (memberId !== null && (await isOwnPlace(db, memberId, addressPlace(address), now))) return fromAddress;
   return Math.max(
     fromAddress,
-    waitAfter(count('phone = ?', phone), FREE_FAILURES_PER_PHONE, now),
-    waitAfter(count('address = ?', address), FREE_FAILURES_PER_ADDRESS, now),
+    waitAfter(await failures(db, { phone }, since), FREE_FAILURES_PER_PHONE, now),
+    waitAfter(await failures(db, { address }, since), FREE_FAILURES_PER_ADDRESS, now),
   );
 }
 
 /**
  * Takes the check's place in the counts, as a wrong password, before the password is hashed; or
  * answers the wait when the counts allow no check now. The count and the place in one write
- * transaction, so two service processes can't both take the last free check.
+ * (loginKeys), so two service processes or hosts can't both take the last free check.
  */
-export function reserveCheck(db: Db, check: PasswordCheck, now: number): Reservation {
-  return db
-    .transaction((): Reservation => {
-      const wait = waitBeforeCheck(db, check, now);
-      if (wait > 0) return { wait };
-      db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_SECONDS);
-      const placed = db
-        .prepare('INSERT INTO login_failures (phone, address, device, failed_at) VALUES (?, ?, ?, ?)')
-        .run(check.phone, check.address, check.device ?? '', now);
-      return { id: Number(placed.lastInsertRowid) };
-    })
-    .immediate();
+export async function reserveCheck(store: Store, check: PasswordCheck, now: number): Promise<Reservation> {
+  return store.write(loginKeys(check), async (trx): Promise<Reservation> => {
+    const wait = await waitBeforeCheck(trx, check, now);
+    if (wait > 0) return { wait };
+    await trx.deleteFrom('login_failures').where('failed_at', '<=', now - FAILURE_WINDOW_SECONDS).execute();
+    await trx
+      .insertInto('login_failures')
+      .values({ phone: check.phone, address: check.address, device: check.device ?? '', failed_at: now })
+      .execute();
+    return { reserved: true };
+  });
 }
 
 /**
- * The reserved check found the right password: it takes its place back, and the wrong passwords
- * from the same address and device for the number are forgotten. A wrong password leaves its
- * place where it is, counted. Run inside the transaction of what the password allows.
+ * The reserved check found the right password: the wrong passwords from the same address and
+ * device for the number are forgotten, the reserved place with them (it has the check's number
+ * and address). A wrong password leaves its place where it is, counted. Run inside the write
+ * (loginKeys) of what the password allows.
  */
-export function settleRightPassword(db: Db, { phone, address, device }: PasswordCheck, reservation: number): void {
-  db.prepare('DELETE FROM login_failures WHERE rowid = ?').run(reservation);
-  db.prepare('DELETE FROM login_failures WHERE phone = ? AND address = ?').run(phone, address);
-  if (device !== null) db.prepare('DELETE FROM login_failures WHERE phone = ? AND device = ?').run(phone, device);
+export async function settleRightPassword(db: Queries, { phone, address, device }: PasswordCheck): Promise<void> {
+  await db.deleteFrom('login_failures').where('phone', '=', phone).where('address', '=', address).execute();
+  if (device !== null) await db.deleteFrom('login_failures').where('phone', '=', phone).where('device', '=', device).execute();
 }
 
 /** A login (or a registration) from this device and address makes both the member's own for a while. */
-export function rememberLoginPlace(db: Db, memberId: number, { address, device }: Pick<PasswordCheck, 'address' | 'device'>, now: number): void {
-  db.prepare('DELETE FROM login_places WHERE member_id = ? AND last_at <= ?').run(memberId, now - OWN_PLACE_SECONDS);
-  const remember = db.prepare(
-    'INSERT INTO login_places (member_id, place, last_at) VALUES (?, ?, ?) ON CONFLICT (member_id, place) DO UPDATE SET last_at = excluded.last_at',
-  );
-  remember.run(memberId, addressPlace(address), now);
-  if (device !== null) remember.run(memberId, devicePlace(device), now);
+export async function rememberLoginPlace(
+  db: Queries,
+  memberId: number,
+  { address, device }: Pick<PasswordCheck, 'address' | 'device'>,
+  now: number,
+): Promise<void> {
+  await db.deleteFrom('login_places').where('member_id', '=', memberId).where('last_at', '<=', now - OWN_PLACE_SECONDS).execute();
+  const places = [addressPlace(address), ...(device !== null ? [devicePlace(device)] : [])];
+  await db
+    .insertInto('login_places')
+    .values(places.map((place) => ({ member_id: memberId, place, last_at: now })))
+    .onConflict((oc) => oc.columns(['member_id', 'place']).doUpdateSet((eb) => ({ last_at: eb.ref('excluded.last_at') })))
+    .execute();
 }
 
 export function tooManyFailures(waitSeconds: number): string {

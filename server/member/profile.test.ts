@@ -28,10 +28,10 @@ describe('the member record', () => {
 
   it('counts the VIP days left with the day under way as a whole one, -1 once it has ended', async () => {
     const { call } = await register(service, '13912345678');
-    const { sqlite: db } = service.app.service;
+    const { db } = service.app.service;
     const now = Math.floor(service.clock.now() / 1000);
     const endDay = async (vipEnd: number) => {
-      db.prepare('UPDATE members SET vip_end = ?').run(vipEnd);
+      await db.updateTable('members').set({ vip_end: vipEnd }).execute();
       return ((await call('/api/user/info')).data as { user: { user_end_day: number; user_vip: number } }).user;
     };
     expect(await endDay(now + 7 * 86400)).toMatchObject({ user_end_day: 7, user_vip: 1 });
@@ -54,15 +54,15 @@ describe('the member record', () => {
 });
 
 describe('plays left today', () => {
-  function freeTitles(count: number): number[] {
-    const ids = service.app.service.sqlite.prepare('SELECT id FROM vods WHERE is_vip = 0 ORDER BY id LIMIT ?').pluck().all(count);
-    expect(ids).toHaveLength(count);
-    return ids as number[];
+  async function freeTitles(count: number): Promise<number[]> {
+    const rows = await service.app.service.db.selectFrom('vods').select('id').where('is_vip', '=', 0).orderBy('id').limit(count).execute();
+    expect(rows).toHaveLength(count);
+    return rows.map((row) => row.id);
   }
 
   it('takes the titles played today off the member’s allowance, until the day turns', async () => {
     const { call } = await register(service, '13912345678');
-    for (const id of freeTitles(3)) expect((await call('/api/app/lookVod', { id: `${id}_0` })).code).toBe(1);
+    for (const id of await freeTitles(3)) expect((await call('/api/app/lookVod', { id: `${id}_0` })).code).toBe(1);
     expect((await call('/api/user/info')).data).toMatchObject({ user: { user_points: 7 } });
     service.clock.advance(DAY);
     expect((await call('/api/user/info')).data).toMatchObject({ user: { user_points: 10 } });
@@ -71,7 +71,7 @@ describe('plays left today', () => {
   it('takes them off a guest’s allowance too', async () => {
     const init = await service.call('/api/app/init');
     const uuid = (init.data as { guest: { guest_uuid: string } }).guest.guest_uuid;
-    const [id] = freeTitles(1);
+    const [id] = await freeTitles(1);
     await service.call('/api/app/lookVod', { id: `${id}_0`, user_uuid: uuid });
     expect((await service.call('/api/user/info', { user_uuid: uuid })).data).toMatchObject({ user: { user_points: 4 } });
   });

@@ -68,22 +68,19 @@ async function guestRecord(ctx: OperationContext): Promise<MemberRecord> {
   };
 }
 
-function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }> {
-  return ctx.sqlite.prepare('SELECT name, url FROM member_links ORDER BY sort, id').all() as Array<{
-    name: string;
-    url: string;
-  }>;
+function memberLinks(ctx: OperationContext): Promise<Array<{ name: string; url: string }>> {
+  return ctx.db.selectFrom('member_links').select(['name', 'url']).orderBy('sort').orderBy('id').execute();
 }
 
 async function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.info>> {
   if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   const member = await ctx.member();
   const user = member ? await memberRecord(ctx, member) : await guestRecord(ctx);
-  return ok({ user, group_link: memberLinks(ctx) });
+  return ok({ user, group_link: await memberLinks(ctx) });
 }
 
 /** The fields a member may change, the column each is kept in and how its value is checked. */
-const EDITABLE = new Map<string, { column: string; read(params: Received<typeof wire.user.change>): string | number | null; refusal: string }>([
+const EDITABLE = new Map<string, { column: 'portrait' | 'nick_name' | 'sex'; read(params: Received<typeof wire.user.change>): string | number | null; refusal: string }>([
   [
     'portrait',
     {
@@ -124,7 +121,7 @@ async function change(params: Received<typeof wire.user.change>, ctx: OperationC
   const value = editable.read(params);
   if (value === null) return fail(editable.refusal);
   // The column name comes from the fixed table above, never from the request.
-  ctx.sqlite.prepare(`UPDATE members SET ${editable.column} = ? WHERE id = ?`).run(value, member.id);
+  await ctx.db.updateTable('members').set(editable.column, value).where('id', '=', member.id).execute();
   return ok(undefined, '修改成功');
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import { NEW_MEMBER_DOWNLOADS, NEW_MEMBER_PLAYS } from '../member-core';
 import { MANUAL_PAY_WAY } from './payment';
 import { TaskId } from './tasks';
@@ -30,29 +30,55 @@ const PACKAGES: ReadonlyArray<readonly [number, string, number, number, number, 
   [4, 'VIP年卡', 19800, 365, 12000, false],
 ];
 
-export function seedMemberEconomy(db: Db): void {
-  const level = db.prepare(
-    'INSERT INTO referral_levels (group_id, group_name, group_number, group_points, group_down_points) VALUES (?, ?, ?, ?, ?)',
-  );
-  LEVELS.forEach(([name, target, plays, downloads], i) => level.run(i + 1, name, target, plays, downloads));
-
-  const task = db.prepare(
-    'INSERT INTO tasks (task_id, task_name, task_coin, task_num, task_type, reported_by_app, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  TASKS.forEach(([id, name, coins, times, type, reported], i) => task.run(id, name, coins, times, type, reported ? 1 : 0, i));
-
-  const pack = db.prepare(
-    'INSERT INTO vip_packages (recharge_id, recharge_name, price_fen, days, exchange_coin, recommended) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  PACKAGES.forEach(([id, name, fen, days, coins, recommended]) => pack.run(id, name, fen, days, coins, recommended ? 1 : 0));
-
-  const way = db.prepare('INSERT INTO pay_ways (id, name, remarks, sort) VALUES (?, ?, ?, ?)');
-  way.run('online', '在线支付', 'Tolvane 收银台，付款后立即开通', 1);
-  way.run(MANUAL_PAY_WAY, '客服支付', '联系客服人工开通，适合无法在线支付的用户', 2);
-
-  db.prepare(
-    `INSERT INTO economy_rates (id, exchange_points, exchange_down_points, cash_ratio, cash_min_fen, guest_down_points)
-     VALUES (1, 50, 80, 100, 1000, 0)`,
-  ).run();
-
+export async function seedMemberEconomy(db: Queries): Promise<void> {
+  await db
+    .insertInto('referral_levels')
+    .values(
+      LEVELS.map(([group_name, group_number, group_points, group_down_points], i) => ({
+        group_id: i + 1,
+        group_name,
+        group_number,
+        group_points,
+        group_down_points,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('tasks')
+    .values(
+      TASKS.map(([task_id, task_name, task_coin, task_num, task_type, reported], sort) => ({
+        task_id,
+        task_name,
+        task_coin,
+        task_num,
+        task_type,
+        reported_by_app: reported ? 1 : 0,
+        sort,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('vip_packages')
+    .values(
+      PACKAGES.map(([recharge_id, recharge_name, price_fen, days, exchange_coin, recommended]) => ({
+        recharge_id,
+        recharge_name,
+        price_fen,
+        days,
+        exchange_coin,
+        recommended: recommended ? 1 : 0,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('pay_ways')
+    .values([
+      { id: 'online', name: '在线支付', remarks: 'Tolvane 收银台，付款后立即开通', sort: 1 },
+      { id: MANUAL_PAY_WAY, name: '客服支付', remarks: '联系客服人工开通，适合无法在线支付的用户', sort: 2 },
+    ])
+    .execute();
+  await db
+    .insertInto('economy_rates')
+    .values({ id: 1, exchange_points: 50, exchange_down_points: 80, cash_ratio: 100, cash_min_fen: 1000, guest_down_points: 0 })
+    .execute();
 }

@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
+import type { Queries, Store, WriteTransaction } from '../database/store';
 import type { ServiceSettings } from '../settings';
 
 /** Why a code is asked for: `type` of `user.sendMsg`. */
@@ -69,34 +69,59 @@ export interface CodeRequest {
 
 const HOUR_SECONDS = 3600;
 
+/** The keys of a code's write (store.write): the number's codes, the address's and the whole service's. */
+export function smsKeys({ phone, address }: CodeRequest): string[] {
+  return [phoneKey(phone), `sms-address:${address}`, 'sms-service'];
+}
+
+/** The key of every write that decides on a number's codes or its registration. */
+export function phoneKey(phone: string): string {
+  return `phone:${phone}`;
+}
+
+/** Codes sent since `since`, to the number, from the address, or by the whole service when neither is named. */
+async function codesSent(trx: WriteTransaction, since: number, by: { phone?: string; address?: string } = {}): Promise<number> {
+  let query = trx
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('sent'))
+    .where('sent_at', '>', since);
+  if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
+  if (by.address !== undefined) query = query.where('address', '=', by.address);
+  return (await query.executeTakeFirstOrThrow()).sent;
+}
+
+/** The limits a new code for the number would pass, or the first it would not. */
+async function sendOutcome(trx: WriteTransaction, { phone, address }: CodeRequest, limits: SmsLimits, now: number): Promise<SendOutcome> {
+  const { last } = await trx
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.max('sent_at').as('last'))
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  if (last !== null && now - last < limits.resendSeconds) return { kind: 'too-soon', wait: limits.resendSeconds - (now - last) };
+  if ((await codesSent(trx, now - DAY_SECONDS, { phone })) >= SMS_PER_DAY) return { kind: 'daily-limit' };
+  if ((await codesSent(trx, now - HOUR_SECONDS, { address })) >= limits.perAddressHour) return { kind: 'address-limit' };
+  if ((await codesSent(trx, now - DAY_SECONDS)) >= limits.perServiceDay) return { kind: 'service-limit' };
+  return { kind: 'sent' };
+}
+
 /**
  * Issues a code for the number and hands it to the stand-in SMS gateway: the service has no
  * real gateway, so the code is printed on the console, and that is the only place it appears.
  */
-export function sendCode(db: Db, { phone, purpose, address }: CodeRequest, limits: SmsLimits, now: number): SendOutcome {
+export async function sendCode(store: Store, request: CodeRequest, limits: SmsLimits, now: number): Promise<SendOutcome> {
+  const { phone, purpose, address } = request;
   const code = limits.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const counted = (where: string, ...args: unknown[]) =>
-    db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE ${where}`).pluck().get(...args) as number;
-  // The checks and the new code in one write transaction: two service processes asked at once
+  // The checks and the new code in one write: two service processes or hosts asked at once
   // can't both find the number free to get a code.
-  const outcome = db
-    .transaction((): SendOutcome => {
-      const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
-      if (last !== null && now - last < limits.resendSeconds) return { kind: 'too-soon', wait: limits.resendSeconds - (now - last) };
-      if (counted('phone = ? AND sent_at > ?', phone, now - DAY_SECONDS) >= SMS_PER_DAY) return { kind: 'daily-limit' };
-      if (counted('address = ? AND sent_at > ?', address, now - HOUR_SECONDS) >= limits.perAddressHour) return { kind: 'address-limit' };
-      if (counted('sent_at > ?', now - DAY_SECONDS) >= limits.perServiceDay) return { kind: 'service-limit' };
-      db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)').run(
-        phone,
-        purpose,
-        hashCode(phone, code),
-        now,
-        now + SMS_LIFETIME_SECONDS,
-        address,
-      );
-      return { kind: 'sent' };
-    })
-    .immediate();
+  const outcome = await store.write(smsKeys(request), async (trx) => {
+    const found = await sendOutcome(trx, request, limits, now);
+    if (found.kind !== 'sent') return found;
+    await trx
+      .insertInto('sms_codes')
+      .values({ phone, purpose, code_hash: hashCode(phone, code), sent_at: now, expires_at: now + SMS_LIFETIME_SECONDS, address })
+      .execute();
+    return found;
+  });
   if (outcome.kind === 'sent') console.info(`[SMS gateway] to ${phone}: code ${code}, valid ${SMS_LIFETIME_SECONDS / 60} minutes`);
   return outcome;
 }
@@ -106,22 +131,33 @@ export function sendCode(db: Db, { phone, purpose, address }: CodeRequest, limit
  * else null; a wrong guess counts, and too many of them use the code up. A match is not used up
  * yet: spendCode does that, in the transaction of what the code allows.
  */
-export function matchCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): number | null {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now) as { id: number; code_hash: Buffer } | undefined;
+export async function matchCode(db: Queries, phone: string, purpose: SmsPurpose, code: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return null;
   if (timingSafeEqual(row.code_hash, hashCode(phone, code))) return row.id;
-  db.prepare(
-    'UPDATE sms_codes SET failed_tries = failed_tries + 1, used = (failed_tries + 1 >= ?) WHERE id = ?',
-  ).run(SMS_MAX_TRIES, row.id);
+  // The guess is counted as it stands in the row; a code another request used meanwhile stays used.
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({
+      failed_tries: eb('failed_tries', '+', 1),
+      used: eb.case().when('failed_tries', '>=', SMS_MAX_TRIES - 1).then(1).else(eb.ref('used')).end(),
+    }))
+    .where('id', '=', row.id)
+    .execute();
   return null;
 }
 
 /** Uses up a matched code; false when another request used it first. */
-export function spendCode(db: Db, id: number): boolean {
-  return db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes > 0;
+export async function spendCode(db: Queries, id: number): Promise<boolean> {
+  const result = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

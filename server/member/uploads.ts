@@ -1,11 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { upload } from '../../protocol/wire';
-import type { Db } from '../db';
+import type { Queries, WriteTransaction } from '../database/store';
 import { fail, LOGIN_REQUIRED, ok } from '../reply';
 import { openParams, sealReply } from '../sealing';
 import { runOperation } from '../run-operation';
@@ -48,13 +49,15 @@ export interface Uploader {
 }
 
 /** True when `address` is a picture this service stored for this uploader (the `url` an upload answered with). */
-export function isUploadAddress(db: Db, address: string, { memberId, guestUuid }: Uploader): boolean {
+export async function isUploadAddress(db: Queries, address: string, { memberId, guestUuid }: Uploader): Promise<boolean> {
   if (!address.startsWith(PREFIX)) return false;
   const name = address.slice(PREFIX.length);
   if (!isStoredPictureName(name)) return false;
-  const row = memberId !== null
-    ? db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId)
-    : db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id IS NULL AND guest_uuid = ?').get(name, guestUuid);
+  const query = db.selectFrom('uploads').select('name').where('name', '=', name);
+  const row = await (memberId !== null
+    ? query.where('member_id', '=', memberId)
+    : query.where('member_id', 'is', null).where('guest_uuid', '=', guestUuid)
+  ).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -65,58 +68,67 @@ export const UPLOAD_LIMITS = { picturesPerUploaderDay: 20, bytesPerUploaderDay: 
 const UNUSED_UPLOAD_SECONDS = DAY_SECONDS;
 
 /** The refusal for an upload past the day's allowance, or null when it may be kept. */
-function pastAllowance(ctx: OperationContext, { memberId, guestUuid }: Uploader, bytes: number): string | null {
+async function pastAllowance(trx: WriteTransaction, ctx: OperationContext, { memberId, guestUuid }: Uploader, bytes: number): Promise<string | null> {
   const since = ctx.now - DAY_SECONDS;
-  const byUploader = (
-    memberId !== null
-      ? ctx.sqlite.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE member_id = ? AND uploaded_at > ?').get(memberId, since)
-      : ctx.sqlite.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS b FROM uploads WHERE guest_uuid = ? AND uploaded_at > ?').get(guestUuid, since)
-  ) as { n: number; b: number };
-  const byAddress = ctx.sqlite.prepare('SELECT COUNT(*) FROM uploads WHERE address = ? AND uploaded_at > ?').pluck().get(ctx.address, since) as number;
+  const recent = trx.selectFrom('uploads').where('uploaded_at', '>', since);
+  const byUploader = await (memberId !== null ? recent.where('member_id', '=', memberId) : recent.where('guest_uuid', '=', guestUuid))
+    .select((eb) => [eb.fn.countAll<number>().as('pictures'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
+    .executeTakeFirstOrThrow();
+  const byAddress = await recent
+    .where('address', '=', ctx.address)
+    .select((eb) => eb.fn.countAll<number>().as('pictures'))
+    .executeTakeFirstOrThrow();
   if (
-    byUploader.n >= UPLOAD_LIMITS.picturesPerUploaderDay ||
-    byUploader.b + bytes > UPLOAD_LIMITS.bytesPerUploaderDay ||
-    byAddress >= UPLOAD_LIMITS.picturesPerAddressDay
+    byUploader.pictures >= UPLOAD_LIMITS.picturesPerUploaderDay ||
+    Number(byUploader.bytes) + bytes > UPLOAD_LIMITS.bytesPerUploaderDay ||
+    byAddress.pictures >= UPLOAD_LIMITS.picturesPerAddressDay
   ) {
     return '今天上传的图片太多了，请明天再试';
   }
   return null;
 }
 
+/** The keys of an upload's write (store.write): the uploader's day and the address's. */
+function uploadKeys({ memberId, guestUuid }: Uploader, address: string): string[] {
+  const uploader = memberId !== null ? `uploads:member:${memberId}` : `uploads:device:${String(guestUuid)}`;
+  return [uploader, `uploads-address:${address}`];
+}
+
 /**
  * Takes the picture's place in the day's counts before its file is written, so that uploads sent
  * at once can't all find the allowance free; null when it has its place, else the refusal. The
- * count and the place in one write transaction, for two service processes asked at once too.
+ * count and the place in one write, for two service processes or hosts asked at once too.
  */
 async function reserveUpload(ctx: OperationContext, name: string, bytes: number): Promise<string | null> {
   const memberId = (await ctx.member())?.id ?? null;
   const uploader: Uploader = { memberId, guestUuid: memberId === null ? await ctx.guestUuid() : null };
-  return ctx.sqlite
-    .transaction(() => {
-      const refusal = pastAllowance(ctx, uploader, bytes);
-      if (refusal) return refusal;
-      ctx.sqlite
-        .prepare('INSERT INTO uploads (name, member_id, guest_uuid, bytes, uploaded_at, address) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(name, uploader.memberId, uploader.guestUuid, bytes, ctx.now, ctx.address);
-      return null;
-    })
-    .immediate();
+  return ctx.store.write(uploadKeys(uploader, ctx.address), async (trx) => {
+    const refusal = await pastAllowance(trx, ctx, uploader, bytes);
+    if (refusal) return refusal;
+    await trx
+      .insertInto('uploads')
+      .values({ name, member_id: uploader.memberId, guest_uuid: uploader.guestUuid, bytes, uploaded_at: ctx.now, address: ctx.address })
+      .execute();
+    return null;
+  });
 }
 
 /** Lets go of pictures that no feedback has named within a day of their upload, files and rows. */
-export async function purgeUnusedUploads(db: Db, uploadDir: string, now: number): Promise<number> {
-  const names = db
-    .prepare(
-      `SELECT name FROM uploads WHERE uploaded_at <= ?
-         AND NOT EXISTS (SELECT 1 FROM feedback WHERE feedback.img = ? || uploads.name) LIMIT 100`,
+export async function purgeUnusedUploads(db: Queries, uploadDir: string, now: number): Promise<number> {
+  const unused = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('uploaded_at', '<=', now - UNUSED_UPLOAD_SECONDS)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('feedback').select('gbook_id').where('feedback.img', '=', sql<string>`${PREFIX} || uploads.name`))),
     )
-    .pluck()
-    .all(now - UNUSED_UPLOAD_SECONDS, PREFIX) as string[];
-  for (const name of names) {
+    .limit(100)
+    .execute();
+  for (const { name } of unused) {
     await rm(join(uploadDir, name), { force: true });
-    db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    await db.deleteFrom('uploads').where('name', '=', name).execute();
   }
-  return names.length;
+  return unused.length;
 }
 
 async function storePicture(params: Received<typeof upload>, ctx: OperationContext, file: Buffer | null): Promise<ReplyOf<typeof upload>> {
@@ -125,7 +137,7 @@ async function storePicture(params: Received<typeof upload>, ctx: OperationConte
   if (!file || file.length === 0) return fail('请选择要上传的图片');
   const kind: PictureKind | null = pictureKind(file);
   if (!kind) return fail('只能上传PNG或JPEG图片');
-  await purgeUnusedUploads(ctx.sqlite, ctx.settings.uploadDir, ctx.now);
+  await purgeUnusedUploads(ctx.db, ctx.settings.uploadDir, ctx.now);
 
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   const refusal = await reserveUpload(ctx, name, file.length);
@@ -136,7 +148,7 @@ async function storePicture(params: Received<typeof upload>, ctx: OperationConte
     await writeFile(path, file, { flag: 'wx' });
   } catch (error) {
     // Not kept, so its place in the day's counts is given back, and whatever was written goes.
-    ctx.sqlite.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    await ctx.db.deleteFrom('uploads').where('name', '=', name).execute();
     await rm(path, { force: true });
     throw error;
   }
