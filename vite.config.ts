@@ -26,6 +26,17 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       // Vant's components import their CSS; let Vite transform them instead of Node.
       server: { deps: { inline: ['vant'] } },
+      // A throw-away PostgreSQL for the run, when it is installed (required under CI=true).
+      globalSetup: ['server/postgres-global-setup.ts'],
+      projects: [
+        // Everything, the service on SQLite.
+        { extends: true, test: { name: 'all' } },
+        // The service's tests again, each service on a database of its own in the throw-away
+        // PostgreSQL. Off until every module's queries run on PostgreSQL: TOLVANE_TEST_POSTGRES=1 runs it.
+        ...(env.TOLVANE_TEST_POSTGRES === '1'
+          ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], env: { TOLVANE_TEST_STORE: 'postgres' } } }]
+          : []),
+      ],
     },
   };
 });

@@ -65,7 +65,9 @@ describe('the committed migrations', () => {
     expect(run.sort((a, b) => a - b)).toEqual(files.map((file) => Number(file.split('-')[0])).sort((a, b) => a - b));
   });
 
-  it.each(migrationFolders())('in %s are as they were committed, each with its digest', (folder) => {
+  // PostgreSQL's own history lies in a postgres/ folder of each (postgres-migrations.test.ts reads its schema).
+  const allFolders = migrationFolders().flatMap((folder) => [folder, `${folder}/postgres`]);
+  it.each(allFolders)('in %s are as they were committed, each with its digest', (folder) => {
     const digests = committedDigests(folder);
     const files = readdirSync(join(SERVER, folder)).filter((file) => file.endsWith('.sql'));
     for (const file of files) {
