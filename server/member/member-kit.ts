@@ -35,8 +35,8 @@ export async function register(service: TestService, phone: string, invite = '')
 }
 
 /** A member created straight in the database with `coins` to spend. */
-export async function memberWithCoins(service: TestService, coins: number): Promise<{ id: number; call: Caller }> {
+export async function memberWithCoins(service: TestService, coins: number): Promise<{ id: number; token: string; call: Caller }> {
   const { member, token } = await service.member();
   service.app.service.sqlite.prepare('UPDATE members SET coins = ? WHERE id = ?').run(coins, member.id);
-  return { id: member.id, call: as(service, token) };
+  return { id: member.id, token, call: as(service, token) };
 }
