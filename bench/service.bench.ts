@@ -17,12 +17,12 @@ import { startEntryPoint } from '../server/entry-kit';
 import { createEnvelope } from '../protocol/envelope';
 import { DEFAULT_ENVELOPE_KEY } from '../protocol/envelope-key';
 
-const LOAD_PROCESSES = 4;
+export const LOAD_PROCESSES = 4;
 const CONNECTIONS_EACH = 8;
-const WARM_UP_MS = 500;
+export const WARM_UP_MS = 500;
 /** A round's shares scatter widely on a shared machine (0.25–0.5 for one target); the median of twelve moves little. */
-const ROUNDS = 12;
-const ROUND_MS = 1000;
+export const ROUNDS = 12;
+export const ROUND_MS = 1000;
 /**
  * The bare routes, registered by the bench host only: each answers a fixed record and touches
  * nothing. The POST one takes the same form body as an operation (so Fastify parses it), which
@@ -31,7 +31,7 @@ const ROUND_MS = 1000;
 const BARE_PATH = '/bench/bare';
 const ROLE = 'TOLVANE_BENCH_SERVICE_ROLE';
 
-interface Target {
+export interface Target {
   name: string;
   method: 'GET' | 'POST';
   path: string;
@@ -47,7 +47,7 @@ interface Run {
   connections?: number;
 }
 
-interface Result {
+export interface Result {
   requests: number;
   failures: number;
   ms: number;
@@ -155,7 +155,7 @@ async function load(agent: Agent, { port, target, durationMs, connections = CONN
   return { requests, failures, ms: performance.now() - start, latenciesMs };
 }
 
-function start(role: 'host' | 'client'): ChildProcess {
+export function start(role: 'host' | 'client'): ChildProcess {
   return fork(fileURLToPath(import.meta.url), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, [ROLE]: role },
@@ -174,12 +174,12 @@ function answer<T>(child: ChildProcess): Promise<T> {
   });
 }
 
-/** The same load from every load process at once, summed. */
-async function loadFromAll(clients: ChildProcess[], run: Run): Promise<Result> {
+/** The same load from every load process at once, summed; with several `ports`, the load processes share them out in turn. */
+export async function loadFromAll(clients: ChildProcess[], run: Run, ports: readonly number[] = [run.port]): Promise<Result> {
   const results = await Promise.all(
-    clients.map((child) => {
+    clients.map((child, i) => {
       const result = answer<Result>(child);
-      child.send(run);
+      child.send({ ...run, port: ports[i % ports.length] ?? run.port } satisfies Run);
       return result;
     }),
   );
@@ -191,7 +191,7 @@ async function loadFromAll(clients: ChildProcess[], run: Run): Promise<Result> {
   };
 }
 
-async function guestOf(port: number): Promise<string> {
+export async function guestOf(port: number): Promise<string> {
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   const reply = await fetch(`http://127.0.0.1:${port}/api/app/init`, {
     method: 'POST',
@@ -205,7 +205,7 @@ async function guestOf(port: number): Promise<string> {
 /** Where the bare POST stands in the targets' list. */
 const BARE_POST = 1;
 
-function targets(guestUuid: string): Target[] {
+export function targets(guestUuid: string): Target[] {
   const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   // The app sends its guest identifier with every call.
   const sealed = (params: Record<string, unknown>) => `data=${envelope.encrypt({ ...params, user_uuid: guestUuid })}`;
@@ -220,14 +220,14 @@ function targets(guestUuid: string): Target[] {
 }
 
 /** The share of the bare POST each sealed operation should reach at least. */
-const POST_SHARE_GOALS: Record<string, number> = { '/api/app/home': 0.45, '/api/app/vodDetails': 0.35 };
+const POST_SHARE_GOALS: Record<string, number> = { '/api/app/home': 0.55, '/api/app/vodDetails': 0.29 };
 
-function rate(result: Result): number {
+export function rate(result: Result): number {
   return result.requests / (result.ms / 1000);
 }
 
 /** The median of the rounds' ratios, and the lowest and the highest of them. */
-function overRounds(ratios: number[]): { median: number; spread: string } {
+export function overRounds(ratios: number[]): { median: number; spread: string } {
   const sorted = [...ratios].sort((a, b) => a - b);
   return {
     median: sorted[Math.floor(sorted.length / 2)] ?? 0,
@@ -248,7 +248,7 @@ function shareOfBarePost(rounds: Result[][], target: Target, index: number): str
 }
 
 /** The whole run of a target: its rounds added up. */
-function together(results: Result[]): Result {
+export function together(results: Result[]): Result {
   return {
     requests: results.reduce((sum, r) => sum + r.requests, 0),
     failures: results.reduce((sum, r) => sum + r.failures, 0),

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
-import { busyPauses, DatabaseBusy, retryWhileBusy } from './busy';
+import { busyPauses, DatabaseBusy, isBusyError, retryWhileBusy } from './busy';
 
 /** SQLite's refusal while another connection holds the lock, as better-sqlite3 throws it. */
 const busy = () => new Database.SqliteError('database is locked', 'SQLITE_BUSY');
@@ -37,5 +37,33 @@ describe('waiting out a busy database', () => {
     const broken = vi.fn(() => Promise.reject(new Error('a fault')));
     await expect(retryWhileBusy(broken, 60)).rejects.toThrow('a fault');
     expect(broken).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** An error as node-postgres or the network raises it: a message and a code. */
+function coded(code: string, message = 'refused'): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+describe('what passes', () => {
+  it.each([
+    ['SQLite locked by another connection', busy(), true],
+    ['SQLite busy while it recovers', new Database.SqliteError('database is locked', 'SQLITE_BUSY_RECOVERY'), true],
+    ['a broken SQLite statement', new Database.SqliteError('no such table: x', 'SQLITE_ERROR'), false],
+    ['a deadlock victim', coded('40P01'), true],
+    ['a transaction that could not be serialised', coded('40001'), true],
+    ['PostgreSQL shutting down for a fail-over', coded('57P01'), true],
+    ['PostgreSQL still starting', coded('57P03'), true],
+    ['too many connections', coded('53300'), true],
+    ['a connection lost', coded('08006'), true],
+    ['a server that cannot be reached', coded('ECONNREFUSED'), true],
+    ['the pool waiting too long for a connection', new Error('timeout exceeded when trying to connect'), true],
+    ['a connection ended under a query', new Error('Connection terminated unexpectedly'), true],
+    ['a unique key taken', coded('23505'), false],
+    ['a syntax error', coded('42601'), false],
+    ['a fault of our own', new TypeError('x is undefined'), false],
+    ['something thrown that is not an error', 'busy', false],
+  ])('%s', (_, error, passes) => {
+    expect(isBusyError(error)).toBe(passes);
   });
 });
