@@ -37,7 +37,7 @@ console.log(`Copying ${from} into ${maskedUrl(to)}`);
 try {
   const { counts, skipped } = await copyDatabaseFile(from, to, serviceModules, Math.floor(Date.now() / 1000), (line) => console.log(`  ${line}`));
   console.log('Done: every table holds as many rows as in SQLite.');
-  for (const line of countLines(counts)) console.log(line);
+  for (const line of countLines([...counts].sort((a, b) => a.table.localeCompare(b.table)))) console.log(line);
   if (skipped.length) console.log(`Left behind, SQLite's own: ${skipped.join(', ')} (PostgreSQL searches through its own indexes)`);
 } catch (error) {
   console.error(`The copy failed: ${(error as Error).message}\nThis run kept no rows in PostgreSQL (at most it made the migrations' empty tables) and left the SQLite file as it was.`);
