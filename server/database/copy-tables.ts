@@ -103,9 +103,14 @@ function checkSourceVersions(source: Database.Database, expected: readonly numbe
   if (unknown.length) throw new Error(`the SQLite database has migrations ${unknown.join(', ')} that this code does not know: copy it with the code that made it`);
 }
 
+/** SQLite's tables, its own bookkeeping (sqlite_sequence and the like) aside. */
+function sqliteTables(source: Database.Database): Array<{ name: string; sql: string }> {
+  return source.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as Array<{ name: string; sql: string }>;
+}
+
 /** SQLite's virtual tables (the full-text index vod_search) and the tables SQLite keeps for them. */
 function sqliteOnlyTables(source: Database.Database): string[] {
-  const all = source.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as Array<{ name: string; sql: string }>;
+  const all = sqliteTables(source);
   const virtual = all.filter((table) => /^CREATE VIRTUAL TABLE/i.test(table.sql)).map((table) => table.name);
   return all.map((table) => table.name).filter((name) => virtual.some((owner) => name === owner || name.startsWith(`${owner}_`)));
 }
@@ -159,12 +164,12 @@ function parentsFirst<T extends { name: string }>(tables: readonly T[], referenc
 
 /** Both stores must hold the same tables (SQLite's own aside) with the same columns. */
 function checkSameTables(source: Database.Database, tables: readonly TargetTable[], skipped: readonly string[]): void {
-  const sqliteTables = (source.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").pluck().all() as string[]).filter(
-    (name) => !skipped.includes(name),
-  );
+  const sqliteNames = sqliteTables(source)
+    .map((table) => table.name)
+    .filter((name) => !skipped.includes(name));
   const targetNames = tables.map((table) => table.name);
-  const onlySqlite = sqliteTables.filter((name) => !targetNames.includes(name));
-  const onlyTarget = targetNames.filter((name) => !sqliteTables.includes(name));
+  const onlySqlite = sqliteNames.filter((name) => !targetNames.includes(name));
+  const onlyTarget = targetNames.filter((name) => !sqliteNames.includes(name));
   if (onlySqlite.length || onlyTarget.length) {
     throw new Error(`the two databases hold different tables: only in SQLite ${onlySqlite.join(', ') || 'none'}; only in PostgreSQL ${onlyTarget.join(', ') || 'none'}`);
   }

@@ -105,6 +105,13 @@ describe.skipIf(!adminUrl)('copying a SQLite database into PostgreSQL', () => {
   });
 });
 
+/** What a PostgreSQL database holds once the migrations have run: their record, the catalogue version and the search's positions. */
+const MIGRATIONS_ONLY = {
+  catalogue_version: 1,
+  schema_migrations: serviceModules.flatMap((module) => module.migrations.postgres).length,
+  search_positions: 1000,
+};
+
 /** The tables of the database at `url` that hold rows, with their counts. */
 async function rowsHeld(url: string): Promise<Record<string, number>> {
   const target = openStore({ dbPath: '', databaseUrl: url, databasePoolSize: 1 });
@@ -134,13 +141,34 @@ describe.skipIf(!adminUrl)('a copy that fails', () => {
       const url = await createDatabaseAt(adminUrl);
       await expect(copyDatabaseFile(service.settings.dbPath, url, serviceModules, NOW)).rejects.toThrow();
 
-      expect(await rowsHeld(url)).toEqual({ catalogue_version: 1, schema_migrations: 4, search_positions: 1000 });
+      expect(await rowsHeld(url)).toEqual(MIGRATIONS_ONLY);
       file.prepare("UPDATE members SET nick_name = 'ab'").run();
       file.close();
       const { counts } = await copyDatabaseFile(service.settings.dbPath, url, serviceModules, NOW);
       const members = counts.find((count) => count.table === 'members');
       expect(members?.postgres).toBe(members?.sqlite);
       expect(await rowsHeld(url)).toMatchObject({ members: members?.sqlite });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe.skipIf(!adminUrl)('a SQLite database unlike the code’s', () => {
+  it.each([
+    ['a table the code has none of', 'CREATE TABLE notes (id INTEGER PRIMARY KEY)', /only in SQLite notes/],
+    ['a column the code has none of', 'ALTER TABLE feedback ADD COLUMN mood TEXT', /table feedback has columns .*mood/],
+    ['a migration not yet applied', 'DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)', /lacks migrations \d+: start the service on it once/],
+  ])('is refused for %s, and nothing is copied', async (_, change, refusal) => {
+    const service = await startMemberService();
+    try {
+      await service.app.close();
+      const file = new Database(service.settings.dbPath);
+      file.exec(change);
+      file.close();
+      const url = await createDatabaseAt(adminUrl);
+      await expect(copyDatabaseFile(service.settings.dbPath, url, serviceModules, NOW)).rejects.toThrow(refusal);
+      expect(await rowsHeld(url)).toEqual(MIGRATIONS_ONLY);
     } finally {
       await service.close();
     }
