@@ -10,6 +10,7 @@ import { benchHome } from './home.bench';
 import { benchLibrary } from './library.bench';
 import { benchLighthouse } from './lighthouse.bench';
 import { benchPlayback } from './playback.bench';
+import { postgresBenchLines } from './postgres.bench';
 import { benchPreroll } from './preroll.bench';
 import { heldLockBenchLines, loginLoadBenchLines, serviceBenchLines, workersBenchLines } from './service.bench';
 import { benchShell } from './shell.bench';
@@ -23,6 +24,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Reference service while members log in', loginLoadBenchLines],
   ['Reference service while another process holds the write lock', heldLockBenchLines],
   ['Reference service with workers', workersBenchLines],
+  ['Reference service on PostgreSQL', postgresBenchLines],
   ['Catalogue at scale', benchCatalogue],
   ['Static files', benchStatic],
   ['Against a bare shell', benchShell],

@@ -72,7 +72,7 @@ async function host(): Promise<void> {
     TOLVANE_DIST: join(dir, 'no-dist'),
   });
   const app = await buildServer(settings, serviceModules);
-  await addBenchMember(app.service.sqlite);
+  await addBenchMember(app.service.db);
   app.get(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   app.post(BARE_PATH, async () => ({ code: 1, msg: 'ok' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -93,9 +93,14 @@ const LOGIN_CLIENTS = 10;
 /** Clients writing while another process holds the write lock. */
 const LOCKED_WRITERS = 50;
 
-async function addBenchMember(db: import('../server/db').Db): Promise<void> {
-  const { createMember, hashNewPassword } = await import('../server/member-core');
-  createMember(db, { phone: BENCH_MEMBER.phone }, await hashNewPassword(BENCH_MEMBER.password), 0);
+/** The login load's member, written straight into the fresh database; its invite code has a 1, which generated codes never hold. */
+async function addBenchMember(db: import('../server/database/store').Queries): Promise<void> {
+  const { hashNewPassword } = await import('../server/member-core');
+  const { hash, salt } = await hashNewPassword(BENCH_MEMBER.password);
+  await db
+    .insertInto('members')
+    .values({ phone: BENCH_MEMBER.phone, password_hash: hash, password_salt: salt, invite_code: 'BENCH1', created_at: 0 })
+    .execute();
 }
 
 /** One load process: runs each load it is sent and answers with the result. */

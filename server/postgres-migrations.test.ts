@@ -2,27 +2,26 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { migrate, openDatabase, type Db, type Migration } from './db';
-import { migrationsIn } from './migration-files';
+import { migrate, type Migration } from './database/migrate';
+import { openStore } from './database/store';
+import type { Db } from './db';
 import { serviceModules } from './modules';
 import { createDatabaseAt, postgresProgram } from './postgres-cluster';
 import { TEST_START_MS } from './test-kit';
 
 const NOW = TEST_START_MS / 1000;
 
-/** PostgreSQL's own migrations: the postgres/ folder of each module's migrations. */
-const POSTGRES_FOLDERS = ['./migrations/postgres/', './catalogue/migrations/postgres/', './member/migrations/postgres/'];
-const postgresMigrations = (): Migration[] =>
-  POSTGRES_FOLDERS.flatMap((folder) => migrationsIn(new URL(folder, import.meta.url))).sort((a, b) => a.version - b.version);
+/** PostgreSQL's own migrations, every module's, in the order the runner applies them. */
+const postgresMigrations = (): Migration[] => serviceModules.flatMap((module) => module.migrations.postgres).sort((a, b) => a.version - b.version);
 
 /** The bookkeeping tables the migration runner makes itself, and SQLite's FTS5 index, which PostgreSQL has no table for. */
 const NOT_COMPARED = /^(schema_migrations|seeds|vod_search(_.*)?)$/;
 
 /** A fresh SQLite database of SQLite's migrations, unseeded. */
-function sqliteDatabase(): Db {
-  const db = openDatabase(':memory:');
-  migrate(db, serviceModules.flatMap((module) => module.migrations), NOW);
-  return db;
+async function sqliteDatabase(): Promise<Db> {
+  const store = openStore({ dbPath: ':memory:', databaseUrl: null, databasePoolSize: 1 });
+  await migrate(store, serviceModules.flatMap((module) => module.migrations.sqlite), NOW);
+  return store.sqlite as Db;
 }
 
 /** Runs PostgreSQL's migrations on the database of `url`, each in a transaction as the runner does. */
@@ -194,7 +193,7 @@ describe.skipIf(!adminUrl)("a fresh PostgreSQL database's schema", () => {
   let client: pg.Client;
   let url: string;
   beforeAll(async () => {
-    sqlite = sqliteDatabase();
+    sqlite = await sqliteDatabase();
     url = await createDatabaseAt(adminUrl);
     client = await migratedPostgres(url);
   });
@@ -229,7 +228,7 @@ describe.skipIf(!adminUrl)("a fresh PostgreSQL database's schema", () => {
     expect(postgresTriggers).toEqual(expect.arrayContaining(sqliteTriggers));
   });
 
-  it('is the committed one (after a new migration: npx vitest run -u server/postgres-migrations.test.ts, and read the difference)', async (context) => {
+  it('is the committed one (after a new migration: npx vitest run server/postgres-migrations.test.ts -u, and read the difference)', async (context) => {
     const major = (await rows<{ server_version_num: string }>(client, 'SHOW server_version_num'))[0]?.server_version_num.slice(0, -4);
     const heading = `-- The schema PostgreSQL's migrations make, as pg_dump ${major} writes it (postgres-migrations.test.ts).\n\n`;
     // pg_dump writes a schema a little differently from one major version to the next.
@@ -267,7 +266,7 @@ describe.skipIf(!adminUrl)("PostgreSQL's triggers", () => {
   let sqlite: Db;
   let client: pg.Client;
   beforeAll(async () => {
-    sqlite = sqliteDatabase();
+    sqlite = await sqliteDatabase();
     client = await migratedPostgres(await createDatabaseAt(adminUrl));
   });
   afterAll(async () => {
@@ -326,6 +325,13 @@ describe.skipIf(!adminUrl)("PostgreSQL's triggers", () => {
     expect(await version()).toBe(before + 1001);
     await client.query('DELETE FROM vod_classes WHERE vod_id = 2 AND class_id = 100');
     expect(await version()).toBe(before + 1002);
+  });
+
+  it('empty the short search pieces and raise the version when the videos are truncated, as a DELETE of them all would', async () => {
+    const { version, pieces } = await postgresState();
+    expect(pieces).not.toEqual([]);
+    await client.query('TRUNCATE vods CASCADE');
+    expect(await postgresState()).toEqual({ version: version + 2, pieces: [] });
   });
 
   it('number each key after the largest id once resync_identities() has run', async () => {

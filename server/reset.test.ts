@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { createMember, hashNewPassword } from './member-core';
+import type { Queries } from './database/store';
 import { serviceModules } from './modules';
 import { resetData } from './reset';
 import { readSettings, type ServiceSettings } from './settings';
@@ -20,14 +20,24 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const PICTURE = `${'ab'.repeat(16)}.png`;
 
+/** The rows of a table, or of its row `id`. */
+async function countOf(db: Queries, table: 'members' | 'vods', id?: number): Promise<number> {
+  let query = db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'));
+  if (id !== undefined) query = query.where('id', '=', id);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
 /** A database with one member beyond the seed, and an upload folder with a stored picture. */
 async function useTheService(): Promise<number> {
   const app = await buildServer(settings, serviceModules);
   await app.ready();
-  const { sqlite: db } = app.service;
-  const seeded = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
-  createMember(db, { phone: '13712345678' }, await hashNewPassword('secret123'), 1);
-  db.prepare('DELETE FROM vods WHERE id = 1').run();
+  const { db } = app.service;
+  const seeded = await countOf(db, 'members');
+  await db
+    .insertInto('members')
+    .values({ phone: '13712345678', password_hash: Buffer.alloc(32), password_salt: Buffer.alloc(16), invite_code: 'RESET1', created_at: 1 })
+    .execute();
+  await db.deleteFrom('vods').where('id', '=', 1).execute();
   await app.close();
   mkdirSync(settings.uploadDir, { recursive: true });
   writeFileSync(join(settings.uploadDir, PICTURE), 'picture');
@@ -38,11 +48,8 @@ async function useTheService(): Promise<number> {
 async function counts() {
   const app = await buildServer(settings, serviceModules);
   await app.ready();
-  const { sqlite: db } = app.service;
-  const result = {
-    members: db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number,
-    firstVideo: db.prepare('SELECT COUNT(*) FROM vods WHERE id = 1').pluck().get() as number,
-  };
+  const { db } = app.service;
+  const result = { members: await countOf(db, 'members'), firstVideo: await countOf(db, 'vods', 1) };
   await app.close();
   return result;
 }

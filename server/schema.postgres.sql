@@ -84,6 +84,15 @@ BEGIN
 END
 $$;
 
+CREATE FUNCTION public.vods_search_truncate() RETURNS trigger
+    LANGUAGE plpgsql
+    AS $$
+BEGIN
+  TRUNCATE vod_pieces;
+  RETURN NULL;
+END
+$$;
+
 CREATE FUNCTION public.vods_search_update() RETURNS trigger
     LANGUAGE plpgsql
     AS $$
@@ -991,11 +1000,15 @@ CREATE TRIGGER vod_classes_version_delete AFTER DELETE ON public.vod_classes FOR
 
 CREATE TRIGGER vod_classes_version_insert AFTER INSERT ON public.vod_classes FOR EACH ROW EXECUTE FUNCTION public.bump_catalogue_version();
 
+CREATE TRIGGER vod_classes_version_truncate AFTER TRUNCATE ON public.vod_classes FOR EACH STATEMENT EXECUTE FUNCTION public.bump_catalogue_version();
+
 CREATE TRIGGER vod_classes_version_update AFTER UPDATE ON public.vod_classes FOR EACH ROW EXECUTE FUNCTION public.bump_catalogue_version();
 
 CREATE TRIGGER vods_search_delete AFTER DELETE ON public.vods FOR EACH ROW EXECUTE FUNCTION public.vods_search_delete();
 
 CREATE TRIGGER vods_search_insert AFTER INSERT ON public.vods FOR EACH ROW EXECUTE FUNCTION public.vods_search_insert();
+
+CREATE TRIGGER vods_search_truncate AFTER TRUNCATE ON public.vods FOR EACH STATEMENT EXECUTE FUNCTION public.vods_search_truncate();
 
 CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON public.vods FOR EACH ROW EXECUTE FUNCTION public.vods_search_update();
 
@@ -1004,6 +1017,8 @@ CREATE CONSTRAINT TRIGGER vods_version_commit AFTER INSERT OR DELETE OR UPDATE O
 CREATE TRIGGER vods_version_delete AFTER DELETE ON public.vods FOR EACH ROW EXECUTE FUNCTION public.bump_catalogue_version();
 
 CREATE TRIGGER vods_version_insert AFTER INSERT ON public.vods FOR EACH ROW EXECUTE FUNCTION public.bump_catalogue_version();
+
+CREATE TRIGGER vods_version_truncate AFTER TRUNCATE ON public.vods FOR EACH STATEMENT EXECUTE FUNCTION public.bump_catalogue_version();
 
 CREATE TRIGGER vods_version_update AFTER UPDATE OF name, actor, director, type_id, type_id_1, area_id, year, lang_id ON public.vods FOR EACH ROW EXECUTE FUNCTION public.bump_catalogue_version();
 

@@ -12,6 +12,7 @@ import type { ServiceModule } from './module';
 import { serviceModules } from './modules';
 import type { Params } from './params';
 import { readSettings, type ServiceSettings } from './settings';
+import { testStoreSettings } from './test-store';
 
 /** A clock the test moves by hand. */
 export interface FakeClock extends Clock {
@@ -104,7 +105,8 @@ export async function startTestService(
   extraModules: readonly ServiceModule[] = [],
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
-  const settings = testSettings(dir, env);
+  const { databaseUrl } = await testStoreSettings();
+  const settings = testSettings(dir, { ...(databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : {}), ...env });
   const clock = fakeClock();
   const app = await buildServer(settings, [...serviceModules, ...extraModules], { clock });
   await app.ready();

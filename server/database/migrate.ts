@@ -35,7 +35,7 @@ const BOOKKEEPING = `
   CREATE TABLE IF NOT EXISTS seeds (module TEXT PRIMARY KEY, seeded_at BIGINT NOT NULL)`;
 
 /** Hosts that start together take turns at the schema: each step is applied by one of them. */
-const SCHEMA_KEY = 'schema';
+export const SCHEMA_KEY = 'schema';
 
 /** Applies every migration not yet recorded, each in its own transaction; returns the versions applied. */
 export async function migrate(store: Store, migrations: readonly Migration[], now: number): Promise<number[]> {

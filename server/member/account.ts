@@ -22,6 +22,7 @@ import { today } from './context';
 import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
 import { matchCode, refusalText, sendCode, smsLimits, SmsPurpose, spendCode } from './sms';
 import { completeTask, TaskId } from './tasks';
+import { memberKey } from './write-keys';
 
 /** How long the reset token of the find-password step stays good. */
 const RESET_LIFETIME_SECONDS = 600;
@@ -95,19 +96,20 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
   if (findMemberByPhone(db, phone)) return fail(MSG.registered);
   // One transaction from the code to the token: a registration retried on a busy database finds its code unused.
   const device = await ctx.guestUuid();
-  const registered = db.transaction(() => {
+  // The inviter's key: the invitation task pays for at most so many invitations a day.
+  const registered = await ctx.store.write(inviter ? [memberKey(inviter.id)] : [], async (trx) => {
     if (!spendCode(db, codeId)) return null;
     const created = createMember(db, { phone, inviterId: inviter?.id ?? null }, stored, now);
     if (inviter) {
-      addAllowanceBonus(db, created.id, INVITEE_BONUS_PLAYS, 0);
-      completeTask(db, inviter.id, TaskId.invite, today(ctx), now);
-      refreshAllowance(db, inviter.id);
+      await addAllowanceBonus(trx, created.id, INVITEE_BONUS_PLAYS, 0);
+      await completeTask(trx, inviter.id, TaskId.invite, today(ctx), now);
+      await refreshAllowance(trx, inviter.id);
     } else {
-      refreshAllowance(db, created.id);
+      await refreshAllowance(trx, created.id);
     }
     rememberLoginPlace(db, created.id, { address: ctx.address, device }, now);
     return { member: created, token: newToken(ctx, created) };
-  })();
+  });
   if (!registered) return fail(MSG.wrongCode);
   return loggedIn(registered.member, registered.token, '注册成功');
 }

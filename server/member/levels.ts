@@ -1,15 +1,15 @@
 import type { Level } from '../../protocol/wire';
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 
 /** Extra daily plays a member starts with for registering with someone's invite code. */
 export const INVITEE_BONUS_PLAYS = 2;
 
-export function levelTable(db: Db): Level[] {
+export async function levelTable(db: Queries): Promise<Level[]> {
   return db
-    .prepare(
-      'SELECT group_id, group_name, group_number, group_points, group_down_points FROM referral_levels ORDER BY group_id',
-    )
-    .all() as Level[];
+    .selectFrom('referral_levels')
+    .select(['group_id', 'group_name', 'group_number', 'group_points', 'group_down_points'])
+    .orderBy('group_id')
+    .execute();
 }
 
 /**
@@ -20,36 +20,49 @@ export function levelFor(levels: readonly Level[], invites: number): Level | nul
   return levels.find((level) => level.group_number === 0 || invites < level.group_number) ?? levels.at(-1) ?? null;
 }
 
-export function inviteCount(db: Db, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(memberId) as number;
+export async function inviteCount(db: Queries, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('invites'))
+    .where('inviter_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(row.invites);
 }
 
-function memberLevel(db: Db, memberId: number): Level | null {
-  return levelFor(levelTable(db), inviteCount(db, memberId));
+async function memberLevel(db: Queries, memberId: number): Promise<Level | null> {
+  return levelFor(await levelTable(db), await inviteCount(db, memberId));
 }
 
 /** Adds to the plays and downloads a member has bought or been given on top of the level's. */
-export function addAllowanceBonus(db: Db, memberId: number, plays: number, downloads: number): void {
-  db.prepare(
-    `INSERT INTO allowance_bonus (member_id, plays, downloads) VALUES (?, ?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET plays = plays + excluded.plays, downloads = downloads + excluded.downloads`,
-  ).run(memberId, plays, downloads);
-  refreshAllowance(db, memberId);
+export async function addAllowanceBonus(db: Queries, memberId: number, plays: number, downloads: number): Promise<void> {
+  await db
+    .insertInto('allowance_bonus')
+    .values({ member_id: memberId, plays, downloads })
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet((eb) => ({
+        plays: eb('allowance_bonus.plays', '+', eb.ref('excluded.plays')),
+        downloads: eb('allowance_bonus.downloads', '+', eb.ref('excluded.downloads')),
+      })),
+    )
+    .execute();
+  await refreshAllowance(db, memberId);
 }
 
 /**
  * Writes the member's daily allowance (level plus bonus) into the member row, where the
  * entitlement check reads it; called whenever the level or the bonus may have changed.
  */
-export function refreshAllowance(db: Db, memberId: number): void {
-  const level = memberLevel(db, memberId);
+export async function refreshAllowance(db: Queries, memberId: number): Promise<void> {
+  const level = await memberLevel(db, memberId);
   if (!level) return;
-  const bonus = (db.prepare('SELECT plays, downloads FROM allowance_bonus WHERE member_id = ?').get(memberId) as
-    | { plays: number; downloads: number }
-    | undefined) ?? { plays: 0, downloads: 0 };
-  db.prepare('UPDATE members SET user_points = ?, down_points = ? WHERE id = ?').run(
-    level.group_points + bonus.plays,
-    level.group_down_points + bonus.downloads,
-    memberId,
-  );
+  const bonus = (await db
+    .selectFrom('allowance_bonus')
+    .select(['plays', 'downloads'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()) ?? { plays: 0, downloads: 0 };
+  await db
+    .updateTable('members')
+    .set({ user_points: level.group_points + bonus.plays, down_points: level.group_down_points + bonus.downloads })
+    .where('id', '=', memberId)
+    .execute();
 }

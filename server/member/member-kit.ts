@@ -37,6 +37,6 @@ export async function register(service: Pick<TestService, 'call'>, phone: string
 /** A member created straight in the database with `coins` to spend. */
 export async function memberWithCoins(service: TestService, coins: number): Promise<{ id: number; token: string; call: Caller }> {
   const { member, token } = await service.member();
-  service.app.service.sqlite.prepare('UPDATE members SET coins = ? WHERE id = ?').run(coins, member.id);
+  await service.app.service.db.updateTable('members').set({ coins }).where('id', '=', member.id).execute();
   return { id: member.id, token, call: as(service, token) };
 }

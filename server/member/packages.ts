@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 
 /** A VIP package: sold for money on the recharge page, or for coins on the VIP exchange. */
 export interface VipPackage {
@@ -10,14 +10,14 @@ export interface VipPackage {
   recommended: number;
 }
 
-const COLUMNS = 'recharge_id, recharge_name, price_fen, days, exchange_coin, recommended';
+const COLUMNS = ['recharge_id', 'recharge_name', 'price_fen', 'days', 'exchange_coin', 'recommended'] as const;
 
-export function listPackages(db: Db): VipPackage[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM vip_packages ORDER BY recharge_id`).all() as VipPackage[];
+export async function listPackages(db: Queries): Promise<VipPackage[]> {
+  return db.selectFrom('vip_packages').select(COLUMNS).orderBy('recharge_id').execute();
 }
 
-export function findPackage(db: Db, id: number): VipPackage | null {
-  return (db.prepare(`SELECT ${COLUMNS} FROM vip_packages WHERE recharge_id = ?`).get(id) as VipPackage | undefined) ?? null;
+export async function findPackage(db: Queries, id: number): Promise<VipPackage | null> {
+  return (await db.selectFrom('vip_packages').select(COLUMNS).where('recharge_id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** The package chosen in advance: the recommended one, else none (0). */

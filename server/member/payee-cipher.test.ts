@@ -87,11 +87,8 @@ describe('stored withdrawals', () => {
     const { call } = await memberWithCoins(service, 5000);
     const payee = { name: '李小龙', account: 'lee@example.com' };
     expect((await call('/api/user/cash', { money: '10', ...payee })).code).toBe(1);
-    const { sqlite: db } = service.app.service;
-    const stored = JSON.stringify([
-      db.prepare('SELECT * FROM payees').all(),
-      db.prepare('SELECT * FROM withdrawals').all(),
-    ]);
+    const { db } = service.app.service;
+    const stored = JSON.stringify([await db.selectFrom('payees').selectAll().execute(), await db.selectFrom('withdrawals').selectAll().execute()]);
     expect(stored).not.toContain(payee.name);
     expect(stored).not.toContain(payee.account);
     expect((await call('/api/user/wallet')).data).toMatchObject({ user_real_name: payee.name, user_alipay: payee.account });

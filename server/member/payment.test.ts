@@ -25,11 +25,8 @@ const openPage = (path: string) => service.app.inject({ method: 'GET', url: path
 const pay = (path: string) =>
   service.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
 
-function memberRow(): { vip_end: number; coins: number } {
-  return service.app.service.sqlite.prepare('SELECT vip_end, coins FROM members WHERE phone = ?').get('13912345678') as {
-    vip_end: number;
-    coins: number;
-  };
+function memberRow(): Promise<{ vip_end: number; coins: number }> {
+  return service.app.service.db.selectFrom('members').select(['vip_end', 'coins']).where('phone', '=', '13912345678').executeTakeFirstOrThrow();
 }
 
 async function orders(): Promise<Array<Record<string, unknown>>> {
@@ -74,7 +71,7 @@ describe('paying on the service’s payment page', () => {
     expect(confirmed.statusCode).toBe(303);
     expect(confirmed.headers.location).toBe(path);
     await pay(path);
-    expect(memberRow()).toEqual({ vip_end: now + 30 * DAY_SECONDS, coins: 50 });
+    expect(await memberRow()).toEqual({ vip_end: now + 30 * DAY_SECONDS, coins: 50 });
     expect(await orders()).toMatchObject([{ order_status: 1, order_pay_time: now }]);
     expect((await openPage(path)).body).toContain('订单已支付，VIP会员有效期至 <span class="date">2026-03-31</span>');
     expect((await member.call('/api/user/info')).data).toMatchObject({ user: { user_vip: 1, user_end_day: 30 } });
@@ -86,7 +83,7 @@ describe('paying on the service’s payment page', () => {
     expect(page.body).toContain('客服微信');
     expect(page.body).not.toContain('<form');
     await pay(path);
-    expect(memberRow().vip_end).toBe(0);
+    expect((await memberRow()).vip_end).toBe(0);
     expect(await orders()).toMatchObject([{ order_status: 0, order_pay_name: '客服支付' }]);
   });
 
@@ -124,7 +121,7 @@ describe('paying on the service’s payment page', () => {
     const path = await placeOrder(2, 'online');
     const now = service.clock.now() / 1000;
     await Promise.all([pay(path), pay(path), pay(path)]);
-    expect(memberRow()).toEqual({ vip_end: now + 30 * DAY_SECONDS, coins: 50 });
+    expect(await memberRow()).toEqual({ vip_end: now + 30 * DAY_SECONDS, coins: 50 });
   });
 
   it.each([

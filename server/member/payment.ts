@@ -1,10 +1,10 @@
-import { wire, type WireRowOf } from '../../protocol/wire';
+import { wire } from '../../protocol/wire';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { retryWhileBusy } from '../busy';
 import { serviceDay, unixSeconds } from '../clock';
-import type { Db } from '../db';
-import { selectPage, type PageQuery } from '../paging';
+import type { Queries, Store } from '../database/store';
+import { pageOf } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
 import { fail, ok } from '../reply';
@@ -15,6 +15,7 @@ import { findPackage, keyedById, listPackages, preselectedPackage } from './pack
 import { missingOrderPage, orderPage } from './pay-page';
 import { completeTask, TaskId } from './tasks';
 import { extendVip } from './vip';
+import { memberKey, orderKey } from './write-keys';
 
 /** The pay way paid through customer service rather than on the payment page. */
 export const MANUAL_PAY_WAY = 'manual';
@@ -30,8 +31,8 @@ interface PayWay {
   remarks: string;
 }
 
-function payWays(db: Db): PayWay[] {
-  return db.prepare('SELECT id, name, remarks FROM pay_ways ORDER BY sort, id').all() as PayWay[];
+async function payWays(db: Queries): Promise<PayWay[]> {
+  return db.selectFrom('pay_ways').select(['id', 'name', 'remarks']).orderBy('sort').orderBy('id').execute();
 }
 
 function hashPayKey(key: string): Buffer {
@@ -40,8 +41,8 @@ function hashPayKey(key: string): Buffer {
 
 async function recharge(_params: Received<typeof wire.user.recharge>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.recharge>> {
   await ctx.requireMember();
-  const packages = listPackages(ctx.sqlite);
-  const ways = payWays(ctx.sqlite);
+  const packages = await listPackages(ctx.db);
+  const ways = await payWays(ctx.db);
   const selected = preselectedPackage(packages);
   return ok({
     list: keyedById(packages, (pack) => ({
@@ -58,56 +59,64 @@ async function recharge(_params: Received<typeof wire.user.recharge>, ctx: Opera
 }
 
 /** "20260301100000" + six random digits: when the order was placed, in the service's time. */
-function newOrderCode(db: Db, now: number, offsetMinutes: number): string {
+async function newOrderCode(db: Queries, now: number, offsetMinutes: number): Promise<string> {
   const stamp = new Date((now + offsetMinutes * 60) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  const taken = db.prepare('SELECT 1 FROM pay_orders WHERE order_code = ?');
   for (;;) {
     const code = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!taken.get(code)) return code;
+    const taken = await db.selectFrom('pay_orders').select('order_id').where('order_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
   }
 }
 
 async function payOrder(params: Received<typeof wire.user.payOrder>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.payOrder>> {
   const member = await ctx.requireMember();
-  const pack = findPackage(ctx.sqlite, intParam(params, 'id', { fallback: 0 }));
+  const pack = await findPackage(ctx.db, intParam(params, 'id', { fallback: 0 }));
   if (!pack) return fail('请选择要支付的类型');
   const payId = textParam(params, 'payid', { fallback: '' });
-  const way = payWays(ctx.sqlite).find((candidate) => candidate.id === payId);
+  const way = (await payWays(ctx.db)).find((candidate) => candidate.id === payId);
   if (!way) return fail('请选择要支付的方式');
 
   const key = randomBytes(24).toString('base64url');
-  const code = newOrderCode(ctx.sqlite, ctx.now, ctx.settings.dayOffsetMinutes);
-  ctx.sqlite
-    .prepare(
-      `INSERT INTO pay_orders (order_code, pay_key_hash, member_id, recharge_id, order_name, price_fen, days, pay_id,
-         pay_name, order_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(code, hashPayKey(key), member.id, pack.recharge_id, pack.recharge_name, pack.price_fen, pack.days, way.id, way.name, ctx.now);
+  const code = await newOrderCode(ctx.db, ctx.now, ctx.settings.dayOffsetMinutes);
+  await ctx.db
+    .insertInto('pay_orders')
+    .values({
+      order_code: code,
+      pay_key_hash: hashPayKey(key),
+      member_id: member.id,
+      recharge_id: pack.recharge_id,
+      order_name: pack.recharge_name,
+      price_fen: pack.price_fen,
+      days: pack.days,
+      pay_id: way.id,
+      pay_name: way.name,
+      order_time: ctx.now,
+    })
+    .execute();
   return ok({ url: `${ctx.settings.publicOrigin}/pay/${key}`, order_code: code }, '订单已创建，请完成支付');
 }
 
-/** An order as its row is read: the price in fen, written as yuan on the way out. */
-type OrderListRow = Omit<WireRowOf<typeof wire.user.orderList>, 'order_price'> & { price_fen: number };
-
-const ORDER_PAGE: PageQuery<OrderListRow> = {
-  columns: {
-    order_id: 'order_id',
-    order_code: 'order_code',
-    order_name: 'order_name',
-    price_fen: 'price_fen',
-    order_status: 'status',
-    order_pay_name: 'pay_name',
-    order_time: 'order_time',
-    order_pay_time: 'pay_time',
-  },
-  from: 'pay_orders WHERE member_id = ?',
-  order: 'order_id DESC',
-};
-
 async function orderList(params: Received<typeof wire.user.orderList>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.orderList>> {
   const member = await ctx.requireMember();
-  const rows = selectPage(ctx.sqlite, ORDER_PAGE, [member.id], pageParam(params), PAGE_SIZE);
+  const rows = await pageOf(
+    ctx.db
+      .selectFrom('pay_orders')
+      .select([
+        'order_id',
+        'order_code',
+        'order_name',
+        'price_fen',
+        'status as order_status',
+        'pay_name as order_pay_name',
+        'order_time',
+        'pay_time as order_pay_time',
+      ])
+      .where('member_id', '=', member.id)
+      .orderBy('order_id', 'desc'),
+    pageParam(params),
+    PAGE_SIZE,
+  );
+  // The price is kept in fen and written as yuan on the way out.
   const list = rows.list.map(({ price_fen, ...row }) => ({ ...row, order_price: formatYuan(price_fen) }));
   return ok({ ...rows, list });
 }
@@ -130,28 +139,33 @@ interface OrderRow {
   status: number;
 }
 
-function findOrder(db: Db, key: string): OrderRow | null {
+async function findOrder(db: Queries, key: string): Promise<OrderRow | null> {
   if (!PAY_KEY.test(key)) return null;
   return (
-    (db
-      .prepare(
-        `SELECT order_id, order_code, member_id, order_name, price_fen, days, pay_id, pay_name, status
-         FROM pay_orders WHERE pay_key_hash = ?`,
-      )
-      .get(hashPayKey(key)) as OrderRow | undefined) ?? null
+    (await db
+      .selectFrom('pay_orders')
+      .select(['order_id', 'order_code', 'member_id', 'order_name', 'price_fen', 'days', 'pay_id', 'pay_name', 'status'])
+      .where('pay_key_hash', '=', hashPayKey(key))
+      .executeTakeFirst()) ?? null
   );
 }
 
-/** Marks an unpaid order paid and grants its package, exactly once however often it is confirmed. */
-function settleOrder(db: Db, order: OrderRow, now: number, day: string): void {
-  db.transaction(() => {
-    const settled = db
-      .prepare('UPDATE pay_orders SET status = ?, pay_time = ? WHERE order_id = ? AND status = ?')
-      .run(OrderStatus.paid, now, order.order_id, OrderStatus.unpaid);
-    if (settled.changes === 0) return;
-    extendVip(db, order.member_id, order.days, now);
-    completeTask(db, order.member_id, TaskId.buyVip, day, now);
-  })();
+/**
+ * Marks an unpaid order paid and grants its package, exactly once however often it is confirmed:
+ * one write on the order's key and its member's (VIP and the VIP task's coins).
+ */
+async function settleOrder(store: Store, order: OrderRow, now: number, day: string): Promise<void> {
+  await store.write([orderKey(order.order_code), memberKey(order.member_id)], async (trx) => {
+    const settled = await trx
+      .updateTable('pay_orders')
+      .set({ status: OrderStatus.paid, pay_time: now })
+      .where('order_id', '=', order.order_id)
+      .where('status', '=', OrderStatus.unpaid)
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) === 0) return;
+    await extendVip(trx, order.member_id, order.days, now);
+    await completeTask(trx, order.member_id, TaskId.buyVip, day, now);
+  });
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -168,12 +182,12 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
  * the member who placed it (who got the address) can open and pay it.
  */
 export function paymentRoutes(app: FastifyInstance, service: Service): void {
-  const { sqlite: db, settings, clock } = service;
+  const { db, store, settings, clock } = service;
 
-  function show(reply: FastifyReply, key: string): FastifyReply {
-    const order = findOrder(db, key);
+  async function show(reply: FastifyReply, key: string): Promise<FastifyReply> {
+    const order = await findOrder(db, key);
     if (!order) return sendPage(reply, 404, missingOrderPage());
-    const vipEnd = db.prepare('SELECT vip_end FROM members WHERE id = ?').pluck().get(order.member_id) as number;
+    const { vip_end: vipEnd } = await db.selectFrom('members').select('vip_end').where('id', '=', order.member_id).executeTakeFirstOrThrow();
     return sendPage(
       reply,
       200,
@@ -196,12 +210,12 @@ export function paymentRoutes(app: FastifyInstance, service: Service): void {
 
   app.post<{ Params: { key: string } }>('/pay/:key', quiet, async (request, reply) => {
     const { key } = request.params;
-    const order = findOrder(db, key);
+    const order = await findOrder(db, key);
     if (!order) return sendPage(reply, 404, missingOrderPage());
     if (order.pay_id !== MANUAL_PAY_WAY) {
       await retryWhileBusy(() => {
         const now = unixSeconds(clock);
-        settleOrder(db, order, now, serviceDay(now, settings.dayOffsetMinutes));
+        return settleOrder(store, order, now, serviceDay(now, settings.dayOffsetMinutes));
       }, settings.busyWaitMs);
     }
     // Post, then redirect, then get: reloading the result page doesn't post again.

@@ -16,9 +16,9 @@ import { vipDaysLeft } from './vip';
 /** The member record of `user.info` and `user.shareInfo`; a member of no level has no `group`. */
 export type MemberRecord = Omit<DecodedMemberRecord, 'group'> & { group?: Level };
 
-export function memberRecord(ctx: OperationContext, member: Member): MemberRecord {
-  const invites = inviteCount(ctx.sqlite, member.id);
-  const level = levelFor(levelTable(ctx.sqlite), invites);
+export async function memberRecord(ctx: OperationContext, member: Member): Promise<MemberRecord> {
+  const invites = await inviteCount(ctx.db, member.id);
+  const level = levelFor(await levelTable(ctx.db), invites);
   return {
     user_id: member.id,
     user_name: maskedPhone(member.phone),
@@ -38,7 +38,7 @@ export function memberRecord(ctx: OperationContext, member: Member): MemberRecor
     user_down_points: member.down_points,
     user_coin: member.coins,
     user_reg_time: member.created_at,
-    ...signState(ctx.sqlite, member.id, today(ctx)),
+    ...(await signState(ctx.db, member.id, today(ctx))),
   };
 }
 
@@ -63,7 +63,7 @@ async function guestRecord(ctx: OperationContext): Promise<MemberRecord> {
     user_sign_day: 0,
     user_sign_time: 0,
     user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.sqlite, viewer, today(ctx)) : 0)),
-    user_down_points: economyRates(ctx.sqlite).guest_down_points,
+    user_down_points: (await economyRates(ctx.db)).guest_down_points,
     user_coin: 0,
   };
 }
@@ -78,7 +78,7 @@ function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }
 async function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.info>> {
   if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   const member = await ctx.member();
-  const user = member ? memberRecord(ctx, member) : await guestRecord(ctx);
+  const user = member ? await memberRecord(ctx, member) : await guestRecord(ctx);
   return ok({ user, group_link: memberLinks(ctx) });
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 
 /** The prices and ratios of the coin economy, one row set by the seed. */
 export interface EconomyRates {
@@ -14,12 +14,12 @@ export interface EconomyRates {
   guest_down_points: number;
 }
 
-export function economyRates(db: Db): EconomyRates {
-  const rates = db
-    .prepare(
-      'SELECT exchange_points, exchange_down_points, cash_ratio, cash_min_fen, guest_down_points FROM economy_rates WHERE id = 1',
-    )
-    .get() as EconomyRates | undefined;
+export async function economyRates(db: Queries): Promise<EconomyRates> {
+  const rates = await db
+    .selectFrom('economy_rates')
+    .select(['exchange_points', 'exchange_down_points', 'cash_ratio', 'cash_min_fen', 'guest_down_points'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
   if (!rates) throw new Error('the economy rates are missing from the database');
   return rates;
 }

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import type { TaskRecord } from '../../protocol/wire';
 import { previousDay } from '../clock';
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import { coinBalance, earnCoins } from './coins';
 
 /** The tasks the service counts itself; tasks 2 and 3 are reported by the app. */
@@ -21,14 +22,16 @@ interface TaskRow {
   reported_by_app: number;
 }
 
-export function listTasks(db: Db, memberId: number, day: string): TaskRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT t.task_id, t.task_name, t.task_coin, t.task_num, t.task_type, COALESCE(p.done, 0) AS done
-       FROM tasks t LEFT JOIN task_progress p ON p.task_id = t.task_id AND p.member_id = ? AND p.day = ?
-       ORDER BY t.sort, t.task_id`,
+export async function listTasks(db: Queries, memberId: number, day: string): Promise<TaskRecord[]> {
+  const rows = await db
+    .selectFrom('tasks as t')
+    .leftJoin('task_progress as p', (join) =>
+      join.onRef('p.task_id', '=', 't.task_id').on('p.member_id', '=', memberId).on('p.day', '=', day),
     )
-    .all(memberId, day) as Array<Omit<TaskRecord, 'task_finish_num' | 'task_finish'> & { done: number }>;
+    .select((eb) => ['t.task_id', 't.task_name', 't.task_coin', 't.task_num', 't.task_type', eb.fn.coalesce('p.done', sql.lit(0)).as('done')])
+    .orderBy('t.sort')
+    .orderBy('t.task_id')
+    .execute();
   return rows.map(({ done, ...task }) => ({
     ...task,
     task_finish_num: done,
@@ -36,23 +39,29 @@ export function listTasks(db: Db, memberId: number, day: string): TaskRecord[] {
   }));
 }
 
-function findTask(db: Db, taskId: number): TaskRow | null {
+async function findTask(db: Queries, taskId: number): Promise<TaskRow | null> {
   return (
-    (db
-      .prepare('SELECT task_id, task_name, task_coin, task_num, task_type, reported_by_app FROM tasks WHERE task_id = ?')
-      .get(taskId) as TaskRow | undefined) ?? null
+    (await db
+      .selectFrom('tasks')
+      .select(['task_id', 'task_name', 'task_coin', 'task_num', 'task_type', 'reported_by_app'])
+      .where('task_id', '=', taskId)
+      .executeTakeFirst()) ?? null
   );
 }
 
 /** Counts one completion for today; false when the task has counted its `task_num` times already. */
-function countCompletion(db: Db, memberId: number, task: TaskRow, day: string): boolean {
-  const counted = db
-    .prepare(
-      `INSERT INTO task_progress (member_id, task_id, day, done) VALUES (?, ?, ?, 1)
-       ON CONFLICT (member_id, task_id, day) DO UPDATE SET done = done + 1 WHERE done < ?`,
+async function countCompletion(db: Queries, memberId: number, task: TaskRow, day: string): Promise<boolean> {
+  const counted = await db
+    .insertInto('task_progress')
+    .values({ member_id: memberId, task_id: task.task_id, day, done: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'task_id', 'day'])
+        .doUpdateSet((eb) => ({ done: eb('task_progress.done', '+', 1) }))
+        .where('task_progress.done', '<', task.task_num),
     )
-    .run(memberId, task.task_id, day, task.task_num);
-  return counted.changes > 0;
+    .executeTakeFirst();
+  return Number(counted.numInsertedOrUpdatedRows) > 0;
 }
 
 export type TaskOutcome =
@@ -60,20 +69,21 @@ export type TaskOutcome =
   | { kind: 'done-for-today' }
   | { kind: 'unknown' };
 
-/** Counts a completion and pays the task's coins, while today's count allows. */
-export function completeTask(db: Db, memberId: number, taskId: number, day: string, now: number): TaskOutcome {
-  const task = findTask(db, taskId);
+/**
+ * Counts a completion and pays the task's coins, while today's count allows. Runs in the write
+ * transaction of the member's key.
+ */
+export async function completeTask(db: Queries, memberId: number, taskId: number, day: string, now: number): Promise<TaskOutcome> {
+  const task = await findTask(db, taskId);
   if (!task) return { kind: 'unknown' };
-  return db.transaction((): TaskOutcome => {
-    if (!countCompletion(db, memberId, task, day)) return { kind: 'done-for-today' };
-    const balance = earnCoins(db, memberId, task.task_coin, task.task_name, now);
-    return { kind: 'paid', coins: task.task_coin, balance };
-  })();
+  if (!(await countCompletion(db, memberId, task, day))) return { kind: 'done-for-today' };
+  const balance = await earnCoins(db, memberId, task.task_coin, task.task_name, now);
+  return { kind: 'paid', coins: task.task_coin, balance };
 }
 
 /** True for the tasks that only the app can see being done (watching, opening advertisements). */
-export function isReportedByApp(db: Db, taskId: number): boolean {
-  return findTask(db, taskId)?.reported_by_app === 1;
+export async function isReportedByApp(db: Queries, taskId: number): Promise<boolean> {
+  return (await findTask(db, taskId))?.reported_by_app === 1;
 }
 
 /** Each day of an unbroken run of sign-ins adds this many coins to the sign-in task's, up to the cap. */
@@ -93,16 +103,12 @@ interface SignRow {
   signed_at: number;
 }
 
-function signRow(db: Db, memberId: number): SignRow | null {
-  return (
-    (db.prepare('SELECT last_day, streak, signed_at FROM sign_ins WHERE member_id = ?').get(memberId) as
-      | SignRow
-      | undefined) ?? null
-  );
+async function signRow(db: Queries, memberId: number): Promise<SignRow | null> {
+  return (await db.selectFrom('sign_ins').select(['last_day', 'streak', 'signed_at']).where('member_id', '=', memberId).executeTakeFirst()) ?? null;
 }
 
-export function signState(db: Db, memberId: number, day: string): SignState {
-  const row = signRow(db, memberId);
+export async function signState(db: Queries, memberId: number, day: string): Promise<SignState> {
+  const row = await signRow(db, memberId);
   if (!row) return { user_sign: 0, user_sign_day: 0, user_sign_time: 0 };
   const unbroken = row.last_day === day || row.last_day === previousDay(day);
   return {
@@ -114,26 +120,33 @@ export function signState(db: Db, memberId: number, day: string): SignState {
 
 export type SignOutcome = { kind: 'signed'; coins: number; balance: number; state: SignState } | { kind: 'already' };
 
-/** The daily sign-in: once a day, paying the sign-in task's coins plus the streak bonus. */
-export function signIn(db: Db, memberId: number, day: string, now: number): SignOutcome {
-  return db.transaction((): SignOutcome => {
-    const row = signRow(db, memberId);
-    if (row?.last_day === day) return { kind: 'already' };
-    const streak = row?.last_day === previousDay(day) ? row.streak + 1 : 1;
-    db.prepare(
-      `INSERT INTO sign_ins (member_id, last_day, streak, signed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET last_day = excluded.last_day, streak = excluded.streak, signed_at = excluded.signed_at`,
-    ).run(memberId, day, streak, now);
-    const task = findTask(db, TaskId.signIn);
-    if (task) countCompletion(db, memberId, task, day);
-    const coins = (task?.task_coin ?? 0) + Math.min(streak - 1, STREAK_BONUS_CAP) * STREAK_BONUS;
-    const balance =
-      coins > 0 ? earnCoins(db, memberId, coins, task?.task_name ?? '每日签到', now) : coinBalance(db, memberId);
-    return {
-      kind: 'signed',
-      coins,
-      balance,
-      state: { user_sign: 1, user_sign_day: streak, user_sign_time: now },
-    };
-  })();
+/**
+ * The daily sign-in: once a day, paying the sign-in task's coins plus the streak bonus. Runs in
+ * the write transaction of the member's key.
+ */
+export async function signIn(db: Queries, memberId: number, day: string, now: number): Promise<SignOutcome> {
+  const row = await signRow(db, memberId);
+  if (row?.last_day === day) return { kind: 'already' };
+  const streak = row?.last_day === previousDay(day) ? row.streak + 1 : 1;
+  await db
+    .insertInto('sign_ins')
+    .values({ member_id: memberId, last_day: day, streak, signed_at: now })
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet((eb) => ({
+        last_day: eb.ref('excluded.last_day'),
+        streak: eb.ref('excluded.streak'),
+        signed_at: eb.ref('excluded.signed_at'),
+      })),
+    )
+    .execute();
+  const task = await findTask(db, TaskId.signIn);
+  if (task) await countCompletion(db, memberId, task, day);
+  const coins = (task?.task_coin ?? 0) + Math.min(streak - 1, STREAK_BONUS_CAP) * STREAK_BONUS;
+  const balance = coins > 0 ? await earnCoins(db, memberId, coins, task?.task_name ?? '每日签到', now) : await coinBalance(db, memberId);
+  return {
+    kind: 'signed',
+    coins,
+    balance,
+    state: { user_sign: 1, user_sign_day: streak, user_sign_time: now },
+  };
 }

@@ -1,10 +1,16 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Queries } from '../database/store';
 
 const DAY_SECONDS = 86400;
 
 /** Adds `days` of VIP: from now when the member isn't VIP, else from the current end. */
-export function extendVip(db: Db, memberId: number, days: number, now: number): void {
-  db.prepare('UPDATE members SET vip_end = MAX(vip_end, ?) + ? WHERE id = ?').run(now, days * DAY_SECONDS, memberId);
+export async function extendVip(db: Queries, memberId: number, days: number, now: number): Promise<void> {
+  await db
+    .updateTable('members')
+    // CASE rather than SQLite's MAX(a, b), which PostgreSQL spells GREATEST.
+    .set({ vip_end: sql<number>`CASE WHEN vip_end > ${now} THEN vip_end ELSE ${now} END + ${days * DAY_SECONDS}` })
+    .where('id', '=', memberId)
+    .execute();
 }
 
 /**

@@ -10,8 +10,9 @@ afterEach(() => service.close());
 
 const DAY_SECONDS = 86400;
 
-function vipEnd(memberId: number): number {
-  return service.app.service.sqlite.prepare('SELECT vip_end FROM members WHERE id = ?').pluck().get(memberId) as number;
+async function vipEnd(memberId: number): Promise<number> {
+  const row = await service.app.service.db.selectFrom('members').select('vip_end').where('id', '=', memberId).executeTakeFirstOrThrow();
+  return row.vip_end;
 }
 
 describe('the wallet and the exchange offers', () => {
@@ -73,9 +74,9 @@ describe('exchanges', () => {
     const { id, call } = await memberWithCoins(service, 1900);
     const now = service.clock.now() / 1000;
     expect(await call('/api/user/exchangeVip', { id: 1 })).toMatchObject({ code: 1, data: { user_coin: 1500 } });
-    expect(vipEnd(id)).toBe(now + 7 * DAY_SECONDS);
+    expect(await vipEnd(id)).toBe(now + 7 * DAY_SECONDS);
     await call('/api/user/exchangeVip', { id: 2 });
-    expect(vipEnd(id)).toBe(now + 37 * DAY_SECONDS);
+    expect(await vipEnd(id)).toBe(now + 37 * DAY_SECONDS);
   });
 
   it('spends no coin twice when exchanges arrive at the same moment', async () => {
@@ -88,7 +89,7 @@ describe('exchanges', () => {
     ]);
     // 1500 + 250 of 1900: the second VIP and the second play purchase find too few coins.
     expect(answers.map((answer) => answer.code)).toEqual([1, 0, 1, 0]);
-    expect(vipEnd(id)).toBe(service.clock.now() / 1000 + 30 * DAY_SECONDS);
+    expect(await vipEnd(id)).toBe(service.clock.now() / 1000 + 30 * DAY_SECONDS);
     const log = (await call('/api/user/clogList')).data as { list: Array<{ clog_coin: number }> };
     expect(log.list.map((line) => line.clog_coin)).toEqual([-250, -1500]);
     expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 150 });
@@ -100,7 +101,7 @@ describe('exchanges', () => {
   ])('refuses %s', async (_, params, msg) => {
     const { id, call } = await memberWithCoins(service, 1900);
     expect(await call('/api/user/exchangeVip', params)).toMatchObject({ code: 0, msg });
-    expect(vipEnd(id)).toBe(0);
+    expect(await vipEnd(id)).toBe(0);
   });
 });
 

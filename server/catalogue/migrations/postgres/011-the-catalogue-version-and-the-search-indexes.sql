@@ -48,6 +48,9 @@ CREATE TRIGGER vod_classes_version_delete AFTER DELETE ON vod_classes FOR EACH R
 CREATE TRIGGER vod_classes_version_update AFTER UPDATE ON vod_classes FOR EACH ROW EXECUTE FUNCTION bump_catalogue_version();
 CREATE CONSTRAINT TRIGGER vod_classes_version_commit AFTER INSERT OR DELETE OR UPDATE ON vod_classes
   DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bump_catalogue_version_at_commit();
+-- TRUNCATE (which SQLite has not) empties a table without a trigger of its rows.
+CREATE TRIGGER vods_version_truncate AFTER TRUNCATE ON vods FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version();
+CREATE TRIGGER vod_classes_version_truncate AFTER TRUNCATE ON vod_classes FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version();
 
 -- The search finds a keyword anywhere in a video's name, cast or director, literally, with ASCII
 -- letters in either case (search-index.ts): over the texts lower-cased as SQLite's lower() does,
@@ -129,3 +132,11 @@ $$;
 CREATE TRIGGER vods_search_insert AFTER INSERT ON vods FOR EACH ROW EXECUTE FUNCTION vods_search_insert();
 CREATE TRIGGER vods_search_delete AFTER DELETE ON vods FOR EACH ROW EXECUTE FUNCTION vods_search_delete();
 CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods FOR EACH ROW EXECUTE FUNCTION vods_search_update();
+
+CREATE FUNCTION vods_search_truncate() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  TRUNCATE vod_pieces;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER vods_search_truncate AFTER TRUNCATE ON vods FOR EACH STATEMENT EXECUTE FUNCTION vods_search_truncate();
