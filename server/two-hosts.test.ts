@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { GUESTS_PER_ADDRESS_HOUR } from './member-core';
 import { register, type Caller } from './member/member-kit';
 import { createDatabaseAt } from './postgres-cluster';
@@ -25,8 +25,8 @@ describe.each(STORES)('two hosts on %s', (_, database) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     // Only the rule under test limits the SMS codes: every request comes from one address.
     hosts = await startTwoHosts(await database(), { TOLVANE_SMS_PER_ADDRESS_HOUR: '1000' });
+    return () => hosts.close();
   });
-  afterEach(() => hosts.close());
 
   /** `AT_ONCE` requests sent together; each host answers half of them. */
   async function atOnce(send: (i: number) => Promise<Answer>): Promise<Answer[]> {
