@@ -28,7 +28,7 @@ export async function startRoundRobinProxy(): Promise<RoundRobinProxy> {
   let turn = 0;
   const agent = new Agent({ keepAlive: true });
   const server = createServer((incoming, outgoing) => {
-    const host = hosts[turn++ % Math.max(hosts.length, 1)];
+    const host = hosts.length ? hosts[turn++ % hosts.length] : undefined;
     if (!host) {
       outgoing.writeHead(503).end();
       return;

@@ -130,7 +130,7 @@ async function rowsHeld(url: string): Promise<Record<string, number>> {
 }
 
 describe.skipIf(!adminUrl)('a copy that fails', () => {
-  it('keeps nothing of it, and a second copy once the cause is mended goes through', async () => {
+  it('keeps nothing of it, and a second copy once the cause is mended goes through, numbering on after the copied ids', async () => {
     const service = await startMemberService();
     try {
       await register(service, '13912345678');
@@ -148,6 +148,19 @@ describe.skipIf(!adminUrl)('a copy that fails', () => {
       const members = counts.find((count) => count.table === 'members');
       expect(members?.postgres).toBe(members?.sqlite);
       expect(await rowsHeld(url)).toMatchObject({ members: members?.sqlite });
+      // The numbering goes on after the copied ids.
+      const target = openStore({ dbPath: '', databaseUrl: url, databasePoolSize: 1 });
+      try {
+        const { top } = await target.db.selectFrom('members').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow();
+        const added = await target.db
+          .insertInto('members')
+          .values({ phone: '13900000000', password_hash: Buffer.alloc(32), password_salt: Buffer.alloc(16), invite_code: 'NEWONE', created_at: NOW })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        expect(added.id).toBe(Number(top) + 1);
+      } finally {
+        await target.close();
+      }
     } finally {
       await service.close();
     }
