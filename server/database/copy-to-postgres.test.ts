@@ -14,6 +14,9 @@ const NOW = TEST_START_MS / 1000;
 /** Both services read the stored payees with one key, as every host of one service must. */
 const PAYEE_KEY = 'ab'.repeat(32);
 
+/** A service on SQLite, the copy's source, whichever store the run gives test services. */
+const startSqliteService = (env: Record<string, string> = {}) => startMemberService({ TOLVANE_DATABASE_URL: '', ...env });
+
 /** What a member sees of their account: each answer must come back the same from the copy. */
 const MEMBER_VIEWS: ReadonlyArray<[string, Record<string, unknown>]> = [
   ['/api/user/info', {}],
@@ -44,7 +47,7 @@ describe.skipIf(!adminUrl)('copying a SQLite database into PostgreSQL', () => {
   let before: unknown[];
 
   beforeAll(async () => {
-    sqliteService = await startMemberService({ TOLVANE_PAYEE_KEY: PAYEE_KEY });
+    sqliteService = await startSqliteService({ TOLVANE_PAYEE_KEY: PAYEE_KEY });
     const inviter = await register(sqliteService, '13912345678');
     await register(sqliteService, '13912345679', inviter.inviteCode);
     expect((await inviter.call('/api/user/sign')).code).toBe(1);
@@ -131,7 +134,7 @@ async function rowsHeld(url: string): Promise<Record<string, number>> {
 
 describe.skipIf(!adminUrl)('a copy that fails', () => {
   it('keeps nothing of it, and a second copy once the cause is mended goes through, numbering on after the copied ids', async () => {
-    const service = await startMemberService();
+    const service = await startSqliteService();
     try {
       await register(service, '13912345678');
       await service.app.close();
@@ -173,7 +176,7 @@ describe.skipIf(!adminUrl)('a SQLite database unlike the code’s', () => {
     ['a column the code has none of', 'ALTER TABLE feedback ADD COLUMN mood TEXT', /table feedback has columns .*mood/],
     ['a migration not yet applied', 'DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)', /lacks migrations \d+: start the service on it once/],
   ])('is refused for %s, and nothing is copied', async (_, change, refusal) => {
-    const service = await startMemberService();
+    const service = await startSqliteService();
     try {
       await service.app.close();
       const file = new Database(service.settings.dbPath);
