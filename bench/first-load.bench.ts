@@ -2,7 +2,7 @@
  * Pictures and first load, on a phone's screen at twice its pixels: the bytes the home tab costs
  * until its first screen's pictures are all painted against a bare page that shows the same
  * pictures at the same sizes, and the layout shift of the pages opened most, with every picture
- * held back a little so a box that reserves nothing shows its jump.
+ * and every reply of the service held back a little so a box that reserves nothing shows its jump.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { benchChromium, kib, printTable, startBenchService } from './browser-kit
 const ROOT = process.cwd();
 export const SCREEN = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const BYTES_GOAL = 1.3;
-const PICTURE_DELAY_MS = 400;
+const HOLD_BACK_MS = 400;
 
 const SHIFT_PAGES: [string, string][] = [
   ['home', '/pages/home/index'],
@@ -31,8 +31,8 @@ export interface Shown {
 
 /**
  * Written as text, as the page runs it: the bench's own build would wrap named functions in
- * helpers the page doesn't have. `firstScreen()` is the pictures inside the window on the page
- * shown, or null while any of them is still to come.
+ * helpers the page doesn't have. `firstScreen()` is the pictures inside the window, of the page
+ * shown and of the frame around it, or null while any of them is still to come.
  */
 const WATCH_PAGE = `(() => {
   window.shift = 0;
@@ -40,7 +40,8 @@ const WATCH_PAGE = `(() => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
   window.firstScreen = () => {
-    const shown = [...document.querySelectorAll('.page-host:not(.page-host--covered):not(.page-host--underneath) img')].filter((img) => {
+    // The frame's too (the tab bar's icons): the bare page shows all the first screen shows.
+    const shown = [...document.images].filter((img) => !img.closest('.page-host--covered, .page-host--underneath')).filter((img) => {
       const box = img.getBoundingClientRect();
       return img.getAttribute('src') && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
     });
@@ -121,7 +122,7 @@ async function layoutShift(context: BrowserContext, origin: string, route: strin
   try {
     await page.goto(origin + route);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(PICTURE_DELAY_MS + 500);
+    await page.waitForTimeout(HOLD_BACK_MS + 500);
     return await page.evaluate(() => (window as unknown as Watched).shift);
   } finally {
     await page.close();
@@ -139,8 +140,9 @@ export async function benchFirstLoad(): Promise<void> {
     const ratio = bytes.app.all / bytes.bare;
     const shifted = await browser.newContext({ ...SCREEN, serviceWorkers: 'block' });
     await shifted.addInitScript({ content: WATCH_PAGE });
-    await shifted.route(/\.(png|jpe?g|webp)(\?|$)|\/media\/art\//, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS));
+    // The replies too: what a page draws when its reply comes must not push what it drew before.
+    await shifted.route(/\.(png|jpe?g|webp)(\?|$)|\/media\/art\/|\/api\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, HOLD_BACK_MS));
       await route.continue();
     });
     const shifts: string[][] = [];
@@ -149,7 +151,7 @@ export async function benchFirstLoad(): Promise<void> {
       shifts.push([`layout shift, ${name}`, `${shift.toFixed(3)} (goal: 0, ${shift === 0 ? 'met' : 'missed'})`]);
     }
     await shifted.close();
-    console.log(`\npictures and first load (390 × 844 at 2×; pictures held back ${PICTURE_DELAY_MS} ms for the shifts):`);
+    console.log(`\npictures and first load (390 × 844 at 2×; pictures and replies held back ${HOLD_BACK_MS} ms for the shifts):`);
     printTable([
       [
         'home tab until its first screen is painted',

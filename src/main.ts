@@ -9,6 +9,7 @@ import { createGlobalData } from './common/global-data';
 import { countingFigureChanges } from './common/member-figures';
 import type { AppEnv } from './common/page-env';
 import { createReplyReserve } from './common/reply-reserve';
+import { prefetchOpeningPage } from './common/opening-prefetch';
 import { keepReferralInvite } from './common/referral-invite';
 import { createRequestLayer } from './common/request';
 import { parseRoute } from './platform/route';
@@ -19,8 +20,8 @@ import { followBrowserHistory } from './platform/web/browser-history';
 import { createWebPlatform } from './platform/web/index';
 import { operateRolesByKey } from './platform/web/key-activation';
 import { prepareLiveRegions } from './platform/web/live-region';
+import { afterFirstScreen } from './platform/web/after-first-screen';
 import { keepShellForOffline } from './platform/web/offline/register';
-import { keepFocusInPopups } from './platform/web/popup-focus';
 import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
 
@@ -49,7 +50,9 @@ const env: AppEnv = { platform, api, prefetch, app, utils: createPageUtils(platf
 keepReferralInvite(window.location.search, platform);
 // A reload opens the route in the address again; anything else starts at the splash.
 const here = `${window.location.pathname}${window.location.search}`;
-stack.relaunch(findPage(parseRoute(here).path) ? here : routes.splash());
+const opening = findPage(parseRoute(here).path) ? here : routes.splash();
+stack.relaunch(opening);
+prefetchOpeningPage(opening, env);
 followBrowserHistory(stack);
 
 window.addEventListener('resize', () => {
@@ -62,6 +65,12 @@ reportUncaught(vueApp, window, platform.console);
 vueApp.mount('#app');
 prepareLiveRegions();
 operateRolesByKey();
-keepFocusInPopups(currentPageHeading);
+// Keeping the focus in popups (focus-trap) comes after the first screen, meeting any popup open by then.
+afterFirstScreen(() => {
+  import('./platform/web/popup-focus').then(
+    ({ keepFocusInPopups }) => keepFocusInPopups(currentPageHeading),
+    (error: unknown) => platform.console.error('popups will not keep the focus', error),
+  );
+});
 void launch(app, api, platform);
 keepShellForOffline(platform.console);

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { PageDef } from './platform/types';
+import { loadContract } from './common/contract';
 
 const own = (route: string, view: string, extra: Partial<PageDef> = {}): PageDef => ({ route, view, titleBar: 'own', ...extra });
 const titled = (route: string, view: string, title: string, extra: Partial<PageDef> = {}): PageDef => ({
@@ -72,13 +73,25 @@ export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route);
 }
 
+type ViewModule = { default: Component };
+
 /**
  * Each route's view is the file its row names ("/pages/user/coin-wallet" →
- * src/pages/money/coin-wallet.vue), each a lazy chunk of its own.
+ * src/pages/money/coin-wallet.vue), each a lazy chunk of its own, loaded with the service's
+ * contract — but the splash's, which comes with the app's own code so a launch paints it
+ * without waiting for another file.
  */
-const views = import.meta.glob<{ default: Component }>('./pages/*/*.vue');
+const views = import.meta.glob<ViewModule>(['./pages/*/*.vue', '!./pages/splash/*.vue']);
+const startingViews = import.meta.glob<ViewModule>('./pages/splash/*.vue', { eager: true });
 
-export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+export function viewLoader(route: string): (() => Promise<ViewModule>) | undefined {
   const def = byRoute.get(route);
-  return def && views[`./pages/${def.view}.vue`];
+  if (!def) return undefined;
+  const path = `./pages/${def.view}.vue`;
+  const started = startingViews[path];
+  if (started) return () => Promise.resolve(started);
+  const view = views[path];
+  // The contract comes beside the page's code, so the page's first call finds it there; asked
+  // for first, so the page's first replies need not wait behind the page's many files.
+  return view && (() => Promise.all([loadContract(), view()]).then(([, module]) => module));
 }

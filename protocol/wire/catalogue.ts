@@ -1,6 +1,7 @@
 import { asList, asNumber, asRecord, asText, isRecord } from '../guards';
 import { operation, paged, required, type Id } from './entry';
-import { advFields, advRecord, topicSummaries, topicSummaryFields, vodSummaries, vodSummary } from './records';
+import { launch } from './launch';
+import { advRecord, topicSummaries, topicSummaryFields, vodSummaries, vodSummary } from './records';
 import {
   flag, int, lazy, list, mapped, none, num, numberText, optional, orLeftOut, orNull, read, readListRow, reader, record, scalar, text,
   textList, type AppOf, type LazyShape, type ScalarShape, type Shape,
@@ -11,25 +12,6 @@ import {
 const intParam = required<number>();
 const textParam = required<string>();
 const idParam = required<Id>();
-
-// ---------------------------------------------------------------------------------------------
-// Launch
-
-const share = record({ url: text, code: text, content: text });
-export type ShareRecord = AppOf<typeof share>;
-
-/** 0 when the service says the device is not logged in (the number or its text); 1 otherwise. */
-const loginFlag = scalar<0 | 1, 0 | 1>('flag', (value) => (value === 0 || value === '0' ? 0 : 1));
-
-const launchRecord = record({
-  is_login: loginFlag,
-  guest: record({ guest_uuid: text }),
-  /** The splash advertisements: every record that names a picture (an empty name too). */
-  advlist: list(record(advFields, (row) => typeof row.adv_image === 'string')),
-  share,
-});
-export type LaunchRecord = AppOf<typeof launchRecord>;
-export const toLaunchRecord = reader(launchRecord);
 
 // ---------------------------------------------------------------------------------------------
 // Home
@@ -252,7 +234,7 @@ export type VoteRecord = AppOf<typeof voteRecord>;
 // The entries
 
 export const catalogueApp = {
-  init: operation('/api/app/init', {}, launchRecord),
+  init: launch,
   home: operation('/api/app/home', {}, homeRecord),
   slideshow: operation('/api/app/slideshow', { type: intParam }, list(slide)),
   indexList: operation('/api/app/indexList', { type: intParam }, indexList),

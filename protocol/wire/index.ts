@@ -21,6 +21,7 @@ export type GroupName = keyof Wire;
 export * from './entry';
 export { readListRow, reader, type AppOf, type Shape, type WireOf } from './shape';
 export * from './records';
+export * from './launch';
 export * from './catalogue';
 export * from './library';
 export * from './account';

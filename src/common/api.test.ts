@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestEnv } from '../testing/env';
 import { sealedRecord } from './api';
 import { wire } from '../../protocol/wire';
@@ -73,5 +73,45 @@ describe('calls by name', () => {
     const t = createTestEnv();
     t.service.on('/api/app/home', { fail: true });
     await expect(t.api.app.home()).rejects.toThrow('服务器请求错误');
+  });
+});
+
+describe('the contract as it arrives', () => {
+  // A fresh copy of the modules: the contract not yet fetched, as at the app's start.
+  async function freshApi() {
+    vi.resetModules();
+    const { createApi } = await import('./api');
+    const { loadedContract } = await import('./contract');
+    const sent: string[] = [];
+    const request = async (path: string) => {
+      sent.push(path);
+      return { code: 1, msg: '', data: {} };
+    };
+    const api = createApi(request, async () => ({ code: 1, msg: '', data: {} }));
+    return { api, sent, loadedContract };
+  }
+
+  it('sends the launch at once without the rest of the contract', async () => {
+    const { api, sent, loadedContract } = await freshApi();
+    const launched = api.app.init();
+    expect(sent).toEqual(['/api/app/init']);
+    await launched;
+    expect(loadedContract()).toBeUndefined();
+  });
+
+  it('sends a call made before the contract arrived once it has, then every later call at once', async () => {
+    const { api, sent } = await freshApi();
+    const home = api.app.home();
+    expect(sent).toEqual([]);
+    await home;
+    expect(sent).toEqual(['/api/app/home']);
+    void api.user.sign();
+    expect(sent).toEqual(['/api/app/home', '/api/user/sign']);
+  });
+
+  it('rejects a call the contract does not have', async () => {
+    const { api } = await freshApi();
+    const unknown = (api.app as unknown as Record<string, () => Promise<unknown>>).nothing;
+    await expect(unknown?.()).rejects.toThrow('the service has no operation app.nothing');
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ShareRecord } from '../../protocol/wire/catalogue';
+import type { ShareRecord } from '../../protocol/wire/launch';
 import type { AdvRecord } from '../../protocol/wire/records';
 
 /** The one app-wide shared state, alive as long as the app. */

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import { wire } from '../../protocol/wire';
+import { loadedContract, type Contract } from './contract';
 import { loginGate } from './login-gate';
 import type { PageEnv } from './page-env';
 import type { RequestLayer } from './request';
@@ -9,18 +9,30 @@ import type { RequestLayer } from './request';
  * service when one of these is answered; every page that shows them takes the count of such
  * answers as the sign that what it shows may be out of date.
  */
-const CHANGING_PATHS: ReadonlySet<string> = new Set(
-  [
-    wire.user.exchangePoints,
-    wire.user.exchangeVip,
-    wire.user.cash,
-    wire.user.sign,
-    wire.user.task,
-    wire.user.change,
-    wire.user.payOrder,
-    wire.app.lookVod,
-  ].map((entry) => entry.path),
-);
+function changingPaths({ wire }: Contract): ReadonlySet<string> {
+  return new Set(
+    [
+      wire.user.exchangePoints,
+      wire.user.exchangeVip,
+      wire.user.cash,
+      wire.user.sign,
+      wire.user.task,
+      wire.user.change,
+      wire.user.payOrder,
+      wire.app.lookVod,
+    ].map((entry) => entry.path),
+  );
+}
+
+let changing: ReadonlySet<string> | undefined;
+
+/** Whether an answer to `path` changes the figures. Each such operation is called through the contract, so it has arrived by then. */
+function changesFigures(path: string): boolean {
+  const contract = loadedContract();
+  if (!contract) return false;
+  changing ??= changingPaths(contract);
+  return changing.has(path);
+}
 
 /** How many answers that change the member's figures the app has had so far. */
 export interface FigureChanges {
@@ -38,7 +50,7 @@ export function createFigureChanges(): FigureChanges {
 export function countingFigureChanges(request: RequestLayer['request'], changes: FigureChanges): RequestLayer['request'] {
   return async (path, ...rest) => {
     const reply = await request(path, ...rest);
-    if (CHANGING_PATHS.has(path)) changes.count += 1;
+    if (changesFigures(path)) changes.count += 1;
     return reply;
   };
 }

@@ -110,7 +110,7 @@ describe('request layer', () => {
     it('sends the file with the sealed parameters and opens the reply, without ending the login on 100', async () => {
       const t = createTestEnv({ store: { user_token: 'tok' } });
       t.service.on('/api/upload/save', { code: 100, msg: 'expired', data: { url: '/x.png' } });
-      const reply = await t.requestLayer.upload(file, { type: 1 });
+      const reply = await t.requestLayer.upload('/api/upload/save', file, { type: 1 });
       expect(reply).toMatchObject({ code: 100, data: { url: '/x.png' } });
       const [call] = t.service.callsTo('/api/upload/save');
       expect(call?.params).toEqual({ type: 1, user_token: 'tok' });
@@ -127,7 +127,7 @@ describe('request layer', () => {
     ])('rejects on %s', async (_, answer, rejection, toast) => {
       const t = createTestEnv();
       t.service.on('/api/upload/save', answer as never);
-      await expect(t.requestLayer.upload(file)).rejects.toThrow(rejection);
+      await expect(t.requestLayer.upload('/api/upload/save', file)).rejects.toThrow(rejection);
       expect(t.platform.feedback.texts()).toEqual(toast ? [toast] : []);
     });
   });

@@ -4,7 +4,6 @@ import { TOAST_MS } from './feedback-timings';
 import { isRecord } from '../../protocol/guards';
 import { reportTo } from './report';
 import { routes } from './routes';
-import { upload as uploadEntry } from '../../protocol/wire/contact';
 import type { Reply } from '../../protocol/wire/entry';
 import type { Console, Feedback, Http, HttpReply, LocalFile, Navigator, Network, Store } from '../platform/types';
 import { OFFLINE_TEXT } from './connection';
@@ -14,7 +13,8 @@ export type Params = Record<string, unknown>;
 export interface RequestLayer {
   /** `quiet`: a failure is not told (a request asked ahead of its page, which tells its own). */
   request(path: string, params?: Params, headers?: Record<string, string>, quiet?: boolean): Promise<Reply>;
-  upload(file: LocalFile, params?: Params): Promise<Reply>;
+  /** Posts `file` to `path` (the contract's upload) with the sealed parameters beside it. */
+  upload(path: string, file: LocalFile, params?: Params): Promise<Reply>;
   baseURL(): string;
 }
 
@@ -109,10 +109,10 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       return record;
     },
 
-    async upload(file, params = {}) {
+    async upload(path, file, params = {}) {
       let reply: HttpReply;
       try {
-        reply = await http.upload(origin + uploadEntry.path, file, 'file', { data: sealedParams(params) });
+        reply = await http.upload(origin + path, file, 'file', { data: sealedParams(params) });
       } catch {
         tellUnreached();
         throw new Error('服务器出错');

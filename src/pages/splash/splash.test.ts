@@ -100,6 +100,8 @@ describe('what the splash fetches for the home tab', () => {
   const SLIDES = '/api/app/slideshow';
   const vods = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ vod_id: from + i, vod_pic: `/media/p${from + i}.png` }));
 
+  type Opened = ReturnType<typeof openSplash>;
+
   function launched() {
     const opened = openSplash([adv(5)]);
     opened.t.service.on(SLIDES, { code: 1, data: wireData(SLIDES, [{ pic: '/media/s1.png', type: 'vod' }, { pic: '/media/s2.png', type: 'vod' }]) });
@@ -107,12 +109,21 @@ describe('what the splash fetches for the home tab', () => {
     return opened;
   }
 
-  it('waits for launch, then sets the home tab up and asks for its first replies while counting down', async () => {
-    const { t } = launched();
-    await t.flush();
-    expect(t.platform.preload.log).toEqual([]);
-    expect(t.service.calls).toEqual([]);
+  it.each([
+    ['launch', (opened: Opened) => opened.t.app.$isResolve()],
+    ['the splash picture on screen', (opened: Opened) => opened.splash.pictureShown()],
+  ])('waits for %s as well before it asks for anything', async (_, settle) => {
+    const opened = launched();
+    settle(opened);
+    await opened.t.flush();
+    expect(opened.t.platform.preload.log).toEqual([]);
+    expect(opened.t.service.calls).toEqual([]);
+  });
+
+  it('once launched with its picture on screen, sets the home tab up and asks for its first replies while counting down', async () => {
+    const { t, splash } = launched();
     t.app.$isResolve();
+    splash.pictureShown();
     await t.flush();
     expect(t.service.calls.map((call) => `${call.path} ${JSON.stringify(call.params)}`)).toEqual([
       '/api/app/home {}',
@@ -131,8 +142,9 @@ describe('what the splash fetches for the home tab', () => {
   });
 
   it('hands the home page those replies as its own, once, so it asks the service for nothing more', async () => {
-    const { t } = launched();
+    const { t, splash } = launched();
     t.app.$isResolve();
+    splash.pictureShown();
     await t.flush();
     const env = t.pageEnv('/pages/home/index');
     const page = createHomePage(env);
@@ -146,11 +158,15 @@ describe('what the splash fetches for the home tab', () => {
     expect(t.service.calls.map((call) => call.path)).toEqual(['/api/app/home', SLIDES, INDEX, SLIDES, INDEX]);
   });
 
-  it('leaves the pictures out when a reply fails, and the home page meets the failure itself', async () => {
-    const { t } = launched();
-    t.service.on(INDEX, { fail: true });
+  it.each([
+    ['the sections', INDEX, [`picture ${slidePicture('/media/s1.png').src}`]],
+    ['the slideshow', SLIDES, [`picture ${topicCardPicture('/media/t1.png').src}`, ...vods(1, 6).map((vod) => `picture ${cardPoster(vod.vod_pic).src}`)]],
+  ])('leaves out the pictures of %s when that reply fails, and the home page meets the failure itself', async (_, failing, pictures) => {
+    const { t, splash } = launched();
+    t.service.on(failing, { fail: true });
     t.app.$isResolve();
+    splash.pictureShown();
     await t.flush();
-    expect(t.platform.preload.log).toEqual(['route /pages/home/index']);
+    expect(t.platform.preload.log).toEqual(['route /pages/home/index', ...pictures]);
   });
 });

@@ -36,10 +36,16 @@ export function createSplashPage(env: PageEnv) {
   };
   const countdown = createCountdown(timers, platform.clock, ({ total }) => (state.showTime = total), goHome);
 
+  // The countdown is the time to fetch what the home tab shows first, once the splash is on
+  // screen: until then its picture has the network to itself.
+  let markShown!: () => void;
+  const shown = new Promise<void>((resolve) => (markShown = resolve));
+  void Promise.all([app.$onLaunched, shown]).then(() => {
+    if (!left) prefetchHome(env);
+  });
+
   page.on('load', () => {
     void app.$onLaunched.then(() => {
-      // The countdown is the time to fetch what the home tab shows first.
-      prefetchHome(env);
       const adv = pickAtRandom(app.globalData.advList ?? [], random);
       if (adv) state.adv = adv;
       const seconds = adv ? asNumber(adv.adv_show_time) : 0;
@@ -52,6 +58,8 @@ export function createSplashPage(env: PageEnv) {
     state,
     /** Whole seconds the countdown pill shows. */
     seconds: () => Math.ceil(state.showTime / 1000),
+    /** The splash's picture is painted (or could not be loaded): what comes next may be fetched. */
+    pictureShown: () => markShown(),
     tapAdv() {
       if (state.adv) utils.openAD(state.adv.adv_link);
     },

@@ -1,10 +1,10 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
 import { nextTick } from 'vue';
 import type { Feedback } from '../types';
+import { afterFirstScreen } from './after-first-screen';
 import { announce } from './live-region';
 
-type ToastHandle = ReturnType<typeof showToast>;
+type ToastKit = typeof import('./toast-kit');
+type ToastHandle = ReturnType<ToastKit['showToast']>;
 
 /**
  * Vant draws a toast as a nameless dialog that can take the focus; the live region reads it out
@@ -25,24 +25,37 @@ function quietKitToasts(): void {
  * of the page, and a handle kept would hold its elements for ever.
  */
 export function createWebFeedback(): Feedback {
-  allowMultipleToast(true);
   let loading: ToastHandle | undefined;
   let lastToast: ToastHandle | undefined;
+  // The kit comes after the first screen, or with an earlier message. Steps wait for it in the
+  // order they were asked for; a kit that could not be fetched is asked for again by the next
+  // step (the live region has read the message out meanwhile).
+  let kit: Promise<ToastKit> | undefined;
+  const withKit = (step: (kit: ToastKit) => void) => {
+    kit ??= import('./toast-kit').then((loaded) => {
+      loaded.allowMultipleToast(true);
+      return loaded;
+    });
+    kit.then(step, () => (kit = undefined));
+  };
+  afterFirstScreen(() => withKit(() => undefined));
   return {
     toast(text, durationMs, tone = 'result') {
       if (!text) return;
       announce(text, tone);
-      // One message at a time: a new toast replaces the previous one, not the loading overlay.
-      lastToast?.close();
-      const shown = showToast({
-        message: text,
-        ...(durationMs === undefined ? {} : { duration: durationMs }),
-        onClose: () => {
-          if (lastToast === shown) lastToast = undefined;
-        },
+      withKit(({ showToast }) => {
+        // One message at a time: a new toast replaces the previous one, not the loading overlay.
+        lastToast?.close();
+        const shown = showToast({
+          message: text,
+          ...(durationMs === undefined ? {} : { duration: durationMs }),
+          onClose: () => {
+            if (lastToast === shown) lastToast = undefined;
+          },
+        });
+        lastToast = shown;
+        void nextTick(quietKitToasts);
       });
-      lastToast = shown;
-      void nextTick(quietKitToasts);
     },
     // Vant's Dialog comes with the first modal, not in the splash's entry.
     async modal(options) {
@@ -50,22 +63,27 @@ export function createWebFeedback(): Feedback {
       return showModal(options);
     },
     showLoading(text) {
-      loading?.close();
-      const shown = showLoadingToast({
-        message: text,
-        forbidClick: true,
-        duration: 0,
-        onClose: () => {
-          if (loading === shown) loading = undefined;
-        },
-      });
-      loading = shown;
       announce(text);
-      void nextTick(quietKitToasts);
+      withKit(({ showLoadingToast }) => {
+        loading?.close();
+        const shown = showLoadingToast({
+          message: text,
+          forbidClick: true,
+          duration: 0,
+          onClose: () => {
+            if (loading === shown) loading = undefined;
+          },
+        });
+        loading = shown;
+        void nextTick(quietKitToasts);
+      });
     },
     hideLoading() {
-      loading?.close();
-      loading = undefined;
+      // After any overlay asked for before, which may still be waiting for the kit.
+      withKit(() => {
+        loading?.close();
+        loading = undefined;
+      });
     },
   };
 }

@@ -77,6 +77,8 @@ export function keepFocusInPopups(landing: () => HTMLElement | null, root: Docum
     for (const popup of root.querySelectorAll<HTMLElement>(POPUP)) if (!traps.has(popup) && isOpen(popup)) open(popup);
   }
 
+  // Set up after the first screen (main.ts): a popup open already is met at once.
+  follow();
   new MutationObserver(follow).observe(root.body, {
     subtree: true,
     childList: true,

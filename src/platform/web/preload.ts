@@ -16,6 +16,8 @@ export function webPreload(stack: PageStack, views: (route: string) => (() => Pr
     picture({ src, srcset, sizes }) {
       const image = new Image();
       image.decoding = 'async';
+      // Only a first screen's pictures are fetched ahead, which its own `<img>` ask for first too.
+      image.fetchPriority = 'high';
       // Sizes and the set before the address, so the image fetches only the copy it picks.
       if (sizes) image.sizes = sizes;
       if (srcset) image.srcset = srcset;

@@ -8,6 +8,7 @@ import { DETAILS, details, episodes, openVideo } from '../video-test-kit';
 import VideoComment from './video-comment.vue';
 import VideoInfo from './video-info.vue';
 import { wireData } from '../../../platform/fake/service';
+import { emptyDetails } from '../../../../protocol/wire';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -62,6 +63,20 @@ describe('the info panel view', () => {
     expect(wrapper.find('.video-info__card img').attributes('src')).toBe('/static/logo/144x144.png');
     await wrapper.find('.video-info__card').trigger('click');
     expect(opened).toEqual([9]);
+  });
+});
+
+describe('the info panel before its details', () => {
+  it('draws no heading for the recommendations until the details come, as they would push it down', async () => {
+    const props = reactive({ data: emptyDetails() });
+    const wrapper = mount(
+      defineComponent(() => () => h(VideoInfo, { data: props.data, adv: {}, source: 0, episode: 0, introShow: false })),
+      { attachTo: document.body },
+    );
+    expect(wrapper.find('.video-info__heading').exists()).toBe(false);
+    props.data = { ...emptyDetails(), vod_name: '片名' };
+    await nextTick();
+    expect(wrapper.find('.video-info__heading').text()).toBe('猜您喜欢');
   });
 });
 
