@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, TEST_SMS_CODE } from './harness';
 import { freshPhone, registerMember, type TestMember } from './member';
-import { openHome } from './steps';
+import { openHome, shown } from './steps';
 
-/** The page on top of the stack; covered pages stay laid out but hidden. */
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
 /** A free film of the sample catalogue. */
 const FILM = { id: 1, name: '星河往事' };

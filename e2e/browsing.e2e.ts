@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible } from './harness';
-import { openHome } from './steps';
+import { openHome, shown } from './steps';
 
-/** The page on top of the stack; covered pages stay laid out but hidden. */
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 
 /** A sideways finger drag across `target`, as a phone sends it (the swipers listen to touches only). */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { test, expect, expectAccessible } from './harness';
 import { callAsMember, enterAs, registerMember } from './member';
+import { shown } from './steps';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 
 /** How much of the poster's QR code square is dark: 0 when the QR code was not drawn. */
 function qrcodeInk(page: Page): Promise<number> {

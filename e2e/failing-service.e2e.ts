@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { NETWORK_TIMEOUT_MS } from '../src/common/config';
 import { test, expect } from './harness';
-import { openHome } from './steps';
+import { openHome, shown } from './steps';
 
-/** The page on top of the stack; covered pages stay laid out but hidden. */
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 
 /** Counts the requests to one operation from now on. */
 function countRequests(page: Page, path: string): () => number {

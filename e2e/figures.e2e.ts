@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test, expect, TEST_SMS_CODE } from './harness';
 import { enterAs, freshPhone, registerMember, type TestMember } from './member';
+import { shown } from './steps';
 
-/** The page on top of the stack; covered pages stay laid out but hidden. */
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 /** Coins no operation hands out in one day, written straight into the member's row. */

@@ -22,15 +22,18 @@ export interface RunningService {
   database: string;
 }
 
+/** The settings of every reference service a walk starts. */
+export const REFERENCE_SERVICE_ENV: Readonly<Record<string, string>> = {
+  TOLVANE_SMS_CODE: TEST_SMS_CODE,
+  // A member registered a moment ago may ask for a recovery code at once.
+  TOLVANE_SMS_RESEND_SECONDS: '0',
+  // Every test registers from this one address.
+  TOLVANE_SMS_PER_ADDRESS_HOUR: '100000',
+  TOLVANE_LOG_LEVEL: 'warn',
+};
+
 async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
-  const entry = startEntryPoint({
-    TOLVANE_SMS_CODE: TEST_SMS_CODE,
-    // A member registered a moment ago may ask for a recovery code at once.
-    TOLVANE_SMS_RESEND_SECONDS: '0',
-    // Every test registers from this one address.
-    TOLVANE_SMS_PER_ADDRESS_HOUR: '100000',
-    TOLVANE_LOG_LEVEL: 'warn',
-  });
+  const entry = startEntryPoint(REFERENCE_SERVICE_ENV);
   try {
     const origin = await entry.listening;
     return { service: { origin, database: entry.database }, stop: async () => void (await entry.stop()) };

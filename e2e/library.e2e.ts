@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible } from './harness';
 import { enterAs, registerMember } from './member';
-import { openHome } from './steps';
+import { openHome, shown } from './steps';
 
 /** Two free films of the sample catalogue. */
 const FIRST = { id: 1, name: '星河往事' };
 const SECOND = { id: 2, name: '雾港迷踪' };
 
-/** The page on top of the stack; covered pages stay laid out but hidden. */
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 
 const storedHistory = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('vod_history'))) ?? '[]') as Array<{ id: number }>;

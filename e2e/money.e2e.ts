@@ -2,10 +2,8 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium';
 import { test, expect, expectAccessible } from './harness';
 import { callAsMember, enterAs, registerMember, setMemberColumn, type TestMember } from './member';
-import { waitOutPreroll } from './steps';
+import { SHORT_TRIAL_ID, waitOutPreroll } from './steps';
 
-/** A VIP title whose trial (3 s) is shorter than its clip (6 s). */
-const SHORT_TRIAL_ID = 8;
 /** How long Chromium lets a page open windows after a tap. */
 const TAP_ACTIVATION_MS = 5000;
 

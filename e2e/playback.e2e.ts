@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { openHome, waitOutPreroll } from './steps';
+import { openHome, SHORT_TRIAL_ID, waitOutPreroll } from './steps';
 
 /** A free film of the sample catalogue, shown on the home tab. */
 const FREE_TITLE = { id: 1, name: '星河往事' };
-/** A VIP title whose trial (3 s) is shorter than its clip. */
-const SHORT_TRIAL_ID = 8;
 
 const currentTime = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => v.currentTime);
 const playingNow = (page: Page) => page.locator('.video-player video').evaluate((v: HTMLVideoElement) => !v.paused);

@@ -2,6 +2,12 @@
 import type { Page } from '@playwright/test';
 import { expect } from './harness';
 
+/** A VIP title whose trial (3 s) is shorter than its clip (6 s). */
+export const SHORT_TRIAL_ID = 8;
+
+/** The page on top of the stack; covered pages stay laid out but hidden. */
+export const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
+
 /** Opens the app at its root, which lands on the home tab, and closes the service's welcome notice. */
 export async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin);

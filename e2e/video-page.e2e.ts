@@ -2,15 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test, expect, expectAccessible, layoutShift } from './harness';
 import { callService, enterAs, registerMember, setMemberColumn } from './member';
-import { waitOutPreroll } from './steps';
+import { shown, waitOutPreroll } from './steps';
 
 /** A free series of the sample catalogue with more than twelve episodes. */
 const SERIES = { id: 22, name: '梧桐街' };
 /** A free film with comments, shown with a banner under the player. */
 const FILM = { id: 1, name: '星河往事' };
 
-/** The page on top of the stack; covered pages stay laid out but hidden. */
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--covered)');
 
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();

@@ -38,8 +38,17 @@ export interface ConnectionTimeouts {
 
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { requestMs: 30_000, headersMs: 15_000, idleMs: 60_000, checkEveryMs: 5_000 };
 
-/** Opens the store, applies the modules' migrations for its dialect and runs each module's seed once. */
-export async function openServiceStore(settings: StoreSettings, modules: readonly ServiceModule[], now: number): Promise<Store> {
+/**
+ * Opens the store, applies the modules' migrations for its dialect and runs each module's seed
+ * once. `seed: false` leaves the tables as the migrations made them, for data copied in from
+ * elsewhere (the copy brings the seeds' own record, so no seed runs over it later).
+ */
+export async function openServiceStore(
+  settings: StoreSettings,
+  modules: readonly ServiceModule[],
+  now: number,
+  { seed: seeding = true }: { seed?: boolean } = {},
+): Promise<Store> {
   const store = openStore(settings);
   try {
     await migrate(
@@ -47,7 +56,7 @@ export async function openServiceStore(settings: StoreSettings, modules: readonl
       modules.flatMap((module) => module.migrations[store.dialect]),
       now,
     );
-    for (const module of modules) {
+    for (const module of seeding ? modules : []) {
       const seed = module.seed;
       if (seed) await seedOnce(store, module.name, now, (db) => seed(db, now, store.sqlite));
     }

@@ -102,13 +102,14 @@ export function isPostgresUrl(text: string): boolean {
   return /^postgres(ql)?:\/\/[^/]+\/[^/?]+/.test(text);
 }
 
-function databaseUrl(env: Env): string | null {
-  const text = env.TOLVANE_DATABASE_URL?.trim();
-  if (!text) return null;
-  if (!isPostgresUrl(text)) {
-    throw new Error('TOLVANE_DATABASE_URL takes the form postgres://USER:PASSWORD@HOST:PORT/DB.');
+/** A PostgreSQL database's URL as `name` gives it, or null when none is given. */
+export function databaseUrl(text: string | undefined, name = 'TOLVANE_DATABASE_URL'): string | null {
+  const url = text?.trim();
+  if (!url) return null;
+  if (!isPostgresUrl(url)) {
+    throw new Error(`${name} takes the form postgres://USER:PASSWORD@HOST:PORT/DB.`);
   }
-  return text;
+  return url;
 }
 
 function workers(env: Env, dbPath: string): number {
@@ -127,7 +128,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     port,
     host,
     dbPath,
-    databaseUrl: databaseUrl(env),
+    databaseUrl: databaseUrl(env.TOLVANE_DATABASE_URL),
     databasePoolSize: wholeNumber(env, 'TOLVANE_DATABASE_POOL', 10, 1),
     envelopeKey: assertEnvelopeKey(env.TOLVANE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY),
     smsCode: smsCode(env),

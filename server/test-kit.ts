@@ -62,6 +62,36 @@ export interface TestService {
 /** The SMS code every test service sends (TOLVANE_SMS_CODE). */
 export const SMS_CODE = '123456';
 
+/** The content type of every sealed request. */
+export const FORM = 'application/x-www-form-urlencoded';
+
+const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+
+/** The form body of an operation's request: `params` sealed as the app seals them. */
+export function sealedBody(params: Params): string {
+  return `data=${envelope.encrypt(params)}`;
+}
+
+/** A reply opened, and held to its operation's record (strict.ts): a mismatch fails the test. */
+export function openReply(path: string, status: number, text: string): Answer {
+  const body = JSON.parse(text) as Record<string, unknown>;
+  const sealed = body.data;
+  const data = typeof sealed === 'string' && sealed !== '' ? envelope.decrypt(sealed) : undefined;
+  assertReplyMatches(path, { code: body.code, data });
+  return { status, code: body.code, msg: body.msg, data, body };
+}
+
+/** A test service's settings, its files in `dir`; `env` is added to (and may replace) them. */
+export function testSettings(dir: string, env: Record<string, string> = {}): ServiceSettings {
+  return readSettings({
+    TOLVANE_DB: join(dir, 'test.sqlite'),
+    TOLVANE_UPLOADS: join(dir, 'uploads'),
+    TOLVANE_DIST: join(dir, 'no-dist'),
+    TOLVANE_SMS_CODE: SMS_CODE,
+    ...env,
+  });
+}
+
 let phoneCounter = 0;
 /** The members a test makes all have the password "secret123", hashed once per run. */
 let testPassword: StoredPassword | undefined;
@@ -76,41 +106,24 @@ export async function startTestService(
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const { databaseUrl } = await testStoreSettings();
-  const settings = readSettings({
-    ...(databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : {}),
-    TOLVANE_DB: join(dir, 'test.sqlite'),
-    TOLVANE_UPLOADS: join(dir, 'uploads'),
-    TOLVANE_DIST: join(dir, 'no-dist'),
-    TOLVANE_SMS_CODE: SMS_CODE,
-    ...env,
-  });
+  const settings = testSettings(dir, { ...(databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : {}), ...env });
   const clock = fakeClock();
   const app = await buildServer(settings, [...serviceModules, ...extraModules], { clock });
   await app.ready();
-  const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
   testPassword ??= await hashNewPassword('secret123');
   const password = testPassword;
 
-  /** The reply opened, and held to its operation's record (strict.ts): a mismatch fails the test. */
-  function open(path: string, status: number, text: string): Answer {
-    const body = JSON.parse(text) as Record<string, unknown>;
-    const sealed = body.data;
-    const data = typeof sealed === 'string' && sealed !== '' ? envelope.decrypt(sealed) : undefined;
-    assertReplyMatches(path, { code: body.code, data });
-    return { status, code: body.code, msg: body.msg, data, body };
-  }
-
-  async function post(path: string, payload: string, contentType = 'application/x-www-form-urlencoded', remoteAddress = '127.0.0.1') {
+  async function post(path: string, payload: string, contentType = FORM, remoteAddress = '127.0.0.1') {
     const res = await app.inject({ method: 'POST', url: path, payload, headers: { 'content-type': contentType }, remoteAddress });
-    return open(path, res.statusCode, res.body);
+    return openReply(path, res.statusCode, res.body);
   }
 
   return {
     app,
     clock,
     settings,
-    call: (path, params = {}) => post(path, `data=${envelope.encrypt(params)}`),
-    callFrom: (address, path, params = {}) => post(path, `data=${envelope.encrypt(params)}`, undefined, address),
+    call: (path, params = {}) => post(path, sealedBody(params)),
+    callFrom: (address, path, params = {}) => post(path, sealedBody(params), undefined, address),
     post,
     async member(phone = `1380000${String(++phoneCounter).padStart(4, '0')}`) {
       const { db } = app.service;
@@ -119,7 +132,7 @@ export async function startTestService(
       return { member, token: await issueToken(db, member.id, now, settings.tokenLifetimeSeconds) };
     },
     async guest() {
-      const answer = await post('/api/app/init', `data=${envelope.encrypt({})}`);
+      const answer = await post('/api/app/init', sealedBody({}));
       return (answer.data as { guest: { guest_uuid: string } }).guest.guest_uuid;
     },
     async close() {

@@ -13,7 +13,7 @@ export async function startMemberService(env: Record<string, string> = {}): Prom
 }
 
 /** Calls made with a member's login token, as the app's request layer adds it. */
-export function as(service: TestService, token: string): Caller {
+export function as(service: Pick<TestService, 'call'>, token: string): Caller {
   return (path, params = {}) => service.call(path, { ...params, user_token: token });
 }
 
@@ -24,7 +24,7 @@ export interface Registered {
 }
 
 /** Registers through the app's road: an SMS code first, then the registration. */
-export async function register(service: TestService, phone: string, invite = ''): Promise<Registered> {
+export async function register(service: Pick<TestService, 'call'>, phone: string, invite = ''): Promise<Registered> {
   await service.call('/api/user/sendMsg', { phone, type: 1 });
   const answer = await service.call('/api/user/register', { phone, password: PASSWORD, code: SMS_CODE, invite });
   const data = answer.data as { user_token?: unknown; user_invite_code?: unknown } | undefined;
@@ -35,8 +35,8 @@ export async function register(service: TestService, phone: string, invite = '')
 }
 
 /** A member created straight in the database with `coins` to spend. */
-export async function memberWithCoins(service: TestService, coins: number): Promise<{ id: number; call: Caller }> {
+export async function memberWithCoins(service: TestService, coins: number): Promise<{ id: number; token: string; call: Caller }> {
   const { member, token } = await service.member();
   await service.app.service.db.updateTable('members').set({ coins }).where('id', '=', member.id).execute();
-  return { id: member.id, call: as(service, token) };
+  return { id: member.id, token, call: as(service, token) };
 }
