@@ -81,6 +81,8 @@ export async function buildServer(settings: ServiceSettings, modules: readonly S
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
     logController: new RequestLogAtDebug(),
+    // Behind a load balancer the viewer's address is the one it forwards; only the proxies named are believed.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },

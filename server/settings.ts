@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { urlHost } from './address';
@@ -27,6 +28,8 @@ export interface ServiceSettings {
   publicOrigin: string;
   /** Other origins (a CDN) the app's pages may load pictures, media and playlists from. */
   mediaOrigins: string[];
+  /** The load balancers or proxies in front (addresses or CIDR ranges) whose X-Forwarded-For names the viewer's address. */
+  trustedProxies: string[];
   /** The built app served at / (absent folder: only the service runs). */
   distDir: string;
   /** The committed sample clips, served under /media/clips/. */
@@ -88,6 +91,20 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+/** Addresses or ranges, separated by commas or spaces: 10.0.0.5, 10.0.0.0/8, fd00::/8. */
+function addressRanges(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of list) {
+    const [address = '', bits, ...more] = entry.split('/');
+    const family = isIP(address);
+    const widest = family === 4 ? 32 : 128;
+    if (!family || more.length > 0 || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= widest))) {
+      throw new Error(`${name} takes addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas (got "${entry}").`);
+    }
+  }
+  return list;
+}
+
 /** The project folder: defaults are found from here, whatever folder the service starts in. */
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -137,6 +154,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     smsPerServiceDay: wholeNumber(env, 'TOLVANE_SMS_PER_DAY', 5000),
     publicOrigin: (env.TOLVANE_PUBLIC_ORIGIN?.trim() || `http://${urlHost(host)}:${port}`).replace(/\/+$/, ''),
     mediaOrigins: origins(env, 'TOLVANE_MEDIA_ORIGINS'),
+    trustedProxies: addressRanges(env, 'TOLVANE_TRUSTED_PROXIES'),
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
