@@ -16,7 +16,7 @@ import { vipDaysLeft } from './vip';
 /** The member record of `user.info` and `user.shareInfo`; a member of no level has no `group`. */
 export type MemberRecord = Omit<DecodedMemberRecord, 'group'> & { group?: Level };
 
-export function memberRecord(ctx: OperationContext, member: Member): MemberRecord {
+export async function memberRecord(ctx: OperationContext, member: Member): Promise<MemberRecord> {
   const invites = inviteCount(ctx.sqlite, member.id);
   const level = levelFor(levelTable(ctx.sqlite), invites);
   return {
@@ -33,7 +33,7 @@ export function memberRecord(ctx: OperationContext, member: Member): MemberRecor
     user_invite_num: invites,
     user_invite_code: member.invite_code,
     // No limit applies to VIP members; they see their allowance, which the app shows as unlimited.
-    user_points: memberPlaysLeft(ctx.sqlite, member, ctx.now, today(ctx)) ?? member.user_points,
+    user_points: (await memberPlaysLeft(ctx.db, member, ctx.now, today(ctx))) ?? member.user_points,
     // Nothing in the app downloads, so no download is ever counted against the allowance.
     user_down_points: member.down_points,
     user_coin: member.coins,
@@ -62,7 +62,7 @@ async function guestRecord(ctx: OperationContext): Promise<MemberRecord> {
     user_sign: 0,
     user_sign_day: 0,
     user_sign_time: 0,
-    user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.sqlite, viewer, today(ctx)) : 0)),
+    user_points: Math.max(0, allowance - (viewer ? await playsToday(ctx.db, viewer, today(ctx)) : 0)),
     user_down_points: economyRates(ctx.sqlite).guest_down_points,
     user_coin: 0,
   };
@@ -78,7 +78,7 @@ function memberLinks(ctx: OperationContext): Array<{ name: string; url: string }
 async function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.info>> {
   if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
   const member = await ctx.member();
-  const user = member ? memberRecord(ctx, member) : await guestRecord(ctx);
+  const user = member ? await memberRecord(ctx, member) : await guestRecord(ctx);
   return ok({ user, group_link: memberLinks(ctx) });
 }
 

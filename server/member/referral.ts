@@ -15,7 +15,7 @@ async function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: Ope
   const member = await ctx.requireMember();
   const levels = levelTable(ctx.sqlite);
   return ok({
-    user: memberRecord(ctx, member),
+    user: await memberRecord(ctx, member),
     group: Object.fromEntries(levels.map((level) => [String(level.group_id), level])),
     guest: { points: ctx.settings.guestDailyPlays, down_points: economyRates(ctx.sqlite).guest_down_points },
   });
