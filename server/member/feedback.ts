@@ -22,7 +22,7 @@ const PAGE_SIZE = 20;
 const DAY_SECONDS = 86_400;
 
 /** How much feedback one member, one device and one network address may send a day. */
-const FEEDBACK_LIMITS: readonly RowLimit[] = [
+const FEEDBACK_LIMITS: readonly RowLimit<'feedback'>[] = [
   { column: 'member_id', most: 10, seconds: DAY_SECONDS, refusal: '今天的反馈太多了，请明天再试' },
   { column: 'guest_uuid', most: 10, seconds: DAY_SECONDS, refusal: '今天的反馈太多了，请明天再试' },
   { column: 'address', most: 60, seconds: DAY_SECONDS, refusal: '当前网络的反馈太多了，请明天再试' },
@@ -43,19 +43,21 @@ async function gbook(params: Received<typeof wire.user.gbook>, ctx: OperationCon
   if (type === PAYMENT_PROBLEM && img === '') return fail('请上传支付截图');
   const vodId = intParam(params, 'id', { fallback: 0, min: 0 });
 
-  const { sqlite: db, now } = ctx;
+  const { now } = ctx;
   // The device is kept for a member's feedback too: a device logged in as one member after another is still one device.
   const writers = { member_id: (await ctx.member())?.id ?? null, guest_uuid: (await ctx.guestUuid()), address: ctx.address };
-  const refusal = db
-    .transaction(() => {
-      const reached = limitReached(db, 'feedback', FEEDBACK_LIMITS, writers, now);
-      if (reached) return reached;
-      db.prepare(
-        'INSERT INTO feedback (member_id, guest_uuid, type, content, img, vod_id, created_at, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(writers.member_id, writers.guest_uuid, type, content, img, vodId, now, ctx.address);
-      return null;
-    })
-    .immediate();
+  const keys = [`feedback-address:${writers.address}`];
+  if (writers.member_id !== null) keys.push(`feedback-member:${writers.member_id}`);
+  if (writers.guest_uuid !== null) keys.push(`feedback-device:${writers.guest_uuid}`);
+  const refusal = await ctx.store.write(keys, async (trx) => {
+    const reached = await limitReached(trx, 'feedback', FEEDBACK_LIMITS, writers, now);
+    if (reached) return reached;
+    await trx
+      .insertInto('feedback')
+      .values({ member_id: writers.member_id, guest_uuid: writers.guest_uuid, type, content, img, vod_id: vodId, created_at: now, address: ctx.address })
+      .execute();
+    return null;
+  });
   if (refusal) return fail(refusal);
   return ok(undefined, '提交成功，感谢您的反馈');
 }
