@@ -1,5 +1,7 @@
 import { wire } from '../../protocol/wire';
-import type { Db } from '../db';
+import { sql, type Expression, type ExpressionBuilder, type ExpressionWrapper, type SqlBool } from 'kysely';
+import type { Queries } from '../database/store';
+import type { Tables, VodsTable } from '../database/tables';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
@@ -7,30 +9,49 @@ import { fail, JsonText, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { type AdvPlace, advertisementsAt } from './advertisements';
 import type { Catalogue } from './kept';
-import { categoryName } from './categories';
 import { countPlay } from './rankings';
 import { splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
-import { VOTE_ON_VIDEO } from './votes';
-
-const RECOMMENDATIONS = 6;
+import { type Direction, VOTE_ON_VIDEO } from './votes';
 
 interface DetailsRow extends SummaryRow {
   content: string;
   trysee: number;
   lang: string | null;
+  type_name: string | null;
+  type_name_1: string | null;
 }
 
-/**
- * What plays, votes and favourites change, and the viewer's own part in them, in the order the
- * statement reads them. The votes and the favourite are 1 or 0; then come the recommendations'
- * ids, most played first, null where the category has no more. Read as a row of values, which
- * spares making an object with named fields on every call.
- */
-type LiveDetails = [hits: number, up: number, down: number, isUp: number, isDown: number, isFav: number, ...recommended: (number | null)[]];
+/** The recommendations' fields of the live row, most played first. */
+const RECOMMENDED = ['recommended_1', 'recommended_2', 'recommended_3', 'recommended_4', 'recommended_5', 'recommended_6'] as const;
 
-/** Where the recommendations start in the row. */
-const FIRST_RECOMMENDATION = 6;
+type VideoTables = Tables & { v: VodsTable };
+type VideoQueries = ExpressionBuilder<VideoTables, 'v'>;
+
+/**
+ * 1 when the condition holds, else 0: a number on both stores, where PostgreSQL's EXISTS is a
+ * boolean. No condition (no voter, no member) is 0.
+ */
+function flag(eb: VideoQueries, condition: Expression<SqlBool> | null): ExpressionWrapper<VideoTables, 'v', number> {
+  return condition ? eb.case().when(condition).then(1).else(0).end() : eb.lit(0);
+}
+
+/** Whether the voter's vote of `direction` on the video stands. */
+function votedOn(eb: VideoQueries, voter: string, direction: Direction) {
+  return eb.exists(
+    eb
+      .selectFrom('votes')
+      .select('voter')
+      .where('target_kind', '=', VOTE_ON_VIDEO)
+      .whereRef('target_id', '=', 'v.id')
+      .where('voter', '=', voter)
+      .where('direction', '=', direction),
+  );
+}
+
+function isFavourite(eb: VideoQueries, memberId: number) {
+  return eb.exists(eb.selectFrom('favourites').select('vod_id').where('member_id', '=', memberId).whereRef('vod_id', '=', 'v.id'));
+}
 
 /**
  * The n-th most played video of the same first-level category after this one; ties go to the
@@ -38,57 +59,63 @@ const FIRST_RECOMMENDATION = 6;
  * index: joined into one ordered text instead, the list would need a sort of its own, which
  * cost more than the six walks.
  */
-function nthMostPlayed(n: number): string {
-  return `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n})`;
+function nthMostPlayed(eb: VideoQueries, n: number) {
+  return eb
+    .selectFrom('vods as other')
+    .select('other.id')
+    .whereRef('other.type_id_1', '=', 'v.type_id_1')
+    .whereRef('other.id', '<>', 'v.id')
+    .orderBy('other.hits', 'desc')
+    .orderBy('other.id', 'desc')
+    .limit(1)
+    .offset(n);
 }
 
 /**
- * Everything of a details record that changes, read in one statement: each statement of its own
- * would open its own read of the database, and those reads cost more than the lookups themselves.
- * Its parameters are the voter (twice), the member and the video.
+ * Everything of a details record that changes — plays, votes, the favourite, the viewer's own
+ * part in them, the recommendations (null where the category has no more) — read in one
+ * statement: each statement of its own would open its own read of the database, and those
+ * reads cost more than the lookups themselves.
  */
-const LIVE_DETAILS = `
-  SELECT v.hits, v.up, v.down,
-    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'up'),
-    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'down'),
-    EXISTS (SELECT 1 FROM favourites WHERE member_id = ? AND vod_id = v.id),
-    ${Array.from({ length: RECOMMENDATIONS }, (_, n) => nthMostPlayed(n)).join(',\n    ')}
-  FROM vods v WHERE v.id = ?`;
-
-async function liveDetails(ctx: OperationContext, id: number): Promise<LiveDetails | undefined> {
+async function liveDetails(ctx: OperationContext, id: number) {
   const voter = await viewerKey(ctx);
   const member = await ctx.member();
-  return ctx.sqlite.prepare(LIVE_DETAILS).raw().get(voter, voter, member?.id ?? null, id) as LiveDetails | undefined;
+  return ctx.db
+    .selectFrom('vods as v')
+    .select(['v.hits', 'v.up', 'v.down'])
+    .select((eb) => [
+      flag(eb, voter ? votedOn(eb, voter, 'up') : null).as('is_up'),
+      flag(eb, voter ? votedOn(eb, voter, 'down') : null).as('is_down'),
+      flag(eb, member ? isFavourite(eb, member.id) : null).as('is_fav'),
+      ...RECOMMENDED.map((name, n) => nthMostPlayed(eb, n).as(name)),
+    ])
+    .where('v.id', '=', id)
+    .executeTakeFirst();
 }
+
+type LiveDetails = NonNullable<Awaited<ReturnType<typeof liveDetails>>>;
 
 /** The recommendations' ids in order, joined by commas: the key their kept text goes by. */
 function recommendedIds(live: LiveDetails): string {
   let ids = '';
-  for (let i = FIRST_RECOMMENDATION; i < live.length; i++) {
-    const id = live[i];
+  for (const name of RECOMMENDED) {
+    const id = live[name];
     // A category with fewer videos runs out: the rest are null.
-    if (id === null || id === undefined) break;
+    if (id === null) break;
     ids += ids === '' ? String(id) : `,${id}`;
   }
   return ids;
 }
 
-interface EpisodeRow {
-  source_id: number;
-  source_name: string;
-  name: string;
-  url: string;
-  badge: string;
-}
-
-function playSources(db: Db, vodId: number) {
-  const rows = db
-    .prepare(
-      `SELECT s.id AS source_id, s.name AS source_name, e.name, e.url, e.badge
-       FROM vod_sources s JOIN episodes e ON e.source_id = s.id
-       WHERE s.vod_id = ? ORDER BY s.position, e.position`,
-    )
-    .all(vodId) as EpisodeRow[];
+async function playSources(db: Queries, vodId: number) {
+  const rows = await db
+    .selectFrom('vod_sources as s')
+    .innerJoin('episodes as e', 'e.source_id', 's.id')
+    .select(['s.id as source_id', 's.name as source_name', 'e.name', 'e.url', 'e.badge'])
+    .where('s.vod_id', '=', vodId)
+    .orderBy('s.position')
+    .orderBy('e.position')
+    .execute();
   const sources = new Map<number, { name: string; list: { name: string; url: string; badge?: { value: string } }[] }>();
   for (const row of rows) {
     const source = sources.get(row.source_id) ?? { name: row.source_name, list: [] };
@@ -103,14 +130,14 @@ function playSources(db: Db, vodId: number) {
  * object without its closing brace; null for a video that doesn't exist. The details list the
  * names of the actors and directors, where a summary joins them into one text.
  */
-function fixedDetailsJson(db: Db, id: number): string | null {
-  const row = db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS}, v.content, v.trysee,
-              (SELECT name FROM filter_options WHERE kind = 'lang' AND id = v.lang_id) AS lang
-       FROM vods v WHERE v.id = ?`,
-    )
-    .get(id) as DetailsRow | undefined;
+async function fixedDetailsJson(db: Queries, id: number): Promise<string | null> {
+  const { rows } = await sql<DetailsRow>`
+    SELECT ${sql.raw(SUMMARY_COLUMNS)}, v.content, v.trysee,
+           (SELECT name FROM filter_options WHERE kind = 'lang' AND id = v.lang_id) AS lang,
+           (SELECT name FROM categories WHERE id = v.type_id) AS type_name,
+           (SELECT name FROM categories WHERE id = v.type_id_1) AS type_name_1
+    FROM vods v WHERE v.id = ${id}`.execute(db);
+  const row = rows[0];
   if (!row) return null;
   const { vod_hits: _, ...summary } = toSummary(row);
   const fixed = {
@@ -120,11 +147,20 @@ function fixedDetailsJson(db: Db, id: number): string | null {
     vod_content: row.content,
     vod_lang: row.lang ?? '',
     vod_trysee: row.trysee,
-    type_name: categoryName(db, row.type_id),
-    type_name_1: categoryName(db, row.type_id_1),
-    vod_play_url: playSources(db, id),
+    type_name: row.type_name ?? '',
+    type_name_1: row.type_name_1 ?? '',
+    vod_play_url: await playSources(db, id),
   };
   return JSON.stringify(fixed).slice(0, -1);
+}
+
+/** The fixed part of the details record, kept (see kept.ts); read when the video is not kept yet. */
+async function keptDetailsJson({ db, kept }: OperationContext, id: number): Promise<string | null> {
+  const texts = kept.records<number, string | null>('details text');
+  if (texts.has(id)) return texts.get(id) ?? null;
+  const text = await fixedDetailsJson(db, id);
+  texts.set(id, text);
+  return text;
 }
 
 /**
@@ -173,9 +209,9 @@ function advertisementsJson(catalogue: Catalogue, preRoll: boolean): string {
  */
 async function vodDetails(id: number, ctx: OperationContext): Promise<ReplyOf<typeof wire.app.vodDetails>> {
   const live = await liveDetails(ctx, id);
-  const fixed = live ? ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.sqlite, id)) : null;
+  const fixed = live ? await keptDetailsJson(ctx, id) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
-  const [hits, up, down, isUp, isDown, isFav] = live;
+  const { hits, up, down, is_up: isUp, is_down: isDown, is_fav: isFav } = live;
 
   // VIP members skip the pre-roll advertisement.
   const member = await ctx.member();
@@ -197,12 +233,15 @@ const HITS_ON_TOPIC = 3;
 export const detailsOperations: Operation[] = [
   defineOperation(wire.app.vodDetails, { handle: (params, ctx) => vodDetails(intParam(params, 'id', { min: 0 }), ctx) }),
   defineOperation(wire.app.updateHits, {
-    handle(params, { sqlite: db, now }) {
+    async handle(params, { db, sqlite, now }) {
       const id = intParam(params, 'id', { min: 1 });
       const mid = intParam(params, 'mid', { fallback: HITS_ON_VIDEO });
       let counted: boolean;
-      if (mid === HITS_ON_VIDEO) counted = countPlay(db, id, now);
-      else if (mid === HITS_ON_TOPIC) counted = db.prepare('UPDATE topics SET hits = hits + 1 WHERE id = ?').run(id).changes > 0;
+      if (mid === HITS_ON_VIDEO) counted = countPlay(sqlite, id, now);
+      else if (mid === HITS_ON_TOPIC) {
+        const topic = await db.updateTable('topics').set((eb) => ({ hits: eb('hits', '+', 1) })).where('id', '=', id).executeTakeFirst();
+        counted = Number(topic.numUpdatedRows) > 0;
+      }
       else return fail('不支持的操作');
       return counted ? ok() : fail('内容不存在');
     },
