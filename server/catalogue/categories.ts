@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import type { Catalogue } from './kept';
 
 export interface CategoryRecord {
@@ -13,8 +12,4 @@ export function firstLevelCategories(catalogue: Catalogue): CategoryRecord[] {
 /** The categories under `pid` (0: the first level), kept (see kept.ts). */
 export function childCategories({ sqlite: db, kept }: Catalogue, pid: number): CategoryRecord[] {
   return kept.get('categories', pid, () => db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY position').all(pid) as CategoryRecord[]);
-}
-
-export function categoryName(db: Db, id: number): string {
-  return (db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id) as string | undefined) ?? '';
 }

@@ -1,7 +1,6 @@
 import { wire } from '../../protocol/wire';
-import { sql, type Expression, type ExpressionBuilder, type ExpressionWrapper, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import type { Queries } from '../database/store';
-import type { Tables, VodsTable } from '../database/tables';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
@@ -12,7 +11,7 @@ import type { Catalogue } from './kept';
 import { countPlay } from './rankings';
 import { splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
-import { type Direction, VOTE_ON_VIDEO } from './votes';
+import { VOTE_ON_VIDEO } from './votes';
 
 interface DetailsRow extends SummaryRow {
   content: string;
@@ -25,33 +24,14 @@ interface DetailsRow extends SummaryRow {
 /** The recommendations' fields of the live row, most played first. */
 const RECOMMENDED = ['recommended_1', 'recommended_2', 'recommended_3', 'recommended_4', 'recommended_5', 'recommended_6'] as const;
 
-type VideoTables = Tables & { v: VodsTable };
-type VideoQueries = ExpressionBuilder<VideoTables, 'v'>;
-
 /**
- * 1 when the condition holds, else 0: a number on both stores, where PostgreSQL's EXISTS is a
- * boolean. No condition (no voter, no member) is 0.
+ * What plays, votes and favourites change, and the viewer's own part in them: the votes and the
+ * favourite are 1 or 0; the recommendations' ids are null where the category has no more.
  */
-function flag(eb: VideoQueries, condition: Expression<SqlBool> | null): ExpressionWrapper<VideoTables, 'v', number> {
-  return condition ? eb.case().when(condition).then(1).else(0).end() : eb.lit(0);
-}
-
-/** Whether the voter's vote of `direction` on the video stands. */
-function votedOn(eb: VideoQueries, voter: string, direction: Direction) {
-  return eb.exists(
-    eb
-      .selectFrom('votes')
-      .select('voter')
-      .where('target_kind', '=', VOTE_ON_VIDEO)
-      .whereRef('target_id', '=', 'v.id')
-      .where('voter', '=', voter)
-      .where('direction', '=', direction),
-  );
-}
-
-function isFavourite(eb: VideoQueries, memberId: number) {
-  return eb.exists(eb.selectFrom('favourites').select('vod_id').where('member_id', '=', memberId).whereRef('vod_id', '=', 'v.id'));
-}
+type LiveDetails = { hits: number; up: number; down: number; is_up: number; is_down: number; is_fav: number } & Record<
+  (typeof RECOMMENDED)[number],
+  number | null
+>;
 
 /**
  * The n-th most played video of the same first-level category after this one; ties go to the
@@ -59,41 +39,31 @@ function isFavourite(eb: VideoQueries, memberId: number) {
  * index: joined into one ordered text instead, the list would need a sort of its own, which
  * cost more than the six walks.
  */
-function nthMostPlayed(eb: VideoQueries, n: number) {
-  return eb
-    .selectFrom('vods as other')
-    .select('other.id')
-    .whereRef('other.type_id_1', '=', 'v.type_id_1')
-    .whereRef('other.id', '<>', 'v.id')
-    .orderBy('other.hits', 'desc')
-    .orderBy('other.id', 'desc')
-    .limit(1)
-    .offset(n);
-}
+const MOST_PLAYED = RECOMMENDED.map(
+  (name, n) => `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n}) AS ${name}`,
+).join(',\n    ');
 
 /**
- * Everything of a details record that changes — plays, votes, the favourite, the viewer's own
- * part in them, the recommendations (null where the category has no more) — read in one
- * statement: each statement of its own would open its own read of the database, and those
- * reads cost more than the lookups themselves.
+ * Everything of a details record that changes, read in one statement: each statement of its own
+ * would open its own read of the database, and those reads cost more than the lookups themselves.
+ * Written as SQL: the query builder took about 65 µs a request to build and compile it, the
+ * template under 1 µs. The flags are CASE, a number on both stores (PostgreSQL's EXISTS is a
+ * boolean); a request without a voter or a member compares with NULL, which matches nothing.
  */
-async function liveDetails(ctx: OperationContext, id: number) {
+async function liveDetails(ctx: OperationContext, id: number): Promise<LiveDetails | undefined> {
   const voter = await viewerKey(ctx);
   const member = await ctx.member();
-  return ctx.db
-    .selectFrom('vods as v')
-    .select(['v.hits', 'v.up', 'v.down'])
-    .select((eb) => [
-      flag(eb, voter ? votedOn(eb, voter, 'up') : null).as('is_up'),
-      flag(eb, voter ? votedOn(eb, voter, 'down') : null).as('is_down'),
-      flag(eb, member ? isFavourite(eb, member.id) : null).as('is_fav'),
-      ...RECOMMENDED.map((name, n) => nthMostPlayed(eb, n).as(name)),
-    ])
-    .where('v.id', '=', id)
-    .executeTakeFirst();
+  const { rows } = await sql<LiveDetails>`
+    SELECT v.hits, v.up, v.down,
+      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ${voter} AND direction = 'up')
+        THEN 1 ELSE 0 END AS is_up,
+      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ${voter} AND direction = 'down')
+        THEN 1 ELSE 0 END AS is_down,
+      CASE WHEN EXISTS (SELECT 1 FROM favourites WHERE member_id = ${member?.id ?? null} AND vod_id = v.id) THEN 1 ELSE 0 END AS is_fav,
+      ${sql.raw(MOST_PLAYED)}
+    FROM vods v WHERE v.id = ${id}`.execute(ctx.db);
+  return rows[0];
 }
-
-type LiveDetails = NonNullable<Awaited<ReturnType<typeof liveDetails>>>;
 
 /** The recommendations' ids in order, joined by commas: the key their kept text goes by. */
 function recommendedIds(live: LiveDetails): string {

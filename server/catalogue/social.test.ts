@@ -52,6 +52,17 @@ describe('votes on videos', () => {
     expect(await details(guest)).toMatchObject({ is_up: 0, vod_up: before.vod_up });
   });
 
+  it.each([
+    [5, 1],
+    [4, 0],
+  ])('counts each of %i taps at once, so the vote stands as an odd number of taps leaves it (%i)', async (taps, stands) => {
+    const guest = { user_uuid: await service.guest() };
+    const before = await details({});
+    await Promise.all(Array.from({ length: taps }, () => dig(2, 1, 'up', guest)));
+    expect(await details(guest)).toMatchObject({ is_up: stands, vod_up: before.vod_up });
+    expect(await details({})).toMatchObject({ vod_up: before.vod_up + stands });
+  });
+
   it('counts a down vote apart from the up vote, per member', async () => {
     const { token } = await service.member();
     const before = await details({});
@@ -90,7 +101,7 @@ describe('comments', () => {
 
   it('publishes a member comment at once, second after the pinned one', async () => {
     const { member, token } = await service.member();
-    service.app.service.sqlite.prepare("UPDATE members SET nick_name = '小明' WHERE id = ?").run(member.id);
+    await service.app.service.db.updateTable('members').set({ nick_name: '小明' }).where('id', '=', member.id).execute();
     const posted = await service.call('/api/app/addComment', { id: 1, mid: 1, content: '  好看！  ', user_token: token });
     expect(posted).toMatchObject({
       code: 1,
