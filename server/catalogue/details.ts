@@ -124,7 +124,10 @@ async function fixedDetailsJson(db: Queries, id: number): Promise<string | null>
   return JSON.stringify(fixed).slice(0, -1);
 }
 
-/** The fixed part of the details record, kept (see kept.ts); read when the video is not kept yet. */
+/**
+ * The fixed part of the details record, kept (see kept.ts); read when the video is not kept yet.
+ * Kept by hand: `kept.get` takes a reader that answers at once, and this one waits for the database.
+ */
 async function keptDetailsJson({ db, kept }: OperationContext, id: number): Promise<string | null> {
   const texts = kept.records<number, string | null>('details text');
   if (texts.has(id)) return texts.get(id) ?? null;
