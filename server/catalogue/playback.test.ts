@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Operation } from '../operation';
 import { startTestService, type TestService } from '../test-kit';
+import { accepted, atOnce } from './at-once-kit';
+import { entitlementOperations } from './entitlement';
 
 let service: TestService;
 beforeEach(async () => {
@@ -171,14 +174,14 @@ describe('the entitlement check', () => {
   });
 
   it('takes only the allowance of plays when many titles are asked for at once, and a title asked for many times once', async () => {
-    const user_uuid = await service.guest();
+    const [lookVod] = entitlementOperations as [Operation];
     const titles = await free();
-    const once = await Promise.all(titles.slice(0, 6).map((id) => look(`${id}_0`, { user_uuid })));
-    expect(once.filter((answer) => answer.code === 1)).toHaveLength(2);
+    const user_uuid = await service.guest();
+    expect(accepted(await atOnce(service, lookVod, titles.slice(0, 6).map((id) => ({ id: `${id}_0`, user_uuid }))))).toBe(2);
 
     const other = await service.guest();
     const [same, next, third] = titles;
-    await Promise.all(Array.from({ length: 5 }, () => look(`${same}_0`, { user_uuid: other })));
+    expect(accepted(await atOnce(service, lookVod, Array.from({ length: 5 }, () => ({ id: `${same}_0`, user_uuid: other }))))).toBe(5);
     expect((await look(`${next}_0`, { user_uuid: other })).code).toBe(1);
     expect((await look(`${third}_0`, { user_uuid: other })).code).toBe(0);
   });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Operation } from '../operation';
 import { startTestService, type TestService } from '../test-kit';
+import { accepted, atOnce } from './at-once-kit';
+import { commentOperations } from './comments';
+import { voteOperations } from './votes';
 
 let service: TestService;
 beforeEach(async () => {
@@ -58,7 +62,8 @@ describe('votes on videos', () => {
   ])('counts each of %i taps at once, so the vote stands as an odd number of taps leaves it (%i)', async (taps, stands) => {
     const guest = { user_uuid: await service.guest() };
     const before = await details({});
-    await Promise.all(Array.from({ length: taps }, () => dig(2, 1, 'up', guest)));
+    const [updateDig] = voteOperations as [Operation];
+    expect(accepted(await atOnce(service, updateDig, Array.from({ length: taps }, () => ({ id: 2, mid: 1, ac: 'up', ...guest }))))).toBe(taps);
     expect(await details(guest)).toMatchObject({ is_up: stands, vod_up: before.vod_up });
     expect(await details({})).toMatchObject({ vod_up: before.vod_up + stands });
   });
@@ -136,6 +141,13 @@ describe('comments', () => {
       expect(answers.find((answer) => answer.code === 0)?.msg).toBe('评论太频繁了，请稍后再试~');
       service.clock.advance(MINUTE);
       expect((await post(token)).code).toBe(1);
+    });
+
+    it('take five comments a minute from a member when they reach the rule at the same moment', async () => {
+      const { token } = await service.member();
+      const [, addComment] = commentOperations as [Operation, Operation];
+      const answers = await atOnce(service, addComment, Array.from({ length: 8 }, () => ({ id: 1, mid: 1, content: '好看', user_token: token })));
+      expect(accepted(answers)).toBe(5);
     });
 
     it('take a hundred comments a day from a member', async () => {
