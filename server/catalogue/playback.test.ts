@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Operation } from '../operation';
 import { startTestService, type TestService } from '../test-kit';
-import { accepted, atOnce } from './at-once-kit';
+import { accepted, atOnce } from '../at-once-kit';
 import { entitlementOperations } from './entitlement';
 
 let service: TestService;

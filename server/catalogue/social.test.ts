@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Operation } from '../operation';
 import { startTestService, type TestService } from '../test-kit';
-import { accepted, atOnce } from './at-once-kit';
+import { accepted, atOnce } from '../at-once-kit';
 import { commentOperations } from './comments';
 import { voteOperations } from './votes';
 

@@ -1,8 +1,8 @@
-import type { Operation } from '../operation';
-import type { Params } from '../params';
-import type { Reply } from '../reply';
-import { runOperation } from '../run-operation';
-import type { TestService } from '../test-kit';
+import type { Operation } from './operation';
+import type { Params } from './params';
+import type { Reply } from './reply';
+import { runOperation } from './run-operation';
+import type { TestService } from './test-kit';
 
 /**
  * Runs the operation once for each of the parameters, all at the same moment and handed to it
