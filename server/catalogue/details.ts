@@ -1,6 +1,6 @@
 import { wire } from '../../protocol/wire';
-import { sql } from 'kysely';
-import type { Queries } from '../database/store';
+import { sql, type CompiledQuery } from 'kysely';
+import type { Dialect, Queries } from '../database/store';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
@@ -46,22 +46,35 @@ const MOST_PLAYED = RECOMMENDED.map(
 /**
  * Everything of a details record that changes, read in one statement: each statement of its own
  * would open its own read of the database, and those reads cost more than the lookups themselves.
- * Written as SQL: the query builder took about 65 µs a request to build and compile it, the
- * template under 1 µs. The flags are CASE, a number on both stores (PostgreSQL's EXISTS is a
- * boolean); a request without a voter or a member compares with NULL, which matches nothing.
+ * The flags are CASE, a number on both stores (PostgreSQL's EXISTS is a boolean); a request
+ * without a voter or a member compares with NULL, which matches nothing.
  */
+function liveDetailsStatement(voter: string | null, memberId: number | null, id: number) {
+  return sql<LiveDetails>`
+    SELECT v.hits, v.up, v.down,
+      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${sql.lit(VOTE_ON_VIDEO)} AND target_id = v.id AND voter = ${voter} AND direction = 'up')
+        THEN 1 ELSE 0 END AS is_up,
+      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${sql.lit(VOTE_ON_VIDEO)} AND target_id = v.id AND voter = ${voter} AND direction = 'down')
+        THEN 1 ELSE 0 END AS is_down,
+      CASE WHEN EXISTS (SELECT 1 FROM favourites WHERE member_id = ${memberId} AND vod_id = v.id) THEN 1 ELSE 0 END AS is_fav,
+      ${sql.raw(MOST_PLAYED)}
+    FROM vods v WHERE v.id = ${id}`;
+}
+
+/**
+ * The live statement of each dialect, compiled once, as it is the same for every request but for
+ * its values. On the hot read every microsecond shows: the query builder took about 65 µs a
+ * request to build and compile the statement, its template about 3 µs, the kept one nothing.
+ */
+const compiledLiveDetails = new Map<Dialect, CompiledQuery<LiveDetails>>();
+
 async function liveDetails(ctx: OperationContext, id: number): Promise<LiveDetails | undefined> {
   const voter = await viewerKey(ctx);
   const member = await ctx.member();
-  const { rows } = await sql<LiveDetails>`
-    SELECT v.hits, v.up, v.down,
-      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ${voter} AND direction = 'up')
-        THEN 1 ELSE 0 END AS is_up,
-      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ${voter} AND direction = 'down')
-        THEN 1 ELSE 0 END AS is_down,
-      CASE WHEN EXISTS (SELECT 1 FROM favourites WHERE member_id = ${member?.id ?? null} AND vod_id = v.id) THEN 1 ELSE 0 END AS is_fav,
-      ${sql.raw(MOST_PLAYED)}
-    FROM vods v WHERE v.id = ${id}`.execute(ctx.db);
+  let compiled = compiledLiveDetails.get(ctx.store.dialect);
+  if (!compiled) compiledLiveDetails.set(ctx.store.dialect, (compiled = liveDetailsStatement(null, null, 0).compile(ctx.db)));
+  // This request's values, in the order of the statement's parameters.
+  const { rows } = await ctx.db.executeQuery<LiveDetails>({ ...compiled, parameters: [voter, voter, member?.id ?? null, id] });
   return rows[0];
 }
 
