@@ -1,4 +1,3 @@
-import type { Queries } from '../database/store';
 import type { Catalogue } from './kept';
 
 export interface CategoryRecord {
@@ -13,9 +12,4 @@ export function firstLevelCategories(catalogue: Catalogue): Promise<CategoryReco
 /** The categories under `pid` (0: the first level), kept (see kept.ts). */
 export function childCategories({ db, kept }: Catalogue, pid: number): Promise<CategoryRecord[]> {
   return kept.get('categories', pid, () => db.selectFrom('categories').select(['id', 'name']).where('pid', '=', pid).orderBy('position').execute());
-}
-
-export async function categoryName(db: Queries, id: number): Promise<string> {
-  const row = await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst();
-  return row?.name ?? '';
 }

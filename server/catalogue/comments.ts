@@ -1,7 +1,8 @@
+import type { InferResult } from 'kysely';
 import { wire, type Flag } from '../../protocol/wire';
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import { maskedPhone } from '../member-core';
-import { offsetOf, paged } from '../paging';
+import { pageOf } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
@@ -25,25 +26,35 @@ const SHOWS_NOTHING = /^[\p{Cc}\p{Cf}\p{Z}\s]*$/u;
 /** Comments are on videos only. */
 const ON_VIDEO = 1;
 
-interface CommentRow {
-  id: number;
-  content: string;
-  status: number;
-  is_top: number;
-  up: number;
-  created_at: number;
-  nick_name: string;
-  portrait: string;
-  phone: string;
-  /** 1 when the viewer liked the comment (SQL's EXISTS). */
-  liked: Flag;
+/** The comments with their writers, each with whether `voter` liked it (1 or 0); the caller adds the rest. */
+function commentsSeenBy(db: Queries, voter: string) {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('members as m', 'm.id', 'c.member_id')
+    .select(['c.id', 'c.content', 'c.status', 'c.is_top', 'c.up', 'c.created_at', 'm.nick_name', 'm.portrait', 'm.phone'])
+    .select((eb) =>
+      // CASE: a number on both stores, where PostgreSQL's EXISTS is a boolean.
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('votes')
+              .select('voter')
+              .where('target_kind', '=', VOTE_ON_COMMENT)
+              .whereRef('target_id', '=', 'c.id')
+              .where('voter', '=', voter)
+              .where('direction', '=', 'up'),
+          ),
+        )
+        .then(eb.lit<Flag>(1))
+        .else(eb.lit<Flag>(0))
+        .end()
+        .as('liked'),
+    );
 }
 
-const COMMENT_SELECT = `
-  SELECT c.id, c.content, c.status, c.is_top, c.up, c.created_at, m.nick_name, m.portrait, m.phone,
-         EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_COMMENT} AND target_id = c.id
-                 AND voter = ? AND direction = 'up') AS liked
-  FROM comments c JOIN members m ON m.id = c.member_id`;
+type CommentRow = InferResult<ReturnType<typeof commentsSeenBy>>[number];
 
 function toRecord(row: CommentRow) {
   return {
@@ -61,8 +72,8 @@ function toRecord(row: CommentRow) {
   };
 }
 
-function vodExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM vods WHERE id = ?').get(id) !== undefined;
+async function vodExists(db: Queries, id: number): Promise<boolean> {
+  return (await db.selectFrom('vods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 function onVideo(params: { readonly mid?: unknown }): boolean {
@@ -77,15 +88,18 @@ export const commentOperations: Operation[] = [
       const page = pageParam(params);
       const member = await ctx.member();
       const voter = member ? `m${member.id}` : '';
-      const count = ctx.sqlite.prepare('SELECT COUNT(*) FROM comments WHERE vod_id = ? AND status = 1').pluck().get(id) as number;
-      const rows = ctx.sqlite
-        .prepare(
-          `${COMMENT_SELECT} WHERE c.vod_id = ? AND c.status = 1
-           ORDER BY c.is_top DESC, c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(voter, id, PAGE_SIZE, offsetOf(page, PAGE_SIZE)) as CommentRow[];
+      const rows = await pageOf(
+        commentsSeenBy(ctx.db, voter)
+          .where('c.vod_id', '=', id)
+          .where('c.status', '=', 1)
+          .orderBy('c.is_top', 'desc')
+          .orderBy('c.created_at', 'desc')
+          .orderBy('c.id', 'desc'),
+        page,
+        PAGE_SIZE,
+      );
       // is_login 1: posting needs a login.
-      return ok({ ...paged(rows.map(toRecord), page, PAGE_SIZE, count), is_login: 1 });
+      return ok({ ...rows, list: rows.list.map(toRecord), is_login: 1 });
     },
   }),
   defineOperation(wire.comment.add, {
@@ -96,22 +110,23 @@ export const commentOperations: Operation[] = [
       const content = textParam(params, 'content', { fallback: '' });
       if (SHOWS_NOTHING.test(content)) return fail('评论内容不能为空~');
       if ([...content].length > MAX_LENGTH) return fail(`评论内容不能超过${MAX_LENGTH}字~`);
-      if (!vodExists(ctx.sqlite, id)) return fail('该影片不存在或已下架');
-      const { sqlite: db, now } = ctx;
-      const device = (await ctx.guestUuid());
-      const writers = { member_id: member.id, device, address: ctx.address };
+      if (!(await vodExists(ctx.db, id))) return fail('该影片不存在或已下架');
+      const device = await ctx.guestUuid();
+      const { now, address } = ctx;
+      const writers = { member_id: member.id, device, address };
+      // The limits' counts and the new comment in one write, keyed by every writer the limits count.
       const posted = await ctx.store.write(limitKeys('comments', writers), async (trx): Promise<{ refusal: string } | { id: number }> => {
-          const refusal = await limitReached(trx, 'comments', COMMENT_LIMITS, writers, now);
-          if (refusal) return { refusal };
-          // Comments are published at once.
-          const inserted = db
-            .prepare('INSERT INTO comments (vod_id, member_id, content, status, created_at, device, address) VALUES (?, ?, ?, 1, ?, ?, ?)')
-            .run(id, member.id, content, now, device ?? '', ctx.address);
-          return { id: Number(inserted.lastInsertRowid) };
-        });
+        const refusal = await limitReached(trx, 'comments', COMMENT_LIMITS, writers, now);
+        if (refusal) return { refusal };
+        // Comments are published at once.
+        return trx
+          .insertInto('comments')
+          .values({ vod_id: id, member_id: member.id, content, status: 1, created_at: now, device: device ?? '', address })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
       if ('refusal' in posted) return fail(posted.refusal);
-      const commentId = posted.id;
-      const row = ctx.sqlite.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(`m${member.id}`, commentId) as CommentRow;
+      const row = await commentsSeenBy(ctx.db, `m${member.id}`).where('c.id', '=', posted.id).executeTakeFirstOrThrow();
       return ok(toRecord(row), '评论成功');
     },
   }),

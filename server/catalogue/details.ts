@@ -1,5 +1,6 @@
 import { wire } from '../../protocol/wire';
-import type { Db } from '../db';
+import { sql, type CompiledQuery } from 'kysely';
+import type { Dialect, Queries } from '../database/store';
 import { isVip } from '../member-core';
 import { intParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
@@ -7,30 +8,30 @@ import { fail, JsonText, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { type AdvPlace, advertisementsAt } from './advertisements';
 import type { Catalogue } from './kept';
-import { categoryName } from './categories';
 import { countPlay } from './rankings';
 import { splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
 import { VOTE_ON_VIDEO } from './votes';
 
-const RECOMMENDATIONS = 6;
-
 interface DetailsRow extends SummaryRow {
   content: string;
   trysee: number;
   lang: string | null;
+  type_name: string | null;
+  type_name_1: string | null;
 }
 
-/**
- * What plays, votes and favourites change, and the viewer's own part in them, in the order the
- * statement reads them. The votes and the favourite are 1 or 0; then come the recommendations'
- * ids, most played first, null where the category has no more. Read as a row of values, which
- * spares making an object with named fields on every call.
- */
-type LiveDetails = [hits: number, up: number, down: number, isUp: number, isDown: number, isFav: number, ...recommended: (number | null)[]];
+/** The recommendations' fields of the live row, most played first. */
+const RECOMMENDED = ['recommended_1', 'recommended_2', 'recommended_3', 'recommended_4', 'recommended_5', 'recommended_6'] as const;
 
-/** Where the recommendations start in the row. */
-const FIRST_RECOMMENDATION = 6;
+/**
+ * What plays, votes and favourites change, and the viewer's own part in them: the votes and the
+ * favourite are 1 or 0; the recommendations' ids are null where the category has no more.
+ */
+type LiveDetails = { hits: number; up: number; down: number; is_up: number; is_down: number; is_fav: number } & Record<
+  (typeof RECOMMENDED)[number],
+  number | null
+>;
 
 /**
  * The n-th most played video of the same first-level category after this one; ties go to the
@@ -38,57 +39,66 @@ const FIRST_RECOMMENDATION = 6;
  * index: joined into one ordered text instead, the list would need a sort of its own, which
  * cost more than the six walks.
  */
-function nthMostPlayed(n: number): string {
-  return `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n})`;
-}
+const MOST_PLAYED = RECOMMENDED.map(
+  (name, n) => `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n}) AS ${name}`,
+).join(',\n    ');
 
 /**
  * Everything of a details record that changes, read in one statement: each statement of its own
  * would open its own read of the database, and those reads cost more than the lookups themselves.
- * Its parameters are the voter (twice), the member and the video.
+ * The flags are CASE, a number on both stores (PostgreSQL's EXISTS is a boolean); a request
+ * without a voter or a member compares with NULL, which matches nothing.
  */
-const LIVE_DETAILS = `
-  SELECT v.hits, v.up, v.down,
-    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'up'),
-    EXISTS (SELECT 1 FROM votes WHERE target_kind = ${VOTE_ON_VIDEO} AND target_id = v.id AND voter = ? AND direction = 'down'),
-    EXISTS (SELECT 1 FROM favourites WHERE member_id = ? AND vod_id = v.id),
-    ${Array.from({ length: RECOMMENDATIONS }, (_, n) => nthMostPlayed(n)).join(',\n    ')}
-  FROM vods v WHERE v.id = ?`;
+function liveDetailsStatement(voter: string | null, memberId: number | null, id: number) {
+  return sql<LiveDetails>`
+    SELECT v.hits, v.up, v.down,
+      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${sql.lit(VOTE_ON_VIDEO)} AND target_id = v.id AND voter = ${voter} AND direction = 'up')
+        THEN 1 ELSE 0 END AS is_up,
+      CASE WHEN EXISTS (SELECT 1 FROM votes WHERE target_kind = ${sql.lit(VOTE_ON_VIDEO)} AND target_id = v.id AND voter = ${voter} AND direction = 'down')
+        THEN 1 ELSE 0 END AS is_down,
+      CASE WHEN EXISTS (SELECT 1 FROM favourites WHERE member_id = ${memberId} AND vod_id = v.id) THEN 1 ELSE 0 END AS is_fav,
+      ${sql.raw(MOST_PLAYED)}
+    FROM vods v WHERE v.id = ${id}`;
+}
+
+/**
+ * The live statement of each dialect, compiled once, as it is the same for every request but for
+ * its values. On the hot read every microsecond shows: the query builder took about 65 µs a
+ * request to build and compile the statement, its template about 3 µs, the kept one nothing.
+ */
+const compiledLiveDetails = new Map<Dialect, CompiledQuery<LiveDetails>>();
 
 async function liveDetails(ctx: OperationContext, id: number): Promise<LiveDetails | undefined> {
   const voter = await viewerKey(ctx);
   const member = await ctx.member();
-  return ctx.sqlite.prepare(LIVE_DETAILS).raw().get(voter, voter, member?.id ?? null, id) as LiveDetails | undefined;
+  let compiled = compiledLiveDetails.get(ctx.store.dialect);
+  if (!compiled) compiledLiveDetails.set(ctx.store.dialect, (compiled = liveDetailsStatement(null, null, 0).compile(ctx.db)));
+  // This request's values, in the order of the statement's parameters.
+  const { rows } = await ctx.db.executeQuery<LiveDetails>({ ...compiled, parameters: [voter, voter, member?.id ?? null, id] });
+  return rows[0];
 }
 
 /** The recommendations' ids in order, joined by commas: the key their kept text goes by. */
 function recommendedIds(live: LiveDetails): string {
   let ids = '';
-  for (let i = FIRST_RECOMMENDATION; i < live.length; i++) {
-    const id = live[i];
+  for (const name of RECOMMENDED) {
+    const id = live[name];
     // A category with fewer videos runs out: the rest are null.
-    if (id === null || id === undefined) break;
+    if (id === null) break;
     ids += ids === '' ? String(id) : `,${id}`;
   }
   return ids;
 }
 
-interface EpisodeRow {
-  source_id: number;
-  source_name: string;
-  name: string;
-  url: string;
-  badge: string;
-}
-
-function playSources(db: Db, vodId: number) {
-  const rows = db
-    .prepare(
-      `SELECT s.id AS source_id, s.name AS source_name, e.name, e.url, e.badge
-       FROM vod_sources s JOIN episodes e ON e.source_id = s.id
-       WHERE s.vod_id = ? ORDER BY s.position, e.position`,
-    )
-    .all(vodId) as EpisodeRow[];
+async function playSources(db: Queries, vodId: number) {
+  const rows = await db
+    .selectFrom('vod_sources as s')
+    .innerJoin('episodes as e', 'e.source_id', 's.id')
+    .select(['s.id as source_id', 's.name as source_name', 'e.name', 'e.url', 'e.badge'])
+    .where('s.vod_id', '=', vodId)
+    .orderBy('s.position')
+    .orderBy('e.position')
+    .execute();
   const sources = new Map<number, { name: string; list: { name: string; url: string; badge?: { value: string } }[] }>();
   for (const row of rows) {
     const source = sources.get(row.source_id) ?? { name: row.source_name, list: [] };
@@ -103,15 +113,14 @@ function playSources(db: Db, vodId: number) {
  * object without its closing brace; null for a video that doesn't exist. The details list the
  * names of the actors and directors, where a summary joins them into one text.
  */
-async function fixedDetailsJson(catalogue: Catalogue & { sqlite: Db }, id: number): Promise<string | null> {
-  const { sqlite: db } = catalogue;
-  const row = db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS}, v.content, v.trysee,
-              (SELECT name FROM filter_options WHERE kind = 'lang' AND id = v.lang_id) AS lang
-       FROM vods v WHERE v.id = ?`,
-    )
-    .get(id) as DetailsRow | undefined;
+async function fixedDetailsJson(db: Queries, id: number): Promise<string | null> {
+  const { rows } = await sql<DetailsRow>`
+    SELECT ${sql.raw(SUMMARY_COLUMNS)}, v.content, v.trysee,
+           (SELECT name FROM filter_options WHERE kind = 'lang' AND id = v.lang_id) AS lang,
+           (SELECT name FROM categories WHERE id = v.type_id) AS type_name,
+           (SELECT name FROM categories WHERE id = v.type_id_1) AS type_name_1
+    FROM vods v WHERE v.id = ${id}`.execute(db);
+  const row = rows[0];
   if (!row) return null;
   const { vod_hits: _, ...summary } = toSummary(row);
   const fixed = {
@@ -121,9 +130,9 @@ async function fixedDetailsJson(catalogue: Catalogue & { sqlite: Db }, id: numbe
     vod_content: row.content,
     vod_lang: row.lang ?? '',
     vod_trysee: row.trysee,
-    type_name: await categoryName(catalogue.db, row.type_id),
-    type_name_1: await categoryName(catalogue.db, row.type_id_1),
-    vod_play_url: playSources(db, id),
+    type_name: row.type_name ?? '',
+    type_name_1: row.type_name_1 ?? '',
+    vod_play_url: await playSources(db, id),
   };
   return JSON.stringify(fixed).slice(0, -1);
 }
@@ -174,9 +183,9 @@ function advertisementsJson(catalogue: Catalogue, preRoll: boolean): Promise<str
  */
 async function vodDetails(id: number, ctx: OperationContext): Promise<ReplyOf<typeof wire.app.vodDetails>> {
   const live = await liveDetails(ctx, id);
-  const fixed = live ? await ctx.kept.get('details text', id, () => fixedDetailsJson(ctx, id)) : null;
+  const fixed = live ? await ctx.kept.get('details text', id, () => fixedDetailsJson(ctx.db, id)) : null;
   if (!live || fixed === null) return fail('该影片不存在或已下架');
-  const [hits, up, down, isUp, isDown, isFav] = live;
+  const { hits, up, down, is_up: isUp, is_down: isDown, is_fav: isFav } = live;
 
   // VIP members skip the pre-roll advertisement.
   const member = await ctx.member();
@@ -198,12 +207,15 @@ const HITS_ON_TOPIC = 3;
 export const detailsOperations: Operation[] = [
   defineOperation(wire.app.vodDetails, { handle: (params, ctx) => vodDetails(intParam(params, 'id', { min: 0 }), ctx) }),
   defineOperation(wire.app.updateHits, {
-    async handle(params, { db, sqlite, now }) {
+    async handle(params, { db, now }) {
       const id = intParam(params, 'id', { min: 1 });
       const mid = intParam(params, 'mid', { fallback: HITS_ON_VIDEO });
       let counted: boolean;
       if (mid === HITS_ON_VIDEO) counted = await countPlay(db, id, now);
-      else if (mid === HITS_ON_TOPIC) counted = sqlite.prepare('UPDATE topics SET hits = hits + 1 WHERE id = ?').run(id).changes > 0;
+      else if (mid === HITS_ON_TOPIC) {
+        const topic = await db.updateTable('topics').set((eb) => ({ hits: eb('hits', '+', 1) })).where('id', '=', id).executeTakeFirst();
+        counted = Number(topic.numUpdatedRows) > 0;
+      }
       else return fail('不支持的操作');
       return counted ? ok() : fail('内容不存在');
     },

@@ -1,5 +1,6 @@
 import { wire } from '../../protocol/wire';
 import { serviceDay } from '../clock';
+import type { Queries } from '../database/store';
 import { isVip } from '../member-core';
 import { textParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
@@ -14,10 +15,30 @@ export const TRIAL = 2;
 
 const EPISODE_ID = /^(\d{1,9})_(\d{1,6})$/;
 
-interface Title {
-  is_vip: number;
-  trysee: number;
-  episodes: number;
+/** Whether the title plays for everyone, its trial in seconds, and the episodes of its longest source. */
+function titleOf(db: Queries, vodId: number) {
+  return db
+    .selectFrom('vods as v')
+    .select(['v.is_vip', 'v.trysee'])
+    .select((eb) =>
+      eb
+        .selectFrom('episodes as e')
+        .innerJoin('vod_sources as s', 's.id', 'e.source_id')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('s.vod_id', '=', 'v.id')
+        .groupBy('s.id')
+        .orderBy((inner) => inner.fn.countAll(), 'desc')
+        .limit(1)
+        .as('episodes'),
+    )
+    .where('v.id', '=', vodId)
+    .executeTakeFirst();
+}
+
+/** The member's daily allowance as it stands now (an exchange of coins adds to it). */
+async function allowanceOf(db: Queries, memberId: number): Promise<number> {
+  const row = await db.selectFrom('members').select('user_points').where('id', '=', memberId).executeTakeFirst();
+  return row?.user_points ?? 0;
 }
 
 /**
@@ -30,14 +51,7 @@ async function lookVod(id: string, ctx: OperationContext): Promise<ReplyOf<typeo
   if (!match) return fail('参数错误');
   const vodId = Number(match[1]);
   const episode = Number(match[2]);
-  const title = ctx.sqlite
-    .prepare(
-      `SELECT v.is_vip, v.trysee,
-              (SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM episodes e JOIN vod_sources s ON s.id = e.source_id
-                                   WHERE s.vod_id = v.id GROUP BY s.id)) AS episodes
-       FROM vods v WHERE v.id = ?`,
-    )
-    .get(vodId) as Title | undefined;
+  const title = await titleOf(ctx.db, vodId);
   if (!title) return fail('该影片不存在或已下架');
   if (episode >= (title.episodes ?? 0)) return fail('该集不存在');
 
@@ -51,10 +65,13 @@ async function lookVod(id: string, ctx: OperationContext): Promise<ReplyOf<typeo
   const viewer = await viewerKey(ctx);
   if (!viewer) return fail(UNKNOWN_DEVICE);
   const day = serviceDay(ctx.now, ctx.settings.dayOffsetMinutes);
-  const allowance = member ? member.user_points : ctx.settings.guestDailyPlays;
-  return ctx.sqlite.transaction((): ReplyOf<typeof wire.app.lookVod> => {
-    if (playedToday(ctx.sqlite, viewer, day, vodId)) return ok(undefined, '祝您观影愉快');
-    if (playsToday(ctx.sqlite, viewer, day) >= allowance) {
+  // The allowance, today's plays and the new play in one write, keyed by the viewer (and the
+  // member, whose allowance an exchange may change meanwhile), so two requests can't both take the last play.
+  const keys = member ? [`viewer:${viewer}`, `member:${member.id}`] : [`viewer:${viewer}`];
+  return ctx.store.write(keys, async (trx): Promise<ReplyOf<typeof wire.app.lookVod>> => {
+    if (await playedToday(trx, viewer, day, vodId)) return ok(undefined, '祝您观影愉快');
+    const allowance = member ? await allowanceOf(trx, member.id) : ctx.settings.guestDailyPlays;
+    if ((await playsToday(trx, viewer, day)) >= allowance) {
       return fail(
         member
           ? '今日观看次数已用完，升级VIP或用金币兑换观看次数后可继续观看'
@@ -62,9 +79,9 @@ async function lookVod(id: string, ctx: OperationContext): Promise<ReplyOf<typeo
         REFUSED,
       );
     }
-    notePlay(ctx.sqlite, viewer, day, vodId);
+    await notePlay(trx, viewer, day, vodId);
     return ok(undefined, '祝您观影愉快');
-  })();
+  });
 }
 
 export const entitlementOperations: Operation[] = [

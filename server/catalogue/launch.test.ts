@@ -45,18 +45,11 @@ describe('the launch record', () => {
     service.clock.advance(24 * 60 * 60 * 1000);
     // Guests are let go when a new one is made.
     await service.callFrom('10.1.2.3', '/api/app/init');
-    const guests = service.app.service.sqlite.prepare('SELECT uuid FROM guests').pluck().all();
+    const guests = (await service.app.service.db.selectFrom('guests').select('uuid').execute()).map((guest) => guest.uuid);
     expect(guests).toContain(again);
     expect(guests).not.toContain(once);
     expect((await init({ user_uuid: again })).guest.guest_uuid).toBe(again);
     expect((await init({ user_uuid: once })).guest.guest_uuid).not.toBe(once);
-  });
-
-  it('finds the guests to let go by an index, however many there are', () => {
-    const plan = service.app.service.sqlite
-      .prepare('EXPLAIN QUERY PLAN SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT 100')
-      .all(0) as Array<{ detail: string }>;
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX guests_unseen/);
   });
 
   it('carries the splash advertisements', async () => {
@@ -76,5 +69,15 @@ describe('the launch record', () => {
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000 + 1000);
     const answer = await service.call('/api/app/init', { user_token: token });
     expect(answer).toMatchObject({ code: 1, data: { is_login: 0 } });
+  });
+});
+
+// The plan of SQLite's own query planner: the PostgreSQL schema keeps its own index.
+describe('the launch record on SQLite', () => {
+  it('finds the guests to let go by an index, however many there are', () => {
+    const plan = service.app.service.sqlite
+      .prepare('EXPLAIN QUERY PLAN SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT 100')
+      .all(0) as Array<{ detail: string }>;
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX guests_unseen/);
   });
 });

@@ -59,7 +59,7 @@ describe('favourites', () => {
   it('keeps a favourite whose video has gone, without its data, so it can be deleted', async () => {
     const call = as((await service.member()).token);
     await call('/api/app/favVod', { id: 7, status: 1 });
-    service.app.service.sqlite.prepare('DELETE FROM vods WHERE id = 7').run();
+    await service.app.service.db.deleteFrom('vods').where('id', '=', 7).execute();
     const [gone] = (await favourites(call)).list;
     expect(gone).toMatchObject({ fav_vid: 7 });
     expect(gone?.data).toBeUndefined();

@@ -1,5 +1,5 @@
-import { wire, type WireRowOf } from '../../protocol/wire';
-import { selectPage, type PageQuery } from '../paging';
+import { wire } from '../../protocol/wire';
+import { pageOf } from '../paging';
 import { idListParam, intParam, pageParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
@@ -8,12 +8,6 @@ import { summariesById } from './vod-records';
 const FAVOURITES_PAGE = 10;
 const HISTORY_LIMIT = 100;
 
-const FAVOURITES: PageQuery<Omit<WireRowOf<typeof wire.app.favHistory>, 'data'>> = {
-  columns: { fav_id: 'id', fav_vid: 'vod_id', fav_time: 'created_at' },
-  from: 'favourites WHERE member_id = ?',
-  order: 'created_at DESC, id DESC',
-};
-
 export const libraryOperations: Operation[] = [
   defineOperation(wire.app.favVod, {
     async handle(params, ctx) {
@@ -21,20 +15,31 @@ export const libraryOperations: Operation[] = [
       const id = intParam(params, 'id', { min: 1 });
       const status = intParam(params, 'status', { fallback: 1, min: 0, max: 1 });
       if (status === 0) {
-        ctx.sqlite.prepare('DELETE FROM favourites WHERE member_id = ? AND vod_id = ?').run(member.id, id);
+        await ctx.db.deleteFrom('favourites').where('member_id', '=', member.id).where('vod_id', '=', id).execute();
         return ok(undefined, '已取消收藏');
       }
-      if (!ctx.sqlite.prepare('SELECT 1 FROM vods WHERE id = ?').get(id)) return fail('该影片不存在或已下架');
-      ctx.sqlite
-        .prepare('INSERT OR IGNORE INTO favourites (member_id, vod_id, created_at) VALUES (?, ?, ?)')
-        .run(member.id, id, ctx.now);
+      if (!(await ctx.db.selectFrom('vods').select('id').where('id', '=', id).executeTakeFirst())) return fail('该影片不存在或已下架');
+      await ctx.db
+        .insertInto('favourites')
+        .values({ member_id: member.id, vod_id: id, created_at: ctx.now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       return ok(undefined, '收藏成功');
     },
   }),
   defineOperation(wire.app.favHistory, {
     async handle(params, ctx) {
       const member = await ctx.requireMember();
-      const rows = selectPage(ctx.sqlite, FAVOURITES, [member.id], pageParam(params), FAVOURITES_PAGE);
+      const rows = await pageOf(
+        ctx.db
+          .selectFrom('favourites')
+          .select(['id as fav_id', 'vod_id as fav_vid', 'created_at as fav_time'])
+          .where('member_id', '=', member.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+        pageParam(params),
+        FAVOURITES_PAGE,
+      );
       const videos = await summariesById(ctx, rows.list.map((row) => row.fav_vid));
       // A favourite whose video has gone stays listed, without `data`, so the member can remove it.
       const list = rows.list.map((row) => {
@@ -50,9 +55,8 @@ export const libraryOperations: Operation[] = [
       const ids = idListParam(params, 'ids');
       if (ids.length === 0) return fail('请选择要删除的收藏');
       // Only the caller's own favourites match; ids of other members' rows are simply not found.
-      const removed = ctx.sqlite
-        .prepare('DELETE FROM favourites WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))')
-        .run(member.id, JSON.stringify(ids)).changes;
+      const deleted = await ctx.db.deleteFrom('favourites').where('member_id', '=', member.id).where('id', 'in', ids).executeTakeFirst();
+      const removed = Number(deleted.numDeletedRows);
       return removed > 0 ? ok({ count: removed }, '删除成功') : fail('没有找到要删除的收藏');
     },
   }),

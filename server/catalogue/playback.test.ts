@@ -1,5 +1,9 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Operation } from '../operation';
 import { startTestService, type TestService } from '../test-kit';
+import { accepted, atOnce } from '../at-once-kit';
+import { entitlementOperations } from './entitlement';
 
 let service: TestService;
 beforeEach(async () => {
@@ -9,19 +13,39 @@ afterEach(() => service.close());
 
 const DAY_MS = 86400_000;
 
-/** Videos of the sample catalogue by kind, read from the database the service seeded. */
-function videos(where: string): number[] {
-  return service.app.service.sqlite.prepare(`SELECT id FROM vods WHERE ${where} ORDER BY id`).pluck().all() as number[];
+const db = () => service.app.service.db;
+
+/** Videos of the sample catalogue by kind (a fixed condition of the tests), read from the database the service seeded. */
+async function videos(where: string): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`SELECT id FROM vods WHERE ${sql.raw(where)} ORDER BY id`.execute(db());
+  return rows.map((row) => row.id);
 }
 
-function makeVip(memberId: number, days = 30) {
+async function makeVip(memberId: number, days = 30) {
   const until = Math.floor(service.clock.now() / 1000) + days * 86400;
-  service.app.service.sqlite.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(until, memberId);
+  await db().updateTable('members').set({ vip_end: until }).where('id', '=', memberId).execute();
+}
+
+async function setAllowance(memberId: number, plays: number) {
+  await db().updateTable('members').set({ user_points: plays }).where('id', '=', memberId).execute();
+}
+
+/** The other videos of a first-level category, most played first, ties to the later video. */
+async function mostPlayedOthers(typeId1: number, besides: number): Promise<number[]> {
+  const rows = await db()
+    .selectFrom('vods')
+    .select('id')
+    .where('type_id_1', '=', typeId1)
+    .where('id', '<>', besides)
+    .orderBy('hits', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 describe('the details record', () => {
   it('carries the sources, the advertisements and the fields the video page reads', async () => {
-    const twoSources = videos("type_id_1 = 1 AND id IN (SELECT vod_id FROM vod_sources WHERE position = 1)")[0];
+    const twoSources = (await videos("type_id_1 = 1 AND id IN (SELECT vod_id FROM vod_sources WHERE position = 1)"))[0];
     const answer = await service.call('/api/app/vodDetails', { id: twoSources });
     expect(answer.code).toBe(1);
     expect(answer.data).toMatchObject({
@@ -53,14 +77,10 @@ describe('the details record', () => {
   });
 
   it('recommends the six most played others of the category, most played first, ties to the later video', async () => {
-    const db = service.app.service.sqlite;
     // Two of the category tie for the top, so the order between them is the tie rule's.
-    const [first, second] = videos('type_id_1 = 1 AND id <> 1');
-    db.prepare('UPDATE vods SET hits = 10000000 WHERE id IN (?, ?)').run(first, second);
-    const expected = db
-      .prepare('SELECT id FROM vods WHERE type_id_1 = 1 AND id <> 1 ORDER BY hits DESC, id DESC LIMIT 6')
-      .all()
-      .map((row) => (row as { id: number }).id);
+    const [first, second] = (await videos('type_id_1 = 1 AND id <> 1')) as [number, number];
+    await db().updateTable('vods').set({ hits: 10_000_000 }).where('id', 'in', [first, second]).execute();
+    const expected = (await mostPlayedOthers(1, 1)).slice(0, 6);
     const { data } = await service.call('/api/app/vodDetails', { id: 1 });
     const hot = (data as { hot_list: { vod_id: number }[] }).hot_list;
     expect(hot.map((vod) => vod.vod_id)).toEqual(expected);
@@ -68,17 +88,15 @@ describe('the details record', () => {
   });
 
   it('recommends only the others a small category has, and none when the video is alone in it', async () => {
-    const db = service.app.service.sqlite;
-    const [opened, kept, alsoKept, ...gone] = videos('type_id_1 = 3');
-    const remove = db.prepare('DELETE FROM vods WHERE id = ?');
-    for (const id of gone) remove.run(id);
+    const [opened, kept, alsoKept, ...gone] = (await videos('type_id_1 = 3')) as [number, number, number, ...number[]];
+    const remove = (ids: number[]) => db().deleteFrom('vods').where('id', 'in', ids).execute();
+    await remove(gone);
     const recommended = async () =>
       ((await service.call('/api/app/vodDetails', { id: opened })).data as { hot_list: { vod_id: number }[] }).hot_list.map((vod) => vod.vod_id);
-    const others = db.prepare('SELECT id FROM vods WHERE type_id_1 = 3 AND id <> ? ORDER BY hits DESC, id DESC').pluck().all(opened);
+    const others = await mostPlayedOthers(3, opened);
     expect(others).toHaveLength(2);
     expect(await recommended()).toEqual(others);
-    remove.run(kept);
-    remove.run(alsoKept);
+    await remove([kept, alsoKept]);
     expect(await recommended()).toEqual([]);
   });
 
@@ -118,7 +136,7 @@ describe('the details record', () => {
   });
 
   it('gives a series many episodes and marks the newest of a running one', async () => {
-    const running = videos("type_id_1 = 2 AND serial LIKE '更新至%'")[0];
+    const running = (await videos("type_id_1 = 2 AND serial LIKE '更新至%'"))[0];
     const { data } = await service.call('/api/app/vodDetails', { id: running });
     const episodes = (data as { vod_play_url: { list: { name: string; badge?: { value: string } }[] }[] }).vod_play_url[0]?.list ?? [];
     expect(episodes.length).toBeGreaterThan(10);
@@ -128,7 +146,7 @@ describe('the details record', () => {
 
   it('spares VIP members the pre-roll advertisement', async () => {
     const { member, token } = await service.member();
-    makeVip(member.id);
+    await makeVip(member.id);
     const { data } = await service.call('/api/app/vodDetails', { id: 1, user_token: token });
     expect((data as { adv_list: { play_adv: unknown[]; banner_adv1: unknown[] } }).adv_list).toMatchObject({
       play_adv: [],
@@ -147,7 +165,7 @@ describe('the entitlement check', () => {
 
   it('lets a guest play free titles within the guest allowance, and a title played today again', async () => {
     const user_uuid = await service.guest();
-    const [a, b, c] = free();
+    const [a, b, c] = await free();
     expect((await look(`${a}_0`, { user_uuid })).code).toBe(1);
     expect((await look(`${b}_0`, { user_uuid })).code).toBe(1);
     expect((await look(`${a}_0`, { user_uuid })).code).toBe(1);
@@ -155,9 +173,22 @@ describe('the entitlement check', () => {
     expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('今日观看次数已用完') });
   });
 
+  it('takes only the allowance of plays when many titles are asked for at once, and a title asked for many times once', async () => {
+    const [lookVod] = entitlementOperations as [Operation];
+    const titles = await free();
+    const user_uuid = await service.guest();
+    expect(accepted(await atOnce(service, lookVod, titles.slice(0, 6).map((id) => ({ id: `${id}_0`, user_uuid }))))).toBe(2);
+
+    const other = await service.guest();
+    const [same, next, third] = titles;
+    expect(accepted(await atOnce(service, lookVod, Array.from({ length: 5 }, () => ({ id: `${same}_0`, user_uuid: other }))))).toBe(5);
+    expect((await look(`${next}_0`, { user_uuid: other })).code).toBe(1);
+    expect((await look(`${third}_0`, { user_uuid: other })).code).toBe(0);
+  });
+
   it('gives the allowance back the next day', async () => {
     const user_uuid = await service.guest();
-    const [a, b, c] = free();
+    const [a, b, c] = await free();
     await look(`${a}_0`, { user_uuid });
     await look(`${b}_0`, { user_uuid });
     service.clock.advance(DAY_MS);
@@ -166,9 +197,9 @@ describe('the entitlement check', () => {
 
   it("counts a member's plays against the member's own allowance, apart from the device's", async () => {
     const { member, token } = await service.member();
-    service.app.service.sqlite.prepare('UPDATE members SET user_points = 3 WHERE id = ?').run(member.id);
+    await setAllowance(member.id, 3);
     const user_uuid = await service.guest();
-    const titles = free();
+    const titles = await free();
     for (const id of titles.slice(0, 2)) await look(`${id}_0`, { user_uuid });
     for (const id of titles.slice(0, 3)) expect((await look(`${id}_0`, { user_token: token, user_uuid })).code).toBe(1);
     expect((await look(`${titles[3]}_0`, { user_token: token, user_uuid })).code).toBe(0);
@@ -178,8 +209,8 @@ describe('the entitlement check', () => {
     ['with a trial', 'is_vip = 1 AND trysee > 0'],
     ['without a trial', 'is_vip = 1 AND trysee = 0'],
   ])('offers a VIP title %s to others as a trial of its seconds', async (_, where) => {
-    const id = videos(where)[0] as number;
-    const trysee = service.app.service.sqlite.prepare('SELECT trysee FROM vods WHERE id = ?').pluck().get(id);
+    const id = (await videos(where))[0] as number;
+    const { trysee } = await db().selectFrom('vods').select('trysee').where('id', '=', id).executeTakeFirstOrThrow();
     const { token } = await service.member();
     for (const caller of [{ user_uuid: await service.guest() }, { user_token: token }]) {
       expect(await look(`${id}_0`, caller)).toMatchObject({ code: 2, data: { vod_trysee: trysee } });
@@ -188,17 +219,17 @@ describe('the entitlement check', () => {
 
   it('lets a VIP member play everything without counting plays', async () => {
     const { member, token } = await service.member();
-    makeVip(member.id);
-    service.app.service.sqlite.prepare('UPDATE members SET user_points = 0 WHERE id = ?').run(member.id);
-    for (const id of [...videos('is_vip = 1').slice(0, 2), ...free().slice(0, 2)]) {
+    await makeVip(member.id);
+    await setAllowance(member.id, 0);
+    for (const id of [...(await videos('is_vip = 1')).slice(0, 2), ...(await free()).slice(0, 2)]) {
       expect((await look(`${id}_0`, { user_token: token })).code).toBe(1);
     }
   });
 
   it('treats a member whose VIP has ended like any other', async () => {
     const { member, token } = await service.member();
-    makeVip(member.id, 1);
-    const vip = videos('is_vip = 1')[0];
+    await makeVip(member.id, 1);
+    const vip = (await videos('is_vip = 1'))[0];
     expect((await look(`${vip}_0`, { user_token: token })).code).toBe(1);
     service.clock.advance(DAY_MS);
     expect((await look(`${vip}_0`, { user_token: token })).code).toBe(2);
@@ -217,7 +248,7 @@ describe('the entitlement check', () => {
     ['the last episode of a free series', 'is_vip = 0 AND type_id_1 = 2', (count: number) => count - 1, 1],
     ['the eleventh episode of a VIP series, as its trial', 'is_vip = 1 AND type_id_1 = 2', () => 10, 2],
   ])('answers %s', async (_, where, episodeOf, code) => {
-    const id = videos(where)[0] as number;
+    const id = (await videos(where))[0] as number;
     const count = await episodeCount(id);
     const episode = episodeOf(count);
     expect(episode).toBeLessThan(count);
@@ -233,7 +264,7 @@ describe('the entitlement check', () => {
   });
 
   it('refuses a device that never launched the app', async () => {
-    expect(await look(`${free()[0]}_0`, { user_uuid: 'made-up' })).toMatchObject({ code: 0 });
+    expect(await look(`${(await free())[0]}_0`, { user_uuid: 'made-up' })).toMatchObject({ code: 0 });
   });
 });
 

@@ -1,21 +1,38 @@
-import type { Db } from '../db';
+import type { Queries } from '../database/store';
 import { isVip, type Member } from '../member-core';
 
 /** Titles counted against a viewer's allowance on the service day. */
-export function playsToday(db: Db, viewer: string, day: string): number {
-  return db.prepare('SELECT COUNT(*) FROM plays WHERE viewer = ? AND day = ?').pluck().get(viewer, day) as number;
+export async function playsToday(db: Queries, viewer: string, day: string): Promise<number> {
+  const { count } = await db
+    .selectFrom('plays')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('viewer', '=', viewer)
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow();
+  return count;
 }
 
-export function playedToday(db: Db, viewer: string, day: string, vodId: number): boolean {
-  return db.prepare('SELECT 1 FROM plays WHERE viewer = ? AND day = ? AND vod_id = ?').get(viewer, day, vodId) !== undefined;
+export async function playedToday(db: Queries, viewer: string, day: string, vodId: number): Promise<boolean> {
+  const play = await db
+    .selectFrom('plays')
+    .select('vod_id')
+    .where('viewer', '=', viewer)
+    .where('day', '=', day)
+    .where('vod_id', '=', vodId)
+    .executeTakeFirst();
+  return play !== undefined;
 }
 
-export function notePlay(db: Db, viewer: string, day: string, vodId: number): void {
-  db.prepare('INSERT OR IGNORE INTO plays (viewer, day, vod_id) VALUES (?, ?, ?)').run(viewer, day, vodId);
+export async function notePlay(db: Queries, viewer: string, day: string, vodId: number): Promise<void> {
+  await db
+    .insertInto('plays')
+    .values({ viewer, day, vod_id: vodId })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 /** Free plays a member has left on the service day `day`; null for a VIP member, who has no limit. */
-export function memberPlaysLeft(db: Db, member: Member, now: number, day: string): number | null {
+export async function memberPlaysLeft(db: Queries, member: Member, now: number, day: string): Promise<number | null> {
   if (isVip(member, now)) return null;
-  return Math.max(0, member.user_points - playsToday(db, `m${member.id}`, day));
+  return Math.max(0, member.user_points - (await playsToday(db, `m${member.id}`, day)));
 }

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Operation } from '../operation';
 import { startTestService, type TestService } from '../test-kit';
+import { accepted, atOnce } from '../at-once-kit';
+import { commentOperations } from './comments';
+import { voteOperations } from './votes';
 
 let service: TestService;
 beforeEach(async () => {
@@ -52,6 +56,18 @@ describe('votes on videos', () => {
     expect(await details(guest)).toMatchObject({ is_up: 0, vod_up: before.vod_up });
   });
 
+  it.each([
+    [5, 1],
+    [4, 0],
+  ])('counts each of %i taps at once, so the vote stands as an odd number of taps leaves it (%i)', async (taps, stands) => {
+    const guest = { user_uuid: await service.guest() };
+    const before = await details({});
+    const [updateDig] = voteOperations as [Operation];
+    expect(accepted(await atOnce(service, updateDig, Array.from({ length: taps }, () => ({ id: 2, mid: 1, ac: 'up', ...guest }))))).toBe(taps);
+    expect(await details(guest)).toMatchObject({ is_up: stands, vod_up: before.vod_up });
+    expect(await details({})).toMatchObject({ vod_up: before.vod_up + stands });
+  });
+
   it('counts a down vote apart from the up vote, per member', async () => {
     const { token } = await service.member();
     const before = await details({});
@@ -90,7 +106,7 @@ describe('comments', () => {
 
   it('publishes a member comment at once, second after the pinned one', async () => {
     const { member, token } = await service.member();
-    service.app.service.sqlite.prepare("UPDATE members SET nick_name = '小明' WHERE id = ?").run(member.id);
+    await service.app.service.db.updateTable('members').set({ nick_name: '小明' }).where('id', '=', member.id).execute();
     const posted = await service.call('/api/app/addComment', { id: 1, mid: 1, content: '  好看！  ', user_token: token });
     expect(posted).toMatchObject({
       code: 1,
@@ -125,6 +141,13 @@ describe('comments', () => {
       expect(answers.find((answer) => answer.code === 0)?.msg).toBe('评论太频繁了，请稍后再试~');
       service.clock.advance(MINUTE);
       expect((await post(token)).code).toBe(1);
+    });
+
+    it('take five comments a minute from a member when they reach the rule at the same moment', async () => {
+      const { token } = await service.member();
+      const [, addComment] = commentOperations as [Operation, Operation];
+      const answers = await atOnce(service, addComment, Array.from({ length: 8 }, () => ({ id: 1, mid: 1, content: '好看', user_token: token })));
+      expect(accepted(answers)).toBe(5);
     });
 
     it('take a hundred comments a day from a member', async () => {

@@ -33,7 +33,7 @@ export async function memberRecord(ctx: OperationContext, member: Member): Promi
     user_invite_num: invites,
     user_invite_code: member.invite_code,
     // No limit applies to VIP members; they see their allowance, which the app shows as unlimited.
-    user_points: memberPlaysLeft(ctx.sqlite, member, ctx.now, today(ctx)) ?? member.user_points,
+    user_points: (await memberPlaysLeft(ctx.db, member, ctx.now, today(ctx))) ?? member.user_points,
     // Nothing in the app downloads, so no download is ever counted against the allowance.
     user_down_points: member.down_points,
     user_coin: member.coins,
@@ -62,7 +62,7 @@ async function guestRecord(ctx: OperationContext): Promise<MemberRecord> {
     user_sign: 0,
     user_sign_day: 0,
     user_sign_time: 0,
-    user_points: Math.max(0, allowance - (viewer ? playsToday(ctx.sqlite, viewer, today(ctx)) : 0)),
+    user_points: Math.max(0, allowance - (viewer ? await playsToday(ctx.db, viewer, today(ctx)) : 0)),
     user_down_points: (await economyRates(ctx.db)).guest_down_points,
     user_coin: 0,
   };
