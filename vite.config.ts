@@ -6,6 +6,7 @@ import { localIconFont } from './scripts/local-icon-font.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
 import { precompress } from './scripts/precompress.ts';
 import { webpCopies } from './scripts/webp-copies.ts';
+import { postgresAvailable } from './server/postgres-cluster.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -32,9 +33,10 @@ export default defineConfig(({ mode }) => {
         // Everything, the service on SQLite.
         { extends: true, test: { name: 'all' } },
         // The service's tests again, each service on a database of its own in the throw-away
-        // PostgreSQL. Off until every module's queries run on PostgreSQL: TOLVANE_TEST_POSTGRES=1 runs it.
-        ...(env.TOLVANE_TEST_POSTGRES === '1'
-          ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], env: { TOLVANE_TEST_STORE: 'postgres' } } }]
+        // PostgreSQL (postgres-global-setup.ts): where PostgreSQL is installed, and always under
+        // CI=true, where its setup fails the run when it is missing.
+        ...(postgresAvailable() || env.CI === 'true'
+          ? [{ extends: true as const, test: { name: 'postgres', exclude: ['protocol/**', 'src/**', 'scripts/**', 'node_modules/**'], env: { TOLVANE_TEST_STORE: 'postgres' } } }]
           : []),
       ],
     },

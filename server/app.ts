@@ -58,7 +58,7 @@ export async function openServiceStore(
     );
     for (const module of seeding ? modules : []) {
       const seed = module.seed;
-      if (seed) await seedOnce(store, module.name, now, (db) => seed(db, now, store.sqlite));
+      if (seed) await seedOnce(store, module.name, now, (db) => seed(db, now));
     }
   } catch (error) {
     await store.close();

@@ -6,6 +6,7 @@ import type { ServiceModule } from './module';
 import { ok } from './reply';
 import type { Params } from './params';
 import { SMS_CODE, startTestService, type Answer, type TestService } from './test-kit';
+import { testStore } from './test-store';
 
 /** Lets a test act at the moment a password is being hashed, between a registration's checks and its writes. */
 const hashing = vi.hoisted(() => ({ started: (): void => undefined }));
@@ -63,7 +64,7 @@ afterEach(async () => {
   await service.close();
 });
 
-describe('a SQLite file another connection holds locked', () => {
+describe.skipIf(testStore() === 'postgres')('a SQLite file another connection holds locked', () => {
   it('answers reads at once while a write waits, and lets the write through once the lock is let go', async () => {
     await startLocked(60_000, [probe]);
     attempts = 0;

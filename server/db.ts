@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { SERVING_BUSY_TIMEOUT_MS } from './busy';
 
-/** SQLite's own connection, as the code not yet on the query builder reads and writes it. */
+/** SQLite's own connection, for what only SQLite does: its busy wait, its schema, two processes on one file. */
 export type Db = Database.Database;
 
 /**

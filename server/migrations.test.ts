@@ -10,6 +10,7 @@ import { openStore, type Store } from './database/store';
 import type { Db } from './db';
 import { issueToken } from './member-core';
 import { serviceModules } from './modules';
+import { testStore } from './test-store';
 import { startTestService, TEST_START_MS, type TestService } from './test-kit';
 
 const SERVER = fileURLToPath(new URL('.', import.meta.url));
@@ -127,7 +128,8 @@ async function previousReleaseDatabase(path: string): Promise<void> {
   await store.close();
 }
 
-describe('a database of the previous release', () => {
+// A SQLite file of the release before: the PostgreSQL run of the service's tests has no such file to start from.
+describe.skipIf(testStore() === 'postgres')('a SQLite database of the previous release', () => {
   let service: TestService;
   afterEach(() => service.close());
 
@@ -135,7 +137,7 @@ describe('a database of the previous release', () => {
     const path = join(dir, 'previous.sqlite');
     await previousReleaseDatabase(path);
     service = await startTestService({ TOLVANE_DB: path });
-    const { sqlite: db } = service.app.service;
+    const db = service.app.service.store.sqlite as Db;
 
     const fresh = await openServiceStore(sqliteAt(join(dir, 'fresh.sqlite')), serviceModules, NOW);
     expect(schemaOf(db)).toBe(schemaOf(fresh.sqlite as Db));

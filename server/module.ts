@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DialectMigrations } from './database/migrate';
 import type { Queries } from './database/store';
-import type { Db } from './db';
 import type { Operation } from './operation';
 import type { ModuleState, Service } from './service';
 import type { ServiceSettings } from './settings';
@@ -17,7 +16,7 @@ export interface ServiceModule {
   migrations: DialectMigrations;
   operations: readonly Operation[];
   /** Fills the module's tables on a new database; runs once per database, after all migrations. */
-  seed?(db: Queries, now: number, sqlite: Db | null): Promise<void>;
+  seed?(db: Queries, now: number): Promise<void>;
   /**
    * Makes the module's fields of `ModuleState` (which it declares), once per service; every
    * operation's context carries them. Runs in the primary too, before any worker starts, so

@@ -109,13 +109,13 @@ describe('operations', () => {
   });
 
   it('lets expired tokens go when a new one is issued', async () => {
-    const { sqlite: db } = service.app.service;
-    const tokens = () => db.prepare('SELECT COUNT(*) FROM login_tokens').pluck().get() as number;
+    const { db } = service.app.service;
+    const tokens = async () => Number((await db.selectFrom('login_tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     await service.member();
-    const before = tokens();
+    const before = await tokens();
     service.clock.advance(service.settings.tokenLifetimeSeconds * 1000);
     await service.member();
-    expect(tokens()).toBe(before);
+    expect(await tokens()).toBe(before);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { Envelope } from '../protocol/envelope';
 import type { Clock } from './clock';
 import type { Queries, Store } from './database/store';
-import type { Db } from './db';
 import { createNativeEnvelope } from './native-cipher';
 import { pooledRandomBytes } from './random-pool';
 import type { ServiceSettings } from './settings';
@@ -19,13 +18,11 @@ export interface Service extends ModuleState {
   store: Store;
   /** The store's query builder. */
   db: Queries;
-  /** SQLite's own connection for the code not yet on the query builder. */
-  sqlite: Db;
   settings: ServiceSettings;
   clock: Clock;
   envelope: Envelope;
 }
 
 export function createService(store: Store, settings: ServiceSettings, clock: Clock, state: ModuleState): Service {
-  return { ...state, store, db: store.db, sqlite: store.sqlite as Db, settings, clock, envelope: createNativeEnvelope(settings.envelopeKey, pooledRandomBytes()) };
+  return { ...state, store, db: store.db, settings, clock, envelope: createNativeEnvelope(settings.envelopeKey, pooledRandomBytes()) };
 }

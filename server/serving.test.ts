@@ -59,8 +59,10 @@ describe('pictures and media', () => {
 
   it('names a poster picture for every video and a playable clip for every episode', async () => {
     service = await startTestService();
-    const { sqlite: db } = service.app.service;
-    const urls = db.prepare('SELECT DISTINCT url FROM episodes UNION SELECT DISTINCT pic FROM vods').pluck().all() as string[];
+    const { db } = service.app.service;
+    const episodes = await db.selectFrom('episodes').select('url').distinct().execute();
+    const posters = await db.selectFrom('vods').select('pic').distinct().execute();
+    const urls = [...new Set([...episodes.map((row) => row.url), ...posters.map((row) => row.pic)])];
     for (const url of urls) expect((await service.app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
   });
 });

@@ -15,12 +15,16 @@ import type { Db } from '../db';
 import { startTestService, type TestService } from '../test-kit';
 import { catalogueModule } from './index';
 import { LONGEST_INDEXED_TEXT } from './search-index';
+import { testStore } from '../test-store';
+
+/** These compare the lists with SQLite's own plain statements, on SQLite's file. */
+const onPostgres = testStore() === 'postgres';
 
 let service: TestService;
 let db: Db;
 beforeEach(async () => {
   service = await startTestService();
-  db = service.app.service.sqlite;
+  db = (service.app.service.store.sqlite as Db);
 });
 afterEach(() => service.close());
 
@@ -85,7 +89,7 @@ async function play(id: number, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) expect((await service.call('/api/app/updateHits', { id, mid: 1 })).code).toBe(1);
 }
 
-describe('the rankings, counted as plays come and days turn', () => {
+describe.skipIf(onPostgres)('the rankings, counted as plays come and days turn', () => {
   it('answer as the sums of the day hits over each window', async () => {
     await expectRankingsAsSummed();
   });
@@ -122,7 +126,7 @@ describe('the rankings, counted as plays come and days turn', () => {
   });
 });
 
-describe('the home panels', () => {
+describe.skipIf(onPostgres)('the home panels', () => {
   it.each([0, 1, 2, 3, 4])('list on panel %i the videos the plain statements give', async (panel) => {
     const index = await data<{ new: { vod_id: number }[]; hot: { vod_id: number }[]; type: { type_id: number; list: { vod_id: number }[] }[] }>(
       '/api/app/indexList',
@@ -140,7 +144,7 @@ describe('the home panels', () => {
   });
 });
 
-describe('the catalogue filter', () => {
+describe.skipIf(onPostgres)('the catalogue filter', () => {
   const ORDERS: Record<string, string> = {
     '': 'v.updated_at DESC, v.id DESC',
     hits: 'v.hits DESC, v.id DESC',
@@ -176,7 +180,7 @@ describe('the catalogue filter', () => {
   );
 });
 
-describe('counts kept between requests', () => {
+describe.skipIf(onPostgres)('counts kept between requests', () => {
   it('follow a video that comes, goes or changes category at once', async () => {
     const count = async (filter: Record<string, number>) => (await data<Page>('/api/app/vodList', { type: 0, type_pid: 0, ...filter, page: 1 })).count;
     const [all, films] = [await count({}), await count({ type_pid: 1 })];
@@ -189,7 +193,7 @@ describe('counts kept between requests', () => {
   });
 });
 
-describe('search', () => {
+describe.skipIf(onPostgres)('search', () => {
   /** Rows that show the edges of matching: letters in either case, wildcards, quotes and query words. */
   function addVideos(rows: [name: string, actor: string, director: string][]): void {
     const insert = db.prepare(
@@ -292,7 +296,7 @@ describe('search', () => {
     await store.close();
     await service.close();
     service = await startTestService({ TOLVANE_DB: path });
-    db = service.app.service.sqlite;
+    db = (service.app.service.store.sqlite as Db);
     expect(plain("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'vod_search_short%'")).toEqual([0]);
     for (const keyword of ['星', '旧', '旧星', 'o', 'ST', 'x_', '_', '港', '迷踪']) expect(await searched(keyword, 1), keyword).toEqual(plainSearch(keyword, 1));
   });
@@ -310,7 +314,7 @@ describe('search', () => {
   });
 });
 
-describe('topics on the home panels', () => {
+describe.skipIf(onPostgres)('topics on the home panels', () => {
   it.each([0, 1, 2, 3, 4])('are on panel %i those that hold a video of its category', async (panel) => {
     const index = await data<{ topic: { topic_id: number }[] }>('/api/app/indexList', { type: panel });
     const expected = plain(

@@ -1,5 +1,7 @@
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test-kit';
+import { testStore } from '../test-store';
 
 let service: TestService;
 beforeEach(async () => {
@@ -73,9 +75,9 @@ describe('the launch record', () => {
 });
 
 // The plan of SQLite's own query planner: the PostgreSQL schema keeps its own index.
-describe('the launch record on SQLite', () => {
+describe.skipIf(testStore() === 'postgres')('the launch record on SQLite', () => {
   it('finds the guests to let go by an index, however many there are', () => {
-    const plan = service.app.service.sqlite
+    const plan = (service.app.service.store.sqlite as Database.Database)
       .prepare('EXPLAIN QUERY PLAN SELECT rowid FROM guests WHERE seen_at = created_at AND created_at <= ? LIMIT 100')
       .all(0) as Array<{ detail: string }>;
     expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX guests_unseen/);

@@ -8,6 +8,7 @@ import { TEST_START_MS, type TestService } from '../test-kit';
 import { copyDatabaseFile } from './copy-database';
 import type { CopyOutcome } from './copy-tables';
 import { openStore, type Store } from './store';
+import { testStore } from '../test-store';
 
 const adminUrl = inject('postgresAdminUrl');
 const NOW = TEST_START_MS / 1000;
@@ -38,7 +39,10 @@ async function rowsOf(store: Store, table: string): Promise<unknown[]> {
   return rows.map((row) => JSON.stringify(Object.entries(row as object).sort(([a], [b]) => a.localeCompare(b)))).sort();
 }
 
-describe.skipIf(!adminUrl)('copying a SQLite database into PostgreSQL', () => {
+/** The copy makes PostgreSQL databases of its own from a SQLite file: once per run is enough, in the run on SQLite. */
+const copying = Boolean(adminUrl) && testStore() === 'sqlite';
+
+describe.skipIf(!copying)('copying a SQLite database into PostgreSQL', () => {
   let sqliteService: TestService;
   let postgresService: TestService;
   let targetUrl: string;
@@ -97,11 +101,12 @@ describe.skipIf(!adminUrl)('copying a SQLite database into PostgreSQL', () => {
   });
 
   it('refuses a database that holds data, and leaves it as it was', async () => {
-    await expect(copyDatabaseFile(sqliteService.settings.dbPath, targetUrl, serviceModules, NOW)).rejects.toThrow(/already holds data \(in .*members/);
     const target = openStore({ dbPath: '', databaseUrl: targetUrl, databasePoolSize: 1 });
     try {
-      const members = await target.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      expect(members.n).toBe(outcome.counts.find((count) => count.table === 'members')?.postgres);
+      const members = async () => (await target.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+      const before = await members();
+      await expect(copyDatabaseFile(sqliteService.settings.dbPath, targetUrl, serviceModules, NOW)).rejects.toThrow(/already holds data \(in .*members/);
+      expect(await members()).toBe(before);
     } finally {
       await target.close();
     }
@@ -132,7 +137,7 @@ async function rowsHeld(url: string): Promise<Record<string, number>> {
   }
 }
 
-describe.skipIf(!adminUrl)('a copy that fails', () => {
+describe.skipIf(!copying)('a copy that fails', () => {
   it('keeps nothing of it, and a second copy once the cause is mended goes through, numbering on after the copied ids', async () => {
     const service = await startSqliteService();
     try {
@@ -170,7 +175,7 @@ describe.skipIf(!adminUrl)('a copy that fails', () => {
   });
 });
 
-describe.skipIf(!adminUrl)('a SQLite database unlike the code’s', () => {
+describe.skipIf(!copying)('a SQLite database unlike the code’s', () => {
   it.each([
     ['a table the code has none of', 'CREATE TABLE notes (id INTEGER PRIMARY KEY)', /only in SQLite notes/],
     ['a column the code has none of', 'ALTER TABLE feedback ADD COLUMN mood TEXT', /table feedback has columns .*mood/],

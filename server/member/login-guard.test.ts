@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SMS_CODE, type Answer, type TestService } from '../test-kit';
 import { PASSWORD, startMemberService } from './member-kit';
+import { testStore } from '../test-store';
 
 let service: TestService;
 beforeEach(async () => {
@@ -103,7 +104,7 @@ describe('the owner is never locked out', () => {
   });
 });
 
-describe('the count of wrong passwords on SQLite', () => {
+describe.skipIf(testStore() === 'postgres')('the count of wrong passwords on SQLite', () => {
   it('lets go of the ones past the window by an index on their time, not by reading them all', async () => {
     const { rows } = await sql<{ detail: string }>`EXPLAIN QUERY PLAN DELETE FROM login_failures WHERE failed_at <= ${0}`.execute(
       service.app.service.db,

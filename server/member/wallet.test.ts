@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../test-kit';
 import { memberWithCoins, register, startMemberService } from './member-kit';
+import { testStore } from '../test-store';
 
 let service: TestService;
 beforeEach(async () => {
@@ -87,12 +88,19 @@ describe('exchanges', () => {
       call('/api/user/exchangePoints', { type: 'points', num: 5 }),
       call('/api/user/exchangePoints', { type: 'points', num: 5 }),
     ]);
-    // 1500 + 250 of 1900: the second VIP and the second play purchase find too few coins.
-    expect(answers.map((answer) => answer.code)).toEqual([1, 0, 1, 0]);
-    expect(await vipEnd(id)).toBe(service.clock.now() / 1000 + 30 * DAY_SECONDS);
+    // 1500 + 250 of 1900: two VIP packages or a VIP and two play purchases can't both be paid. Which
+    // ones are depends on the order the store takes them in; each paid one is one line of the log.
+    const paid = answers.filter((answer) => answer.code === 1).length;
     const log = (await call('/api/user/clogList')).data as { list: Array<{ clog_coin: number }> };
-    expect(log.list.map((line) => line.clog_coin)).toEqual([-250, -1500]);
-    expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 150 });
+    expect(log.list).toHaveLength(paid);
+    const spent = -log.list.reduce((sum, line) => sum + line.clog_coin, 0);
+    expect(spent).toBeLessThanOrEqual(1900);
+    expect(log.list.filter((line) => line.clog_coin === -1500).length).toBeLessThanOrEqual(1);
+    expect((await call('/api/user/wallet')).data).toMatchObject({ user_coin: 1900 - spent });
+    const vipPaid = answers.slice(0, 2).some((answer) => answer.code === 1);
+    expect(await vipEnd(id)).toBe(vipPaid ? service.clock.now() / 1000 + 30 * DAY_SECONDS : 0);
+    // Run one after another, as on SQLite, the first of each kind is paid.
+    if (testStore() === 'sqlite') expect(answers.map((answer) => answer.code)).toEqual([1, 0, 1, 0]);
   });
 
   it.each([
