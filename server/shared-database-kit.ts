@@ -113,35 +113,6 @@ export async function interleaved<Mine, Theirs>(
 }
 
 /**
- * `interleaved` for a rule still on SQLite's own connection (the play counter): `theirs` runs
- * when `mine` prepares the first statement that starts with `statement`.
- */
-export function interleavedOnConnection<Mine, Theirs>(store: Store, statement: string, mine: () => Mine, theirs: () => Theirs): [Mine, Theirs] {
-  const db = sqliteOf(store);
-  const prepare = db.prepare;
-  let ran: { outcome: Theirs } | undefined;
-  let reached = false;
-  db.prepare = ((text: string) => {
-    if (!reached && startsWith(text, statement)) {
-      reached = true;
-      try {
-        ran = { outcome: theirs() };
-      } catch (error) {
-        if (!isBusyError(error)) throw error;
-      }
-    }
-    return prepare.call(db, text);
-  }) as Db['prepare'];
-  try {
-    const outcome = mine();
-    expect(reached, `no statement starting with "${statement}" was prepared`).toBe(true);
-    return [outcome, ran ? ran.outcome : theirs()];
-  } finally {
-    db.prepare = prepare;
-  }
-}
-
-/**
  * A limit checked and written by both processes at once grants exactly one of them, and keeps
  * `allowed` rows; `ask` runs the rule on the store it is given.
  */
