@@ -13,6 +13,7 @@ import type { StoreSettings } from '../database/store';
 import { isPostgresUrl } from '../settings';
 import { modulesWithCatalogueOf } from './synthetic';
 import { VODS } from './seed-data';
+import { maskedUrl } from '../database/masked-url';
 
 /** Where the catalogue goes: the --db given, else TOLVANE_DATABASE_URL; null when neither says. */
 function target(db: string | undefined): StoreSettings | null {
@@ -32,7 +33,8 @@ if (!settings || !Number.isInteger(videos) || videos < VODS.length) {
   );
   process.exit(2);
 }
-const place = settings.databaseUrl ?? settings.dbPath;
+// The URL's password is never printed.
+const place = settings.databaseUrl ? maskedUrl(settings.databaseUrl) : settings.dbPath;
 if (!settings.databaseUrl && existsSync(settings.dbPath)) {
   console.error(`${settings.dbPath} exists already; make-catalogue writes only new databases`);
   process.exit(1);
