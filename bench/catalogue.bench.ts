@@ -19,6 +19,7 @@ import { serviceModules } from '../server/modules';
 import { KEPT_PER_KIND } from '../server/catalogue/kept';
 import { modulesWithCatalogueOf } from '../server/catalogue/synthetic';
 import { openSqliteDatabase } from '../server/database/store';
+import { postgresAvailable, startThrowawayCluster } from '../server/postgres-cluster';
 import { readSettings } from '../server/settings';
 
 const LARGE = 100_000;
@@ -106,11 +107,12 @@ interface Side {
   times: number[][];
 }
 
-async function side(dir: string, dbPath: string, videos: number): Promise<Side> {
+/** A service on the database `store` names (TOLVANE_DB or TOLVANE_DATABASE_URL). */
+async function side(dir: string, store: Record<string, string>, videos: number): Promise<Side> {
   const settings = readSettings({
-    TOLVANE_DB: dbPath,
     TOLVANE_UPLOADS: join(dir, 'uploads'),
     TOLVANE_DIST: join(dir, 'no-dist'),
+    ...store,
   });
   const app = await buildServer(settings, serviceModules);
   await app.ready();
@@ -179,40 +181,65 @@ const median = (values: number[]) => {
 };
 const us = (ms: number) => `${Math.round(ms * 1000)} µs`;
 
+/** Both sides warmed, then timed case by case in rounds; a line per case with its ratio and goal. */
+async function compared(sample: Side, large: Side): Promise<string[]> {
+  for (const [index] of CASES.entries()) for (const target of [sample, large]) await timeCalls(target, index, 0, 10);
+  for (const target of [sample, large]) target.times = CASES.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index] of CASES.entries()) {
+      // Alternate which goes first, so neither always meets a warmer machine.
+      const order = round % 2 === 0 ? [sample, large] : [large, sample];
+      for (const target of order) await timeCalls(target, index, round * CALLS_PER_ROUND, CALLS_PER_ROUND);
+    }
+  }
+  const rows = CASES.map((test, index) => {
+    const small = median(sample.times[index] ?? []);
+    const big = median(large.times[index] ?? []);
+    const ratio = big / small;
+    return `${test.name}: ${us(small)} → ${us(big)}, ${ratio.toFixed(1)}× (goal ≤ ${GOAL}×)${ratio > GOAL ? '  over' : ''}`;
+  });
+  return [`median of ${ROUNDS * CALLS_PER_ROUND} sealed calls each, the sample catalogue (62 videos) → ${LARGE} videos:`, ...rows];
+}
+
 export async function benchCatalogue(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const largePath = await largeCatalogue();
-  const sample = await side(dir, join(dir, 'sample.sqlite'), 62);
+  const sample = await side(dir, { TOLVANE_DB: join(dir, 'sample.sqlite') }, 62);
   // A copy of the kept catalogue, so the plays counted here don't pile up in it.
   const copy = join(dir, 'large.sqlite');
   const source = openSqliteDatabase(largePath);
   await source.backup(copy);
   source.close();
-  const large = await side(dir, copy, LARGE);
+  const large = await side(dir, { TOLVANE_DB: copy }, LARGE);
   try {
-    for (const [index] of CASES.entries()) for (const target of [sample, large]) await timeCalls(target, index, 0, 10);
-    for (const target of [sample, large]) target.times = CASES.map(() => []);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [index] of CASES.entries()) {
-        // Alternate which goes first, so neither always meets a warmer machine.
-        const order = round % 2 === 0 ? [sample, large] : [large, sample];
-        for (const target of order) await timeCalls(target, index, round * CALLS_PER_ROUND, CALLS_PER_ROUND);
-      }
-    }
-    const rows = CASES.map((test, index) => {
-      const small = median(sample.times[index] ?? []);
-      const big = median(large.times[index] ?? []);
-      const ratio = big / small;
-      return `${test.name}: ${us(small)} → ${us(big)}, ${ratio.toFixed(1)}× (goal ≤ ${GOAL}×)${ratio > GOAL ? '  over' : ''}`;
-    });
-    return [
-      `median of ${ROUNDS * CALLS_PER_ROUND} sealed calls each, the sample catalogue (62 videos) → ${LARGE} videos:`,
-      ...rows,
-      ...(await keptMemoryLines(large)),
-    ];
+    return [...(await compared(sample, large)), ...(await keptMemoryLines(large))];
   } finally {
     await sample.app.close();
     await large.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The same cases on PostgreSQL: the sample catalogue and one of 100,000 videos, each in a database of a throw-away cluster. */
+export async function benchCatalogueOnPostgres(): Promise<string[]> {
+  if (!postgresAvailable()) return ['skipped: no PostgreSQL on this machine (apt-get install postgresql)'];
+  const cluster = await startThrowawayCluster();
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const sides: Side[] = [];
+  try {
+    const largeUrl = await cluster.createDatabase();
+    const started = performance.now();
+    const settings = { dbPath: '', databaseUrl: largeUrl, databasePoolSize: 1 };
+    await (await openServiceStore(settings, modulesWithCatalogueOf(LARGE), Math.floor(Date.now() / 1000))).close();
+    const made = `  (made a catalogue of ${LARGE} videos in PostgreSQL in ${((performance.now() - started) / 1000).toFixed(0)} s)`;
+    const sample = await side(dir, { TOLVANE_DATABASE_URL: await cluster.createDatabase() }, 62);
+    sides.push(sample);
+    const large = await side(dir, { TOLVANE_DATABASE_URL: largeUrl }, LARGE);
+    sides.push(large);
+    return [made, ...(await compared(sample, large))];
+  } finally {
+    for (const target of sides) await target.app.close();
+    await cluster.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@
  * `npm run bench -- catalogue playback` runs only the sections whose titles hold those words.
  */
 import { execFileSync } from 'node:child_process';
-import { benchCatalogue } from './catalogue.bench';
+import { benchCatalogue, benchCatalogueOnPostgres } from './catalogue.bench';
 import { benchFirstLoad } from './first-load.bench';
 import { benchFoundation } from './foundation.bench';
 import { benchHome } from './home.bench';
@@ -26,6 +26,7 @@ const sections: Array<[string, () => Promise<string[] | void>]> = [
   ['Reference service with workers', workersBenchLines],
   ['Reference service on PostgreSQL', postgresBenchLines],
   ['Catalogue at scale', benchCatalogue],
+  ['Catalogue at scale on PostgreSQL', benchCatalogueOnPostgres],
   ['Static files', benchStatic],
   ['Against a bare shell', benchShell],
   ['Home tab after the splash', benchHome],
