@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { ServiceModule } from '../module';
 import { artRoutes } from './art';
+import { underCurrentVersion } from './catalogue-version';
 import { catalogueListOperations } from './catalogue-lists';
 import { commentOperations } from './comments';
 import { KeptRecords } from './kept';
@@ -30,7 +31,7 @@ export const catalogueModule: ServiceModule = {
     ...voteOperations,
     ...commentOperations,
     ...noticeOperations,
-  ],
+  ].map(underCurrentVersion),
   seed: async (_db, now, sqlite) => seedCatalogue(sqlite as Db, now),
   provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,
