@@ -118,3 +118,21 @@ export interface TopicListRow {
   isHot: boolean;
   hits: number;
 }
+
+/** One figure per service day ("2026-03-01"), oldest first. */
+export interface DailyFigure {
+  day: string;
+  value: number;
+}
+
+export interface Overview {
+  days: string[];
+  plays: DailyFigure[];
+  newMembers: DailyFigure[];
+  newGuests: DailyFigure[];
+  orders: DailyFigure[];
+  /** Paid orders' takings, in fen. */
+  revenueFen: DailyFigure[];
+  /** The titles played most over the last 30 service days. */
+  mostPlayed: { id: number; name: string; plays: number }[];
+}

@@ -6,12 +6,13 @@ import { accountRoutes, registerLogin } from './account-routes';
 import { serveConsolePage } from './console-page';
 import { API_PREFIX, registerConsoleRoutes, type ConsoleRoute } from './console-route';
 import { operatorRoutes } from './operator-routes';
+import { overviewRoutes } from './overview';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
 import { videoRoutes } from './video-routes';
 
 /** Every route of the console's API that needs a session, each with its right. */
-export const consoleRoutes: readonly ConsoleRoute[] = [...accountRoutes, ...operatorRoutes, ...videoRoutes, ...topicRoutes];
+export const consoleRoutes: readonly ConsoleRoute[] = [...accountRoutes, ...overviewRoutes, ...operatorRoutes, ...videoRoutes, ...topicRoutes];
 
 /** Answers the console's API in its own JSON: `{ message }` with the status, never the stack. */
 function consoleErrors(app: FastifyInstance): void {

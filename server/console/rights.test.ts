@@ -7,6 +7,7 @@ import { consoleRoutes } from './index';
 const WHO_MAY: Record<string, readonly Role[]> = {
   'GET /me': ROLES,
   'POST /password': ROLES,
+  'GET /overview': ROLES,
   'GET /operators': ['admin'],
   'GET /choices': ['admin', 'editor'],
   'GET /videos': ['admin', 'editor'],
