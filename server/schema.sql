@@ -116,6 +116,8 @@ CREATE TABLE guests (
 
 CREATE INDEX guests_address ON guests(address, created_at);
 
+CREATE INDEX guests_created ON guests(created_at);
+
 CREATE INDEX guests_unseen ON guests(created_at) WHERE seen_at = created_at;
 
 CREATE TABLE home_sections (
@@ -182,6 +184,8 @@ CREATE TABLE members (
           user_points INTEGER NOT NULL DEFAULT 10,
           down_points INTEGER NOT NULL DEFAULT 3
         );
+
+CREATE INDEX members_created ON members(created_at);
 
 CREATE INDEX members_inviter ON members(inviter_id);
 
@@ -273,6 +277,10 @@ CREATE TABLE pay_orders (
         );
 
 CREATE INDEX pay_orders_member ON pay_orders(member_id, order_id);
+
+CREATE INDEX pay_orders_ordered ON pay_orders(order_time);
+
+CREATE INDEX pay_orders_paid ON pay_orders(pay_time) WHERE status = 1;
 
 CREATE TABLE pay_ways (
           id TEXT PRIMARY KEY,

@@ -19,9 +19,14 @@ function everyDay(days: readonly string[], counted: Map<string, number>): DailyF
   return days.map((day) => ({ day, value: counted.get(day) ?? 0 }));
 }
 
-/** The number of the service day a time falls on, in SQL both stores speak (whole-number division). */
+/**
+ * The number of the service day a time falls on, in SQL both stores speak: the division of whole
+ * numbers. Both numbers go in as literals (whole numbers of our own), since a bound number may
+ * reach SQLite as a real one and divide into fractions.
+ */
 function dayNumber(time: Expression<number>, offsetSeconds: number) {
-  return sql<number>`(${time} + ${offsetSeconds}) / ${DAY_SECONDS}`;
+  if (!Number.isInteger(offsetSeconds)) throw new Error('the service day is offset by whole seconds');
+  return sql<number>`(${time} + ${sql.lit(offsetSeconds)}) / ${sql.lit(DAY_SECONDS)}`;
 }
 
 interface PerDay {
