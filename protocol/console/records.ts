@@ -136,3 +136,69 @@ export interface Overview {
   /** The titles played most over the last 30 service days. */
   mostPlayed: { id: number; name: string; plays: number }[];
 }
+
+/** An item of an ordered list of names (categories, filter values): a new one has no number yet. */
+export interface NamedItem {
+  id?: number;
+  name: string;
+}
+
+export const FILTER_KINDS = ['area', 'lang', 'class', 'year'] as const;
+export type FilterKind = (typeof FILTER_KINDS)[number];
+
+export interface FilterRows {
+  /** Each row's values in the channel's order; a year's number is its value. */
+  rows: Record<FilterKind, Required<NamedItem>[]>;
+}
+
+export const AD_PLACES = ['splash', 'play', 'banner1', 'banner2'] as const;
+export type AdPlace = (typeof AD_PLACES)[number];
+
+export interface AdvertisementFields {
+  place: AdPlace;
+  title: string;
+  /** The picture's address; empty for the one the service draws from the title. */
+  image: string;
+  link: string;
+  /** Seconds a splash or pre-roll stays up. */
+  showSeconds: number;
+}
+
+export interface AdvertisementRecord extends AdvertisementFields {
+  id: number;
+}
+
+export interface SectionFields {
+  name: string;
+  typeId: number;
+}
+
+export const SLIDE_KINDS = ['vod', 'topic', 'adv'] as const;
+export type SlideKind = (typeof SLIDE_KINDS)[number];
+
+export interface SlideFields {
+  id?: number;
+  kind: SlideKind;
+  title: string;
+  pic: string;
+  /** The address an "adv" slide opens. */
+  url: string;
+  /** The video or topic the slide opens. */
+  targetId: number | null;
+}
+
+export interface HomePanel {
+  /** 0 for the recommended panel, else a top category. */
+  panel: number;
+  sections: SectionFields[];
+  slides: Required<SlideFields>[];
+}
+
+export interface WelcomeNotice {
+  /** Shown at the app's start; off, no notice greets. */
+  on: boolean;
+  title: string;
+  content: string;
+  link: string;
+  linkName: string;
+}

@@ -5,14 +5,26 @@ import type { Service } from '../service';
 import { accountRoutes, registerLogin } from './account-routes';
 import { serveConsolePage } from './console-page';
 import { API_PREFIX, registerConsoleRoutes, type ConsoleRoute } from './console-route';
+import { homeRoutes } from './home-routes';
+import { layoutRoutes } from './layout-routes';
 import { operatorRoutes } from './operator-routes';
 import { overviewRoutes } from './overview';
+import { promotionRoutes } from './promotion-routes';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
 import { videoRoutes } from './video-routes';
 
 /** Every route of the console's API that needs a session, each with its right. */
-export const consoleRoutes: readonly ConsoleRoute[] = [...accountRoutes, ...overviewRoutes, ...operatorRoutes, ...videoRoutes, ...topicRoutes];
+export const consoleRoutes: readonly ConsoleRoute[] = [
+  ...accountRoutes,
+  ...overviewRoutes,
+  ...operatorRoutes,
+  ...videoRoutes,
+  ...topicRoutes,
+  ...layoutRoutes,
+  ...homeRoutes,
+  ...promotionRoutes,
+];
 
 /** Answers the console's API in its own JSON: `{ message }` with the status, never the stack. */
 function consoleErrors(app: FastifyInstance): void {

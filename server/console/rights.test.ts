@@ -21,13 +21,25 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'POST /topics': ['admin', 'editor'],
   'PUT /topics/:id': ['admin', 'editor'],
   'DELETE /topics/:id': ['admin', 'editor'],
+  'GET /categories': ['admin', 'editor'],
+  'PUT /categories/:pid': ['admin', 'editor'],
+  'GET /filters': ['admin', 'editor'],
+  'PUT /filters/:kind': ['admin', 'editor'],
+  'GET /home/:panel': ['admin', 'editor'],
+  'PUT /home/:panel': ['admin', 'editor'],
+  'GET /advertisements': ['admin', 'editor'],
+  'POST /advertisements': ['admin', 'editor'],
+  'PUT /advertisements/:id': ['admin', 'editor'],
+  'DELETE /advertisements/:id': ['admin', 'editor'],
+  'GET /welcome': ['admin', 'editor'],
+  'PUT /welcome': ['admin', 'editor'],
   // Last: it ends the session the other cases use.
   'POST /logout': ROLES,
 };
 
 const routeKey = (route: { method: string; url: string }) => `${route.method} ${route.url}`;
 /** A record that does not exist: an allowed caller is answered 404 or 400, and nothing changes. */
-const pathOf = (url: string) => url.replace(/:id/g, '999999');
+const pathOf = (url: string) => url.replace(/:(id|pid|panel|kind)/g, '999999');
 
 let service: ConsoleTestService;
 const operators = new Map<Role, OperatorClient>();
