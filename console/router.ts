@@ -13,6 +13,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/topics', component: () => import('./pages/topics/TopicsPage.vue') },
   { path: '/topics/new', component: () => import('./pages/topics/TopicEditPage.vue'), meta: { title: '新建专题' } },
   { path: '/topics/:id(\\d+)', component: () => import('./pages/topics/TopicEditPage.vue'), meta: { title: '编辑专题' } },
+  { path: '/categories', component: () => import('./pages/layout/CategoriesPage.vue') },
+  { path: '/home', component: () => import('./pages/layout/HomePage.vue') },
+  { path: '/advertisements', component: () => import('./pages/layout/AdvertisementsPage.vue') },
   { path: '/:rest(.*)*', component: () => import('./pages/NotFoundPage.vue'), meta: { title: '页面不存在' } },
 ];
 
