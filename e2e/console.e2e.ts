@@ -1,11 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, expectAccessible } from './harness';
+import { test as base, expect, expectAccessible, startReferenceService, type RunningService } from './harness';
 import { openHome } from './steps';
 
 /** The console is a desktop app. */
 const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' as const };
+
+/** The walk that edits the catalogue runs on a service of its own: the others of its worker read the sample as it was. */
+const test = base.extend<{ ownService: RunningService }>({
+  ownService: async ({}, use) => {
+    const { service, stop } = await startReferenceService();
+    await use(service);
+    await stop();
+  },
+});
 
 let operatorCount = 0;
 
@@ -43,8 +52,8 @@ async function phonePage(browser: Browser): Promise<Page> {
 test.describe('the operators console', () => {
   test.use(DESKTOP);
 
-  test('an editor renames a title and makes a topic with it, and the phone app shows both', async ({ page, browser, referenceService }) => {
-    const { origin, database } = referenceService;
+  test('an editor renames a title and makes a topic with it, and the phone app shows both', async ({ page, browser, ownService }) => {
+    const { origin, database } = ownService;
     const name = addOperator(database, 'editor', 'walk-password-1');
     await logIn(page, origin, name, 'walk-password-1');
     await expectAccessible(page, 'the overview');

@@ -22,7 +22,8 @@ export interface RunningService {
   database: string;
 }
 
-async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
+/** A reference service of its own, for a test that changes what the worker's shared one must keep (the catalogue). */
+export async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
   const entry = startEntryPoint({
     TOLVANE_SMS_CODE: TEST_SMS_CODE,
     // A member registered a moment ago may ask for a recovery code at once.
