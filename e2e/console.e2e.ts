@@ -44,6 +44,8 @@ async function logIn(page: Page, origin: string, name: string, password: string)
   await expect(page.getByRole('heading', { name: '每日播放（近30天）' })).toBeVisible();
 }
 
+const menu = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+
 async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   return context.newPage();
@@ -59,7 +61,7 @@ test.describe('the operators console', () => {
     await expectAccessible(page, 'the overview');
 
     // 影片: find the title by its name, open it and rename it.
-    await page.getByRole('menuitem', { name: '影片' }).click();
+    await menu(page).getByRole('link', { name: '影片' }).click();
     await expect(page).toHaveURL(/\/admin\/videos$/);
     await page.getByLabel('片名或编号').fill('星河往事');
     await page.getByRole('button', { name: '搜索' }).click();
@@ -73,7 +75,7 @@ test.describe('the operators console', () => {
     await expectAccessible(page, "a video's edit page");
 
     // 专题: a new topic with the renamed title in it.
-    await page.getByRole('menuitem', { name: '专题' }).click();
+    await menu(page).getByRole('link', { name: '专题' }).click();
     await page.getByRole('button', { name: '新建专题' }).click();
     await page.getByLabel('专题名称').fill('导演剪辑专场');
     await page.getByLabel('简介').fill('更长更完整');
@@ -104,7 +106,7 @@ test.describe('the operators console', () => {
     const { origin, database } = referenceService;
     const name = addOperator(database, 'editor', 'walk-password-2');
     await logIn(page, origin, name, 'walk-password-2');
-    await expect(page.getByRole('menuitem')).toHaveText(['概览', '影片', '分类', '专题', '首页', '广告']);
+    await expect(menu(page).getByRole('link')).toHaveText(['概览', '影片', '分类', '专题', '首页', '广告']);
     const answer = await page.request.get(`${origin}/admin/api/operators`);
     expect(answer.status()).toBe(403);
     expect(await answer.json()).toEqual({ message: '没有权限' });
@@ -123,7 +125,7 @@ test.describe('the operators console', () => {
     await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
     await logIn(page, origin, name, 'walk-password-3');
     // 客服 sees the overview only.
-    await expect(page.getByRole('menuitem')).toHaveText(['概览']);
+    await expect(menu(page).getByRole('link')).toHaveText(['概览']);
     await page.getByRole('button', { name: '退出' }).click();
     await expect(page).toHaveURL(/\/admin\/login$/);
     expect((await page.request.get(`${origin}/admin/api/me`)).status()).toBe(401);
