@@ -131,10 +131,16 @@ export default tseslint.config(
         {
           // server/modules.ts is the one place that puts the core and its modules together.
           target: './server/!(modules).ts',
-          from: ['./server/catalogue', './server/member'],
+          from: ['./server/catalogue', './server/member', './server/console'],
           message: 'The service core knows none of its modules: a module registers what it needs (server/module.ts), and server/modules.ts lists them.',
         },
         { target: './src', from: './server', message: 'The app speaks the protocol; it never imports the service.' },
+        {
+          target: './console',
+          from: ['./src', './server', './e2e', './bench', './scripts'],
+          message: 'The console speaks the protocol (protocol/console/) and knows its own files; never the app or the service.',
+        },
+        { target: ['./src', './server'], from: './console', message: 'Neither the app nor the service imports the console.' },
         {
           // The strict reply check is for tests and their kits (the page tests' scripted service,
           // the service tests' call helper, the browser tests' scripted service): the app reads leniently.

@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
     test: {
-      include: ['protocol/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['protocol/**/*.test.ts', 'console/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       // Vant's components import their CSS; let Vite transform them instead of Node.
       server: { deps: { inline: ['vant'] } },

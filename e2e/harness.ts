@@ -32,7 +32,8 @@ export const REFERENCE_SERVICE_ENV: Readonly<Record<string, string>> = {
   TOLVANE_LOG_LEVEL: 'warn',
 };
 
-async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
+/** A reference service of its own, for a test that changes what the worker's shared one must keep (the catalogue). */
+export async function startReferenceService(): Promise<{ service: RunningService; stop: () => Promise<void> }> {
   const entry = startEntryPoint(REFERENCE_SERVICE_ENV);
   try {
     const origin = await entry.listening;

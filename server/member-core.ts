@@ -69,6 +69,16 @@ export async function hashNewPassword(password: string): Promise<StoredPassword>
 /** Stands in for a member who does not exist, so that an unknown number costs a full check too. */
 const NOBODY: StoredPassword = { hash: randomBytes(KEY_BYTES), salt: randomBytes(SALT_BYTES) };
 
+/**
+ * True when `password` hashes to `stored`. Without a stored password (nobody of that name) it
+ * hashes all the same and answers false, so the time taken tells nothing about who exists.
+ */
+export async function passwordMatches(password: string, stored: StoredPassword | null): Promise<boolean> {
+  const against = stored ?? NOBODY;
+  const hash = await scryptHash(password, against.salt);
+  return stored !== null && timingSafeEqual(hash, against.hash);
+}
+
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }

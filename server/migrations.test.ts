@@ -60,7 +60,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('the committed migrations', () => {
   it('are the files of the migration folders, and only those', () => {
     const folders = migrationFolders();
-    expect(folders.sort()).toEqual(['catalogue/migrations', 'member/migrations', 'migrations']);
+    expect(folders.sort()).toEqual(['catalogue/migrations', 'console/migrations', 'member/migrations', 'migrations']);
     const files = folders.flatMap((folder) => readdirSync(join(SERVER, folder)).filter((file) => file.endsWith('.sql')));
     const run = serviceModules.flatMap((module) => module.migrations.sqlite.map((migration) => migration.version));
     expect(run.sort((a, b) => a - b)).toEqual(files.map((file) => Number(file.split('-')[0])).sort((a, b) => a - b));

@@ -4,6 +4,7 @@
  * a ServiceModule (module.ts).
  */
 import { catalogueModule } from './catalogue/index';
+import { consoleModule } from './console/index';
 import { memberModule } from './member/index';
 import { dialectMigrationsIn } from './migration-files';
 import type { ServiceModule } from './module';
@@ -11,4 +12,4 @@ import type { ServiceModule } from './module';
 /** The core's own tables: members, login tokens and guests. */
 const coreModule: ServiceModule = { name: 'core', migrations: dialectMigrationsIn(new URL('./migrations/', import.meta.url)), operations: [] };
 
-export const serviceModules: readonly ServiceModule[] = [coreModule, catalogueModule, memberModule];
+export const serviceModules: readonly ServiceModule[] = [coreModule, catalogueModule, memberModule, consoleModule];

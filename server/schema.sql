@@ -116,6 +116,8 @@ CREATE TABLE guests (
 
 CREATE INDEX guests_address ON guests(address, created_at);
 
+CREATE INDEX guests_created ON guests(created_at);
+
 CREATE INDEX guests_unseen ON guests(created_at) WHERE seen_at = created_at;
 
 CREATE TABLE home_sections (
@@ -183,6 +185,8 @@ CREATE TABLE members (
           down_points INTEGER NOT NULL DEFAULT 3
         );
 
+CREATE INDEX members_created ON members(created_at);
+
 CREATE INDEX members_inviter ON members(inviter_id);
 
 CREATE TABLE notices (
@@ -197,6 +201,57 @@ CREATE TABLE notices (
         );
 
 CREATE INDEX notices_type ON notices(type, created_at);
+
+CREATE TABLE operations_log (
+          id INTEGER PRIMARY KEY,
+          operator_id INTEGER NOT NULL REFERENCES operators(id),
+          at INTEGER NOT NULL,
+          kind TEXT NOT NULL,
+          target TEXT NOT NULL,
+          before TEXT,
+          after TEXT
+        );
+
+CREATE INDEX operations_log_at ON operations_log(at);
+
+CREATE INDEX operations_log_kind ON operations_log(kind, at);
+
+CREATE INDEX operations_log_operator ON operations_log(operator_id, at);
+
+CREATE TABLE operator_login_failures (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          address TEXT NOT NULL,
+          failed_at INTEGER NOT NULL
+        );
+
+CREATE INDEX operator_login_failures_address ON operator_login_failures(address, failed_at);
+
+CREATE INDEX operator_login_failures_name ON operator_login_failures(name, failed_at);
+
+CREATE INDEX operator_login_failures_time ON operator_login_failures(failed_at);
+
+CREATE TABLE operator_sessions (
+          token_hash BLOB PRIMARY KEY,
+          operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+
+CREATE INDEX operator_sessions_expiry ON operator_sessions(expires_at);
+
+CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+CREATE TABLE operators (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          role TEXT NOT NULL CHECK (role IN ('admin', 'editor', 'finance', 'support')),
+          password_hash BLOB NOT NULL,
+          password_salt BLOB NOT NULL,
+          must_change_password INTEGER NOT NULL DEFAULT 1,
+          disabled INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
 
 CREATE TABLE password_resets (
           token_hash BLOB PRIMARY KEY,
@@ -222,6 +277,10 @@ CREATE TABLE pay_orders (
         );
 
 CREATE INDEX pay_orders_member ON pay_orders(member_id, order_id);
+
+CREATE INDEX pay_orders_ordered ON pay_orders(order_time);
+
+CREATE INDEX pay_orders_paid ON pay_orders(pay_time) WHERE status = 1;
 
 CREATE TABLE pay_ways (
           id TEXT PRIMARY KEY,
@@ -434,6 +493,8 @@ CREATE TABLE vods (
           updated_at INTEGER NOT NULL
         , hits_day INTEGER NOT NULL DEFAULT 0, hits_week INTEGER NOT NULL DEFAULT 0, hits_month INTEGER NOT NULL DEFAULT 0);
 
+CREATE INDEX vods_area_year ON vods(area_id, year);
+
 CREATE INDEX vods_hits ON vods(hits);
 
 CREATE INDEX vods_hits_first ON vods(hits DESC);
@@ -469,6 +530,8 @@ CREATE INDEX vods_type1_year ON vods(type_id_1, year, updated_at);
 CREATE INDEX vods_type_hits ON vods(type_id_1, hits);
 
 CREATE INDEX vods_updated ON vods(updated_at);
+
+CREATE INDEX vods_vip ON vods(is_vip, id);
 
 CREATE INDEX vods_year ON vods(year, updated_at);
 

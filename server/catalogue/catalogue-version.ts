@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Queries } from '../database/store';
+import type { Operation } from '../operation';
 import type { Catalogue } from './kept';
 
 /** The version's query, compiled once per store: every count of a list reads it. */
@@ -10,9 +11,10 @@ const versionQueries = new WeakMap<Queries, CompiledQuery<{ version: number }>>(
  * goes, or its name, cast, director, categories, area, year, language or classes change. Plays
  * and votes leave it alone. Counts of a large catalogue are kept under it (`keptCount`), so a
  * change made anywhere (another host, another process, a hand at the database) is counted
- * afresh. Triggers on either store (migration 017 on SQLite) raise it.
+ * afresh. Triggers on either store (migration 017 on SQLite) raise it, and so does every change
+ * made in the operators' console.
  */
-async function catalogueVersion({ db }: Catalogue): Promise<number> {
+async function catalogueVersion(db: Queries): Promise<number> {
   let query = versionQueries.get(db);
   if (!query) versionQueries.set(db, (query = db.selectFrom('catalogue_version').select('version').compile()));
   const [row] = (await db.executeQuery(query)).rows;
@@ -22,5 +24,19 @@ async function catalogueVersion({ db }: Catalogue): Promise<number> {
 
 /** A count of videos kept under `key` while the catalogue stays as it is; `count` counts it afresh. */
 export async function keptCount(catalogue: Catalogue, key: string, count: () => Promise<number>): Promise<number> {
-  return catalogue.kept.get('video count', `${await catalogueVersion(catalogue)}|${key}`, count);
+  return catalogue.kept.get('video count', `${await catalogueVersion(catalogue.db)}|${key}`, count);
+}
+
+/**
+ * The operation, reading the catalogue's version first: records kept under an older one are let
+ * go (KeptRecords.keepUnder), so a change made on any service host shows at the next request.
+ */
+export function underCurrentVersion(operation: Operation): Operation {
+  return {
+    path: operation.path,
+    handle: async (params, ctx) => {
+      ctx.kept.keepUnder(await catalogueVersion(ctx.db));
+      return operation.handle(params, ctx);
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import type { ServiceModule } from '../module';
 import { artRoutes } from './art';
+import { underCurrentVersion } from './catalogue-version';
 import { catalogueListOperations } from './catalogue-lists';
 import { commentOperations } from './comments';
 import { KeptRecords } from './kept';
@@ -29,7 +30,7 @@ export const catalogueModule: ServiceModule = {
     ...voteOperations,
     ...commentOperations,
     ...noticeOperations,
-  ],
+  ].map(underCurrentVersion),
   seed: (db, now) => seedCatalogue(db, now),
   provide: () => ({ kept: new KeptRecords() }),
   routes: artRoutes,

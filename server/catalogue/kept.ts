@@ -55,17 +55,29 @@ export class LeastRecentlyUsed<K, V> {
 
 /**
  * The catalogue's own records — categories, notices, advertisements, the texts and sources of
- * the videos — are written by the seed alone: no operation changes them while the service runs
- * (only their counts of plays and votes change, and those are always read live). So each is
- * read from the database once and kept here, which spares most of the SQL of a catalogue read;
+ * the videos — change seldom: no operation of the app changes them (only their counts of plays
+ * and votes change, and those are always read live), only the operators' console, which raises
+ * the catalogue's version with each change (`keepUnder`). So each is read from the database
+ * once and kept here, which spares most of the SQL of a catalogue read;
  * of each kind the `KEPT_PER_KIND` most recently used are kept, so memory stays flat however
  * many titles are opened. The service holds one for its database (`service.kept`), so a fresh
  * service (a test, reset-data and a restart) starts with nothing kept.
  */
 export class KeptRecords {
   private readonly byName = new Map<string, LeastRecentlyUsed<unknown, unknown>>();
+  private version: number | null = null;
 
   constructor(private readonly perKind = KEPT_PER_KIND) {}
+
+  /**
+   * Lets go of every record kept under an older version of the catalogue: whoever changes the
+   * catalogue's records while the service runs (the operators' console) raises the version in
+   * the same transaction, so every service process reads them afresh.
+   */
+  keepUnder(version: number): void {
+    if (this.version !== version) this.byName.clear();
+    this.version = version;
+  }
 
   /** The records kept under `name`, by key; store them frozen (`frozen`). */
   records<K, V>(name: string): LeastRecentlyUsed<K, V> {

@@ -26,6 +26,10 @@ export interface Tables {
   member_links: MemberLinksTable;
   members: MembersTable;
   notices: NoticesTable;
+  operations_log: OperationsLogTable;
+  operator_login_failures: OperatorLoginFailuresTable;
+  operator_sessions: OperatorSessionsTable;
+  operators: OperatorsTable;
   password_resets: PasswordResetsTable;
   pay_orders: PayOrdersTable;
   pay_ways: PayWaysTable;
@@ -213,6 +217,43 @@ export interface NoticesTable {
   link: Generated<string>;
   link_name: Generated<string>;
   popup: Generated<number>;
+  created_at: number;
+}
+
+export interface OperationsLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: number;
+  kind: string;
+  target: string;
+  /** JSON of the record before the change; null when it was made. */
+  before: string | null;
+  /** JSON of the record after the change; null when it was removed. */
+  after: string | null;
+}
+
+export interface OperatorLoginFailuresTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  failed_at: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: Buffer;
+  operator_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: string;
+  password_hash: Buffer;
+  password_salt: Buffer;
+  must_change_password: Generated<number>;
+  disabled: Generated<number>;
   created_at: number;
 }
 

@@ -112,6 +112,7 @@ describe('answering requests', () => {
     ['an uploaded picture', new Request(`${ORIGIN}/api/upload/ab.png`)],
     ['media', new Request(`${ORIGIN}/media/clips/clip-1.mp4`)],
     ['a payment page', new PageOpening(`${ORIGIN}/pay/abc`)],
+    ["the operators' console", new PageOpening(`${ORIGIN}/admin/videos`)],
   ])('leaves %s to the network', async (_, request) => {
     const { worker } = setUp();
     await worker.install();

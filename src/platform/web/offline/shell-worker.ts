@@ -16,8 +16,11 @@ export const SHELL_CACHE_PREFIX = 'tolvane-shell-';
 /** The page every address of the app opens with. */
 export const SHELL_PAGE = '/index.html';
 
-/** Always asked of the network, never kept: the service's operations and uploads, its media and the payment pages. */
-const NETWORK_ONLY = ['/api/', '/media/', '/pay/'];
+/**
+ * Always asked of the network, never kept: the service's operations and uploads, its media, the
+ * payment pages and the operators' console (a page of its own on the same origin).
+ */
+const NETWORK_ONLY = ['/api/', '/media/', '/pay/', '/admin/'];
 
 /** How long a page opening waits for the network before it starts from the kept shell. */
 export const NAVIGATION_WAIT_MS = 4000;

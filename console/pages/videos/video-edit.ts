@@ -1,0 +1,86 @@
+import { ref } from 'vue';
+import type { SourceFields, VideoFields, VideoRecord } from '../../../protocol/console/records';
+import { api } from '../../api';
+
+/** A new video's fields before the operator fills them. */
+export function blankVideo(): VideoFields {
+  return {
+    name: '', typeId: 0, classIds: [], year: new Date().getFullYear(), areaId: 0, langId: 0, actor: '', director: '', score: 0,
+    serial: '', remarks: '', isVip: false, isHot: false, isHd: true, trySeconds: 0, blurb: '', content: '', pic: '',
+  };
+}
+
+function fieldsOf({ id: _id, hits: _hits, sources: _sources, ...fields }: VideoRecord): VideoFields {
+  return fields;
+}
+
+/** A source's fields as the service takes them: a new source has no number yet. */
+function sourcesOf(sources: readonly SourceFields[]): SourceFields[] {
+  return sources.map((source) => ({ ...(source.id === undefined ? {} : { id: source.id }), name: source.name, episodes: source.episodes.map((e) => ({ ...e })) }));
+}
+
+/**
+ * A video's edit page: its fields and its sources, read from the service and saved back, a new
+ * video first made and then given its sources.
+ */
+export function useVideoEdit() {
+  const id = ref<number | null>(null);
+  const fields = ref<VideoFields>(blankVideo());
+  const sources = ref<SourceFields[]>([]);
+  const loading = ref(false);
+  const saving = ref(false);
+  const failure = ref('');
+
+  function show(video: VideoRecord): void {
+    id.value = video.id;
+    fields.value = fieldsOf(video);
+    sources.value = sourcesOf(video.sources);
+  }
+
+  async function load(videoId: number | null): Promise<void> {
+    failure.value = '';
+    if (videoId === null) {
+      id.value = null;
+      fields.value = blankVideo();
+      sources.value = [];
+      return;
+    }
+    loading.value = true;
+    try {
+      show((await api<{ video: VideoRecord }>('GET', `/videos/${videoId}`)).video);
+    } catch (error) {
+      failure.value = (error as Error).message;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /** Saves the fields, then the sources; answers the video's number, or null when the service refused. */
+  async function save(): Promise<number | null> {
+    saving.value = true;
+    failure.value = '';
+    try {
+      const saved = id.value === null
+        ? await api<{ video: VideoRecord }>('POST', '/videos', fields.value)
+        : await api<{ video: VideoRecord }>('PUT', `/videos/${id.value}`, fields.value);
+      id.value = saved.video.id;
+      show((await api<{ video: VideoRecord }>('PUT', `/videos/${saved.video.id}/sources`, { sources: sourcesOf(sources.value) })).video);
+      return saved.video.id;
+    } catch (error) {
+      failure.value = (error as Error).message;
+      return null;
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  function addSource(): void {
+    sources.value.push({ name: `线路${sources.value.length + 1}`, episodes: [] });
+  }
+
+  function addEpisode(source: SourceFields): void {
+    source.episodes.push({ name: `第${source.episodes.length + 1}集`, url: '' });
+  }
+
+  return { id, fields, sources, loading, saving, failure, load, save, addSource, addEpisode };
+}

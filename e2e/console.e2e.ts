@@ -1,0 +1,133 @@
+import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
+import { test as base, expect, expectAccessible, startReferenceService, type RunningService } from './harness';
+import { openHome } from './steps';
+
+/** The console is a desktop app. */
+const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' as const };
+
+/** The walk that edits the catalogue runs on a service of its own: the others of its worker read the sample as it was. */
+const test = base.extend<{ ownService: RunningService }>({
+  ownService: async ({}, use) => {
+    const { service, stop } = await startReferenceService();
+    await use(service);
+    await stop();
+  },
+});
+
+let operatorCount = 0;
+
+/** Adds an operator to the running service's database with `npm run operator`, as an owner would; answers the name. */
+function addOperator(database: string, role: string, password: string): string {
+  const name = `${role}${++operatorCount}${Date.now() % 100000}`;
+  execFileSync('npx', ['tsx', 'server/console/operator-cli.ts', 'add', name, '--role', role, '--password', password], {
+    env: { ...process.env, TOLVANE_DB: database, TOLVANE_LOG_LEVEL: 'warn' },
+    stdio: 'pipe',
+  });
+  return name;
+}
+
+/** Logs in at the console's form; a new operator then chooses their own password and lands on the overview. */
+async function logIn(page: Page, origin: string, name: string, password: string): Promise<void> {
+  await page.goto(`${origin}/admin/`);
+  await expect(page).toHaveURL(/\/admin\/login/);
+  await page.getByLabel('账号').fill(name);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/admin\/password$/);
+  await page.getByLabel('当前密码').fill(password);
+  await page.getByLabel('新密码', { exact: true }).fill(`${password}-own`);
+  await page.getByLabel('确认新密码').fill(`${password}-own`);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/admin\/$/);
+  await expect(page.getByRole('heading', { name: '每日播放（近30天）' })).toBeVisible();
+}
+
+const menu = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  return context.newPage();
+}
+
+test.describe('the operators console', () => {
+  test.use(DESKTOP);
+
+  test('an editor renames a title and makes a topic with it, and the phone app shows both', async ({ page, browser, ownService }) => {
+    const { origin, database } = ownService;
+    const name = addOperator(database, 'editor', 'walk-password-1');
+    await logIn(page, origin, name, 'walk-password-1');
+    await expectAccessible(page, 'the overview');
+
+    // 影片: find the title by its name, open it and rename it.
+    await menu(page).getByRole('link', { name: '影片' }).click();
+    await expect(page).toHaveURL(/\/admin\/videos$/);
+    await page.getByLabel('片名或编号').fill('星河往事');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.getByRole('link', { name: '星河往事' }).click();
+    await expect(page).toHaveURL(/\/admin\/videos\/1$/);
+    const title = page.getByLabel('片名');
+    await expect(title).toHaveValue('星河往事');
+    await title.fill('星河往事（导演剪辑版）');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('已保存，应用中即可看到')).toBeVisible();
+    await expectAccessible(page, "a video's edit page");
+
+    // 专题: a new topic with the renamed title in it.
+    await menu(page).getByRole('link', { name: '专题' }).click();
+    await page.getByRole('button', { name: '新建专题' }).click();
+    await page.getByLabel('专题名称').fill('导演剪辑专场');
+    await page.getByLabel('简介').fill('更长更完整');
+    await page.getByRole('combobox', { name: '添加影片' }).fill('导演剪辑');
+    await page.getByRole('option', { name: /星河往事（导演剪辑版）/ }).click();
+    await expect(page.locator('.video .name')).toHaveText(['星河往事（导演剪辑版）']);
+    await page.getByRole('button', { name: '保存' }).click();
+    // Saved: the new topic has its number, and the page its address.
+    await expect(page).toHaveURL(/\/admin\/topics\/\d+$/);
+    await expectAccessible(page, "a topic's edit page");
+
+    // The phone app, at once: the title under its new name, the topic first on the channel tab.
+    const phone = await phonePage(browser);
+    await phone.goto(`${origin}/pages/video/video?id=1`);
+    await expect(phone.locator('.video-info__title')).toHaveText('星河往事（导演剪辑版）');
+    await openHome(phone, origin);
+    await phone.goto(`${origin}/pages/home/channel`);
+    const topic = phone.locator('.channel-album__card').first();
+    await expect(topic.locator('.channel-album__name')).toHaveText('导演剪辑专场');
+    await topic.click();
+    await expect(phone).toHaveURL(/\/pages\/album\/details\?id=\d+$/);
+    // The topic's page over the channel, which stays laid out beneath it.
+    await expect(phone.locator('.page-host:not(.page-host--covered)').getByText('星河往事（导演剪辑版）')).toBeVisible();
+    await phone.context().close();
+  });
+
+  test('an editor is refused the operators, whatever the menu shows', async ({ page, referenceService }) => {
+    const { origin, database } = referenceService;
+    const name = addOperator(database, 'editor', 'walk-password-2');
+    await logIn(page, origin, name, 'walk-password-2');
+    await expect(menu(page).getByRole('link')).toHaveText(['概览', '影片', '分类', '专题', '首页', '广告']);
+    const answer = await page.request.get(`${origin}/admin/api/operators`);
+    expect(answer.status()).toBe(403);
+    expect(await answer.json()).toEqual({ message: '没有权限' });
+    // The same session reads what an editor may.
+    expect((await page.request.get(`${origin}/admin/api/videos`)).status()).toBe(200);
+  });
+
+  test('a wrong password is refused at the form, and a session ends at 退出', async ({ page, referenceService }) => {
+    const { origin, database } = referenceService;
+    const name = addOperator(database, 'support', 'walk-password-3');
+    await page.goto(`${origin}/admin/videos`);
+    await expect(page).toHaveURL(/\/admin\/login\?next=/);
+    await page.getByLabel('账号').fill(name);
+    await page.getByLabel('密码').fill('not-the-password');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
+    await logIn(page, origin, name, 'walk-password-3');
+    // 客服 sees the overview only.
+    await expect(menu(page).getByRole('link')).toHaveText(['概览']);
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect(page).toHaveURL(/\/admin\/login$/);
+    expect((await page.request.get(`${origin}/admin/api/me`)).status()).toBe(401);
+  });
+});

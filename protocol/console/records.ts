@@ -1,0 +1,204 @@
+import type { Role } from './rights';
+
+/** The records the console's JSON API answers, as both sides read them. */
+
+export interface OperatorRecord {
+  id: number;
+  name: string;
+  role: Role;
+  mustChangePassword: boolean;
+}
+
+export interface OperatorListRow extends OperatorRecord {
+  disabled: boolean;
+  createdAt: number;
+}
+
+/** An answer that is not what was asked for: the reason, for the operator to read. */
+export interface ConsoleFailure {
+  message: string;
+}
+
+export interface Choice {
+  id: number;
+  name: string;
+}
+
+/** What the filters of the videos list choose from. */
+export interface CatalogueChoices {
+  /** Top categories with their subcategories. */
+  categories: (Choice & { children: Choice[] })[];
+  areas: Choice[];
+  languages: Choice[];
+  classes: Choice[];
+  years: number[];
+}
+
+export interface VideoListRow {
+  id: number;
+  name: string;
+  category: string;
+  year: number;
+  area: string;
+  isVip: boolean;
+  sources: number;
+  hits: number;
+  updatedAt: number;
+}
+
+export interface VideoPage {
+  rows: VideoListRow[];
+  /** Matching videos, counted up to `countLimit`; past it `total` is the limit and `more` is true. */
+  total: number;
+  more: boolean;
+  page: number;
+  size: number;
+}
+
+export interface EpisodeFields {
+  name: string;
+  url: string;
+}
+
+export interface SourceFields {
+  /** The source's number; absent for a new one. */
+  id?: number;
+  name: string;
+  episodes: EpisodeFields[];
+}
+
+/** Everything the app shows of a video, as the edit page sends it back. */
+export interface VideoFields {
+  name: string;
+  /** The subcategory; its top category follows from it. */
+  typeId: number;
+  classIds: number[];
+  year: number;
+  areaId: number;
+  langId: number;
+  actor: string;
+  director: string;
+  score: number;
+  serial: string;
+  remarks: string;
+  isVip: boolean;
+  isHot: boolean;
+  isHd: boolean;
+  trySeconds: number;
+  blurb: string;
+  content: string;
+  pic: string;
+}
+
+export interface VideoRecord extends VideoFields {
+  id: number;
+  hits: number;
+  sources: Required<SourceFields>[];
+}
+
+export interface TopicFields {
+  name: string;
+  blurb: string;
+  content: string;
+  pic: string;
+  isHot: boolean;
+  /** The topic's videos, in order. */
+  videoIds: number[];
+}
+
+export interface TopicRecord extends TopicFields {
+  id: number;
+  videos: Choice[];
+}
+
+export interface TopicListRow {
+  id: number;
+  name: string;
+  videos: number;
+  isHot: boolean;
+  hits: number;
+}
+
+/** One figure per service day ("2026-03-01"), oldest first. */
+export interface DailyFigure {
+  day: string;
+  value: number;
+}
+
+export interface Overview {
+  days: string[];
+  plays: DailyFigure[];
+  newMembers: DailyFigure[];
+  newGuests: DailyFigure[];
+  orders: DailyFigure[];
+  /** Paid orders' takings, in fen. */
+  revenueFen: DailyFigure[];
+  /** The titles played most over the last 30 service days. */
+  mostPlayed: { id: number; name: string; plays: number }[];
+}
+
+/** An item of an ordered list of names (categories, filter values): a new one has no number yet. */
+export interface NamedItem {
+  id?: number;
+  name: string;
+}
+
+export const FILTER_KINDS = ['area', 'lang', 'class', 'year'] as const;
+export type FilterKind = (typeof FILTER_KINDS)[number];
+
+export interface FilterRows {
+  /** Each row's values in the channel's order; a year's number is its value. */
+  rows: Record<FilterKind, Required<NamedItem>[]>;
+}
+
+export const AD_PLACES = ['splash', 'play', 'banner1', 'banner2'] as const;
+export type AdPlace = (typeof AD_PLACES)[number];
+
+export interface AdvertisementFields {
+  place: AdPlace;
+  title: string;
+  /** The picture's address; empty for the one the service draws from the title. */
+  image: string;
+  link: string;
+  /** Seconds a splash or pre-roll stays up. */
+  showSeconds: number;
+}
+
+export interface AdvertisementRecord extends AdvertisementFields {
+  id: number;
+}
+
+export interface SectionFields {
+  name: string;
+  typeId: number;
+}
+
+export const SLIDE_KINDS = ['vod', 'topic', 'adv'] as const;
+export type SlideKind = (typeof SLIDE_KINDS)[number];
+
+export interface SlideFields {
+  id?: number;
+  kind: SlideKind;
+  title: string;
+  pic: string;
+  /** The address an "adv" slide opens. */
+  url: string;
+  /** The video or topic the slide opens. */
+  targetId: number | null;
+}
+
+export interface HomePanel {
+  /** 0 for the recommended panel, else a top category. */
+  panel: number;
+  sections: SectionFields[];
+  slides: Required<SlideFields>[];
+}
+
+export interface WelcomeNotice {
+  /** Shown at the app's start; off, no notice greets. */
+  on: boolean;
+  title: string;
+  content: string;
+  link: string;
+  linkName: string;
+}

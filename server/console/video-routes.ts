@@ -1,0 +1,97 @@
+import type { ConsoleRoute } from './console-route';
+import { idParam } from './fields';
+import { ConsoleRefusal } from './refusal';
+import { catalogueChoices, videoFilter, videoPage } from './video-list';
+import { createVideo, readVideo, replaceSources, sourceFields, updateVideo, videoFields } from './video-record';
+import type { Queries } from '../database/store';
+
+const GONE = '影片不存在';
+
+async function existingVideo(db: Queries, id: number) {
+  const video = await readVideo(db, id);
+  if (!video) throw new ConsoleRefusal(404, GONE);
+  return video;
+}
+
+/** The catalogue's videos: list, read, add, edit, their sources and episodes, delete. */
+export const videoRoutes: readonly ConsoleRoute[] = [
+  {
+    method: 'GET',
+    url: '/choices',
+    right: 'catalogue',
+    handle: ({ service }) => catalogueChoices(service.db),
+  },
+  {
+    method: 'GET',
+    url: '/videos',
+    right: 'catalogue',
+    handle: ({ service, query }) => videoPage(service.db, videoFilter(query)),
+  },
+  {
+    method: 'GET',
+    url: '/videos/:id',
+    right: 'catalogue',
+    handle: async ({ service, params }) => ({ video: await existingVideo(service.db, idParam(params)) }),
+  },
+  {
+    method: 'POST',
+    url: '/videos',
+    right: 'catalogue',
+    handle: async (call) => {
+      const fields = videoFields(call.body);
+      const id = await call.write(['catalogue'], async (trx, record) => {
+        const made = await createVideo(trx, fields, call.now);
+        await record({ kind: 'video.create', target: `video:${made}`, before: null, after: await readVideo(trx, made) });
+        return made;
+      });
+      return { video: await readVideo(call.service.db, id) };
+    },
+  },
+  {
+    method: 'PUT',
+    url: '/videos/:id',
+    right: 'catalogue',
+    handle: async (call) => {
+      const id = idParam(call.params);
+      const fields = videoFields(call.body);
+      await call.write(['catalogue'], async (trx, record) => {
+        const before = await existingVideo(trx, id);
+        await updateVideo(trx, id, fields, call.now);
+        await record({ kind: 'video.update', target: `video:${id}`, before, after: await readVideo(trx, id) });
+      });
+      return { video: await readVideo(call.service.db, id) };
+    },
+  },
+  {
+    method: 'PUT',
+    url: '/videos/:id/sources',
+    right: 'catalogue',
+    handle: async (call) => {
+      const id = idParam(call.params);
+      const sources = sourceFields(call.body);
+      await call.write(['catalogue'], async (trx, record) => {
+        const before = await existingVideo(trx, id);
+        await replaceSources(trx, id, sources);
+        const after = await existingVideo(trx, id);
+        await record({ kind: 'video.sources', target: `video:${id}`, before: before.sources, after: after.sources });
+      });
+      return { video: await readVideo(call.service.db, id) };
+    },
+  },
+  {
+    // The app then answers the video's page as it answers one that never was; slides to it go with it.
+    method: 'DELETE',
+    url: '/videos/:id',
+    right: 'catalogue',
+    handle: async (call) => {
+      const id = idParam(call.params);
+      await call.write(['catalogue'], async (trx, record) => {
+        const before = await existingVideo(trx, id);
+        await trx.deleteFrom('slides').where('vod_id', '=', id).execute();
+        await trx.deleteFrom('vods').where('id', '=', id).execute();
+        await record({ kind: 'video.delete', target: `video:${id}`, before, after: null });
+      });
+      return {};
+    },
+  },
+];
