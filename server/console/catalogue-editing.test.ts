@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VideoPage, VideoRecord } from '../../protocol/console/records';
 import { startConsoleService, type ConsoleTestService, type OperatorClient } from './console-test-kit';
+import { testStoreSettings } from '../test-store';
 
 let service: ConsoleTestService;
 let editor: OperatorClient;
@@ -41,7 +42,9 @@ describe('a video edited in the console', () => {
 
   it('shows on another service host on the same database at its next request', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvane-two-hosts-'));
-    const env = { TOLVANE_DB: join(dir, 'shared.sqlite') };
+    // One SQLite file, or in the run on PostgreSQL one database, that both hosts share.
+    const { databaseUrl } = await testStoreSettings();
+    const env: Record<string, string> = databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : { TOLVANE_DB: join(dir, 'shared.sqlite') };
     const first = await startConsoleService(env);
     const second = await startConsoleService(env);
     try {

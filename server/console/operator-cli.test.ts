@@ -4,23 +4,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testStoreSettings } from '../test-store';
 import { startConsoleService, type ConsoleTestService } from './console-test-kit';
 
 const run = promisify(execFile);
 const CLI = new URL('./operator-cli.ts', import.meta.url).pathname;
 
 let dir = '';
-let database = '';
-beforeAll(() => {
+/** The settings that name the test's database: a new SQLite file, or a new PostgreSQL database in the run on PostgreSQL. */
+let database: Record<string, string> = {};
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tolvane-operator-cli-'));
-  database = join(dir, 'service.sqlite');
+  const { databaseUrl } = await testStoreSettings();
+  database = databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : { TOLVANE_DB: join(dir, 'service.sqlite') };
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** `npm run operator -- …` on the test's database: its exit code and what it printed. */
 async function operator(...args: string[]): Promise<{ code: number; out: string; err: string }> {
   try {
-    const { stdout, stderr } = await run('npx', ['tsx', CLI, ...args], { env: { ...process.env, TOLVANE_DB: database } });
+    const { stdout, stderr } = await run('npx', ['tsx', CLI, ...args], { env: { ...process.env, ...database } });
     return { code: 0, out: stdout, err: stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -38,7 +41,7 @@ describe('npm run operator', () => {
     const password = /one-time password: (\S+)/.exec(added.out)?.[1];
     expect(password).toMatch(/^[\w-]{16}$/);
 
-    service = await startConsoleService({ TOLVANE_DB: database });
+    service = await startConsoleService(database);
     const login = await service.login('first-admin', password!);
     expect(login).toMatchObject({ status: 200, body: { operator: { name: 'first-admin', role: 'admin', mustChangePassword: true } } });
     await service.close();

@@ -32,8 +32,8 @@
           at bigint NOT NULL,
           kind text COLLATE "C" NOT NULL,
           target text COLLATE "C" NOT NULL,
-          before text,
-          after text
+          before text COLLATE "C",
+          after text COLLATE "C"
         );
         CREATE INDEX operations_log_at ON operations_log(at);
         CREATE INDEX operations_log_operator ON operations_log(operator_id, at);
