@@ -47,6 +47,8 @@ export interface ServiceSettings {
   logLevel: string;
   /** How long a request waits, in retries, for a database another connection holds locked before it is answered busy. */
   busyWaitMs: number;
+  /** How long a process goes on with the catalogue records it keeps before it asks whether another host changed them. */
+  catalogueRecheckMs: number;
   /** Service processes sharing the port and the database file; 1 runs the service in this process alone. */
   workers: number;
 }
@@ -164,6 +166,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     dayOffsetMinutes: SERVICE_DAY_OFFSET_MINUTES,
     logLevel: env.TOLVANE_LOG_LEVEL?.trim() || 'info',
     busyWaitMs: wholeNumber(env, 'TOLVANE_BUSY_WAIT_MS', 3000),
+    catalogueRecheckMs: wholeNumber(env, 'TOLVANE_CATALOGUE_RECHECK_MS', 250),
     workers: workers(env, dbPath),
   };
 }

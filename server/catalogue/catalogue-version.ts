@@ -28,14 +28,17 @@ export async function keptCount(catalogue: Catalogue, key: string, count: () => 
 }
 
 /**
- * The operation, reading the catalogue's version first: records kept under an older one are let
- * go (KeptRecords.keepUnder), so a change made on any service host shows at the next request.
+ * The operation, reading the catalogue's version first when it is due: records kept under an
+ * older one are let go (KeptRecords.keepUnder), so a change made on another service host shows
+ * within `catalogueRecheckMs`, and one made in this process at once (KeptRecords.letGo). Read on
+ * every request it would cost most reads a statement more (on PostgreSQL a round trip), as many
+ * as the whole of an answer from kept records.
  */
 export function underCurrentVersion(operation: Operation): Operation {
   return {
     path: operation.path,
     handle: async (params, ctx) => {
-      ctx.kept.keepUnder(await catalogueVersion(ctx.db));
+      if (ctx.kept.versionDue(ctx.settings.catalogueRecheckMs)) ctx.kept.keepUnder(await catalogueVersion(ctx.db));
       return operation.handle(params, ctx);
     },
   };

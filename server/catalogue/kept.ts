@@ -79,6 +79,24 @@ export class KeptRecords {
     this.version = version;
   }
 
+  /** When the version was last read (performance.now()); the next read may wait until `everyMs` later. */
+  private versionReadAt = Number.NEGATIVE_INFINITY;
+
+  /** True when the version is due to be read again, and notes that it is being read now. */
+  versionDue(everyMs: number): boolean {
+    const now = performance.now();
+    if (now - this.versionReadAt < everyMs) return false;
+    this.versionReadAt = now;
+    return true;
+  }
+
+  /** Lets go of everything kept, at once: this process has just changed the catalogue. */
+  letGo(): void {
+    this.byName.clear();
+    this.version = null;
+    this.versionReadAt = Number.NEGATIVE_INFINITY;
+  }
+
   /** The records kept under `name`, by key; store them frozen (`frozen`). */
   records<K, V>(name: string): LeastRecentlyUsed<K, V> {
     let records = this.byName.get(name);

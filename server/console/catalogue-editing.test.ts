@@ -44,7 +44,9 @@ describe('a video edited in the console', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvane-two-hosts-'));
     // One SQLite file, or in the run on PostgreSQL one database, that both hosts share.
     const { databaseUrl } = await testStoreSettings();
-    const env: Record<string, string> = databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : { TOLVANE_DB: join(dir, 'shared.sqlite') };
+    const store: Record<string, string> = databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : { TOLVANE_DB: join(dir, 'shared.sqlite') };
+    // The second host asks for the catalogue's version at every request, not once in a while.
+    const env = { ...store, TOLVANE_CATALOGUE_RECHECK_MS: '0' };
     const first = await startConsoleService(env);
     const second = await startConsoleService(env);
     try {

@@ -66,9 +66,10 @@ function callOf(service: Service, operator: OperatorRecord, sessionToken: string
     body: request.body,
     request,
     reply,
-    write: (keys, work) =>
-      service.store.write(keys, async (trx) => {
-        let raised = false;
+    write: async (keys, work) => {
+      let raised = false;
+      const done = await service.store.write(keys, async (trx) => {
+        raised = false;
         return work(trx, async (change) => {
           await logChange(trx, operator.id, now, change);
           if (right === 'catalogue' && !raised) {
@@ -76,7 +77,11 @@ function callOf(service: Service, operator: OperatorRecord, sessionToken: string
             await raiseCatalogueVersion(trx);
           }
         });
-      }),
+      });
+      // This host shows the change at once; the others at their next look at the version.
+      if (raised) service.kept.letGo();
+      return done;
+    },
   };
 }
 
