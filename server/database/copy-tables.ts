@@ -76,6 +76,8 @@ export async function copyToPostgres(
         progress(`${table.name}: ${rows} rows copied`);
       }
       await sql`SELECT resync_identities()`.execute(trx);
+      // The planner's figures of the tables just filled, as after a seed.
+      await sql`ANALYZE`.execute(trx);
       const counts = await countBoth(source, trx, tables);
       const wrong = counts.filter((count) => count.sqlite !== count.postgres);
       if (wrong.length) {

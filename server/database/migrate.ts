@@ -61,7 +61,8 @@ async function isApplied(db: Queries, version: number): Promise<boolean> {
 /**
  * Runs a module's seed once per database: a module added later still seeds an existing one, and a
  * restart (or a second host starting at the same moment) never seeds twice. On PostgreSQL the
- * numbering of every table a seed gave its own ids goes on after them.
+ * numbering of every table a seed gave its own ids goes on after them, and the planner learns
+ * the tables' new sizes.
  */
 export async function seedOnce(store: Store, module: string, now: number, seed: (db: Queries) => Promise<void>): Promise<boolean> {
   return store.write([SCHEMA_KEY], async (trx) => {
@@ -69,7 +70,12 @@ export async function seedOnce(store: Store, module: string, now: number, seed: 
     if (done) return false;
     await seed(trx);
     await trx.insertInto('seeds').values({ module, seeded_at: now }).execute();
-    if (store.dialect === 'postgres') await sql`SELECT resync_identities()`.execute(trx);
+    if (store.dialect === 'postgres') {
+      await sql`SELECT resync_identities()`.execute(trx);
+      // The planner's figures of the tables just filled: without them it plans for empty tables
+      // (scans and nested loops over 100,000 videos) until autovacuum happens to come by.
+      await sql`ANALYZE`.execute(trx);
+    }
     return true;
   });
 }

@@ -141,7 +141,15 @@ const pgTypes = {
 };
 
 function openPostgres(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, connectionTimeoutMillis: 5000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: 5000,
+    // The service's statements each read a page or a row: starting parallel workers for one costs
+    // more (5–8 ms) than the whole statement, and the planner picks them for lists of 100,000 videos.
+    options: '-c max_parallel_workers_per_gather=0',
+  });
   // A connection dropped while idle (a restart of the server) is let go; the pool makes a new one.
   pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
