@@ -10,24 +10,21 @@ import { startEntryPoint, type RunningEntryPoint } from '../server/entry-kit';
 import { postgresAvailable, startThrowawayCluster } from '../server/postgres-cluster';
 import {
   guestOf,
-  loadFromAll,
   LOAD_PROCESSES,
   overRounds,
   rate,
   ROUND_MS,
   ROUNDS,
+  sideBySideRounds,
   start,
   targets,
   together,
-  WARM_UP_MS,
+  type MeasuredSide,
   type Result,
-  type Target,
 } from './service.bench';
 
-interface Side {
+interface Side extends MeasuredSide {
   name: string;
-  ports: number[];
-  operations: Target[];
 }
 
 async function portOf(service: RunningEntryPoint): Promise<number> {
@@ -60,22 +57,7 @@ export async function postgresBenchLines(): Promise<string[]> {
       { name: 'PostgreSQL, two hosts', ports: [firstPort, secondPort], operations: onPostgres },
     ];
     const names = onPostgres.map((operation) => operation.name);
-    const inTurn = async (index: number, durationMs: number) => {
-      const results: Result[] = [];
-      for (const side of sides) {
-        const target = side.operations[index] as Target;
-        results.push(await loadFromAll(clients, { port: side.ports[0] as number, target, durationMs }, side.ports));
-      }
-      return results;
-    };
-    for (let i = 0; i < names.length; i++) await inTurn(i, WARM_UP_MS);
-    // rounds[round][operation][side]
-    const rounds: Result[][][] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const results: Result[][] = [];
-      for (let i = 0; i < names.length; i++) results.push(await inTurn(i, ROUND_MS));
-      rounds.push(results);
-    }
+    const rounds = await sideBySideRounds(clients, sides);
     const ratio = (operation: number, over: number, under: number) =>
       overRounds(rounds.map((round) => rate(round[operation]?.[over] as Result) / rate(round[operation]?.[under] as Result)));
     const lines = names.flatMap((name, i) => {

@@ -383,6 +383,35 @@ export async function heldLockBenchLines(): Promise<string[]> {
   }
 }
 
+/** A service measured beside others: the ports the load is shared among, and its operations, in the same order on every side. */
+export interface MeasuredSide {
+  ports: number[];
+  operations: Target[];
+}
+
+/**
+ * Every operation on each side in turn, warmed up first, then in ROUNDS short rounds, so a change
+ * in the machine's load falls on every side alike: rounds[round][operation][side].
+ */
+export async function sideBySideRounds(clients: ChildProcess[], sides: readonly MeasuredSide[]): Promise<Result[][][]> {
+  const count = sides[0]?.operations.length ?? 0;
+  const inTurn = async (index: number, durationMs: number) => {
+    const results: Result[] = [];
+    for (const { ports, operations } of sides) {
+      results.push(await loadFromAll(clients, { port: ports[0] as number, target: operations[index] as Target, durationMs }, ports));
+    }
+    return results;
+  };
+  for (let i = 0; i < count; i++) await inTurn(i, WARM_UP_MS);
+  const rounds: Result[][][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const results: Result[][] = [];
+    for (let i = 0; i < count; i++) results.push(await inTurn(i, ROUND_MS));
+    rounds.push(results);
+  }
+  return rounds;
+}
+
 /** The worker counts compared, and the load processes that keep the larger one busy. */
 const WORKER_COUNTS = [1, 4] as const;
 const WORKER_LOAD_PROCESSES = 10;
@@ -406,20 +435,10 @@ export async function workersBenchLines(): Promise<string[]> {
       }),
     );
     const names = sides[0]?.operations.map((operation) => operation.name) ?? [];
-    /** One operation on each service in turn: its results, one per service. */
-    const inTurn = async (index: number, durationMs: number) => {
-      const results: Result[] = [];
-      for (const side of sides) results.push(await loadFromAll(clients, { port: side.port, target: side.operations[index] as Target, durationMs }));
-      return results;
-    };
-    for (let i = 0; i < names.length; i++) await inTurn(i, WARM_UP_MS);
-    // rounds[round][operation][service]
-    const rounds: Result[][][] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const results: Result[][] = [];
-      for (let i = 0; i < names.length; i++) results.push(await inTurn(i, ROUND_MS));
-      rounds.push(results);
-    }
+    const rounds = await sideBySideRounds(
+      clients,
+      sides.map((side) => ({ ports: [side.port], operations: side.operations })),
+    );
     const lines = names.map((name, i) => {
       const ofService = (s: number) => rounds.map((round) => round[i]?.[s] as Result);
       const [one, four] = [together(ofService(0)), together(ofService(1))];
