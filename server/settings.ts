@@ -36,6 +36,16 @@ export interface ServiceSettings {
   clipsDir: string;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
+  /** Where ingested videos are kept and served from (/media/ingest/): every host must share it. */
+  mediaDir: string;
+  /** A folder of video files operators may pick from to ingest; null when there is none. */
+  mediaInbox: string | null;
+  /** The ffmpeg program (a name looked up on PATH, or a path); ffprobe is looked for beside it. */
+  ffmpegPath: string;
+  /** Transcoding jobs one service process runs at a time; 0 runs none on this host. */
+  ingestJobs: number;
+  /** The largest video file an operator may upload. */
+  uploadMaxBytes: number;
   /** 64 hexadecimal digits: the key of the stored Alipay names and accounts; null keeps one in a file beside the database. */
   payeeKey: string | null;
   /** How long a login token stays valid. */
@@ -158,6 +168,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
+    mediaDir: pathSetting(env, 'TOLVANE_MEDIA', 'data/media'),
+    mediaInbox: env.TOLVANE_MEDIA_INBOX?.trim() ? resolve(env.TOLVANE_MEDIA_INBOX.trim()) : null,
+    ffmpegPath: env.TOLVANE_FFMPEG?.trim() || 'ffmpeg',
+    ingestJobs: wholeNumber(env, 'TOLVANE_INGEST_JOBS', 1),
+    uploadMaxBytes: wholeNumber(env, 'TOLVANE_UPLOAD_MAX_MB', 4096, 1) * 1024 * 1024,
     payeeKey: payeeKey(env),
     tokenLifetimeSeconds: wholeNumber(env, 'TOLVANE_TOKEN_DAYS', 30, 1) * 86400,
     guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),
