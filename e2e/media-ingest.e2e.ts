@@ -31,14 +31,13 @@ test.describe('media ingest', () => {
 
     await page.goto(`${origin}/admin/videos/${TITLE_ID}`);
     await expect(page.getByText('从视频文件添加剧集')).toBeVisible();
-    // A new source for the upload: typed into the source choice.
-    await page.getByRole('combobox', { name: '加入的播放源' }).fill(SOURCE);
-    await page.keyboard.press('Enter');
+    // A new source for the upload: a name the video has none of.
+    await page.getByLabel('加入的播放源').fill(SOURCE);
     await page.getByLabel('新剧集名称').fill('花絮');
     await page.getByLabel('选择视频文件').setInputFiles(clip);
 
     const job = page.locator('.jobs .el-table__row', { hasText: 'walk-clip.mp4' });
-    await expect(job).toBeVisible();
+    await expect(job).toContainText(`${SOURCE} · 花絮`);
     await expect(job.getByText('已完成')).toBeVisible({ timeout: 60_000 });
     // Done: the page shows the video again, its new source with the episode in it.
     await expect(page.getByLabel(/播放源 \d+ 名称/).last()).toHaveValue(SOURCE);
@@ -47,6 +46,9 @@ test.describe('media ingest', () => {
     const phone = await phonePage(browser);
     await phone.goto(`${origin}/pages/video/video?id=${TITLE_ID}`);
     await waitOutPreroll(phone);
+    // The player starts on the first source; the new one follows once it is chosen, after its own start tap.
+    await phone.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => currentTime(phone), { timeout: 10_000 }).toBeGreaterThan(0);
     const playlist = phone.waitForRequest(/\/media\/ingest\/\d+\/master\.m3u8$/);
     await phone.locator('.video-info__source', { hasText: SOURCE }).click();
     await playlist;
