@@ -7,6 +7,7 @@ import { serviceModules } from '../modules';
 import type { IngestJobRecord } from '../../protocol/console/records';
 import { startConsoleService, type ConsoleTestService, type OperatorClient } from './console-test-kit';
 import { jobFolder } from './ingest/job-files';
+import { STALE_SECONDS } from './ingest/jobs';
 import { NOT_A_VIDEO } from './ingest/probe';
 import { runnerOf } from './ingest/runners';
 import { makeClip, makeTextFile, sendPiece, uploadInPieces } from './ingest-test-kit';
@@ -136,19 +137,26 @@ describe('ingest without ffmpeg', () => {
   });
 });
 
-describe('a job running when the service stopped', () => {
-  it('is started again when the service starts', async () => {
+describe('a job left running when a service stopped', () => {
+  const stale = { marked: -STALE_SECONDS - 1, after: { state: 'done', progress: 100 } };
+  const alive = { marked: 0, after: { state: 'running', progress: 40 } };
+
+  it.each([
+    { what: 'marked alive long ago, by a process that is gone, is started again', ...stale },
+    { what: 'marked alive a moment ago, by a process still running it, is left to that one', ...alive },
+  ])('$what when a service starts', async ({ marked, after }) => {
     const { service, editor } = await startWithEditor({ TOLVANE_INGEST_JOBS: '0' });
     const id = await ingest(editor, { upload: await uploadInPieces(editor, 'clip.mp4', clip) });
-    await service.app.service.db.updateTable('ingest_jobs').set({ state: 'running', progress: 40 }).where('id', '=', id).execute();
+    const lastMarked = Math.floor(service.clock.now() / 1000) + marked;
+    await service.app.service.db.updateTable('ingest_jobs').set({ state: 'running', progress: 40, updated_at: lastMarked }).where('id', '=', id).execute();
     await service.app.close();
 
     const again = await buildServer({ ...service.settings, ingestJobs: 1 }, serviceModules, { clock: service.clock });
     try {
       await again.ready();
       await runnerOf(again.service).idle();
-      const job = await again.service.db.selectFrom('ingest_jobs').select(['state', 'progress', 'playlist']).where('id', '=', id).executeTakeFirstOrThrow();
-      expect(job).toEqual({ state: 'done', progress: 100, playlist: `/media/ingest/${id}/master.m3u8` });
+      const job = await again.service.db.selectFrom('ingest_jobs').select(['state', 'progress']).where('id', '=', id).executeTakeFirstOrThrow();
+      expect(job).toEqual(after);
     } finally {
       await again.close();
       await service.close();

@@ -62,10 +62,30 @@ export async function videoJobs(db: Queries, vodId: number): Promise<IngestJobRe
   }));
 }
 
-/** Jobs that were running when the service stopped go back to waiting, to be started again. */
-export async function requeueInterrupted(service: Service): Promise<void> {
+/**
+ * A running job's process marks it alive at least this often; one not marked for longer was left
+ * by a process that stopped (a restart, a host gone) and goes back to waiting.
+ */
+export const STALE_SECONDS = 60;
+
+/** Marks this process's running jobs alive. */
+export async function markAlive(service: Service, ids: readonly number[]): Promise<void> {
+  if (!ids.length) return;
   await service.store.write([CLAIM_KEY], (trx) =>
-    trx.updateTable('ingest_jobs').set({ state: 'waiting', progress: 0, updated_at: unixSeconds(service.clock) }).where('state', '=', 'running').execute(),
+    trx.updateTable('ingest_jobs').set({ updated_at: unixSeconds(service.clock) }).where('id', 'in', ids).where('state', '=', 'running').execute(),
+  );
+}
+
+/** Jobs left running by a process that stopped go back to waiting, to be started again. */
+export async function requeueStale(service: Service): Promise<void> {
+  const now = unixSeconds(service.clock);
+  await service.store.write([CLAIM_KEY], (trx) =>
+    trx
+      .updateTable('ingest_jobs')
+      .set({ state: 'waiting', progress: 0, updated_at: now })
+      .where('state', '=', 'running')
+      .where('updated_at', '<', now - STALE_SECONDS)
+      .execute(),
   );
 }
 

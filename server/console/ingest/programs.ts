@@ -24,8 +24,7 @@ const STDERR_KEPT = 4000;
 
 /** ffprobe sits beside ffmpeg: in the same folder when ffmpeg is named by a path, else on PATH too. */
 export function probePath(ffmpegPath: string): string {
-  const probe = basename(ffmpegPath).replace(/ffmpeg/i, 'ffprobe');
-  return ffmpegPath.includes('/') ? join(dirname(ffmpegPath), probe === basename(ffmpegPath) ? 'ffprobe' : probe) : probe;
+  return ffmpegPath.includes('/') ? join(dirname(ffmpegPath), 'ffprobe') : 'ffprobe';
 }
 
 /** The last lines of standard error that say something: ffmpeg's reason for failing. */
@@ -46,8 +45,10 @@ export function runProgram(program: string, args: readonly string[], { onLine, s
     let stderr = '';
     let pending = '';
     child.stdout.setEncoding('utf8').on('data', (text: string) => {
-      stdout += onLine ? '' : text;
-      if (!onLine) return;
+      if (!onLine) {
+        stdout += text;
+        return;
+      }
       pending += text;
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';

@@ -16,12 +16,14 @@ export const RENDITIONS: readonly Rendition[] = [
 const SEGMENT_SECONDS = 2;
 
 /**
- * The renditions a source of `height` lines is given: those no taller than it (never
- * upscaled), and the smallest one at least, so a source below 360 lines still plays.
+ * The renditions a source of `height` lines is given: those no taller than it, never upscaled;
+ * a source below the smallest gets one rendition at its own height (even, as H.264 needs).
  */
 export function renditionsFor(height: number): Rendition[] {
   const fitting = RENDITIONS.filter((rendition) => rendition.height <= height);
-  return fitting.length ? fitting : [RENDITIONS[0]!];
+  if (fitting.length) return fitting;
+  const own = Math.max(2, height - (height % 2));
+  return [{ ...RENDITIONS[0]!, name: `${own}p`, height: own }];
 }
 
 /**

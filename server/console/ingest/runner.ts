@@ -2,15 +2,22 @@ import { rm } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Service } from '../../service';
 import { jobFolder, uploadsFolder } from './job-files';
-import { claimNextJob, failJob, finishJob, requeueInterrupted, setProgress, type ClaimedJob } from './jobs';
+import { claimNextJob, failJob, finishJob, markAlive, requeueStale, setProgress, STALE_SECONDS, type ClaimedJob } from './jobs';
 import { ProgramFailure } from './programs';
 import { transcodeToHls } from './transcode';
 
-/** Starts waiting jobs, at most `ingestJobs` at a time in this process. */
+/** How often the runner marks its jobs alive and looks for jobs left by a stopped process. */
+const HEARTBEAT_MS = (STALE_SECONDS / 4) * 1000;
+
+/**
+ * Starts waiting jobs, at most `ingestJobs` at a time in this process. Every process (workers,
+ * hosts) takes its jobs from the one table; one left running by a process that stopped is taken
+ * up again once it has gone unmarked for STALE_SECONDS.
+ */
 export interface IngestRunner {
   /** Looks for waiting jobs now (a new job was added). */
   wake(): void;
-  /** Stops the jobs this process runs; they stay 'running' and start again on the next start. */
+  /** Stops the jobs this process runs; they stay 'running', and are taken up again once stale. */
   close(): Promise<void>;
   /** Settles when this process runs no job and none waits that it could take. */
   idle(): Promise<void>;
@@ -52,6 +59,8 @@ export function startIngestRunner(service: Service, log: FastifyBaseLogger): Ing
   }
 
   async function fill(): Promise<void> {
+    await markAlive(service, [...running.keys()]);
+    await requeueStale(service);
     while (!stop.signal.aborted && running.size < limit) {
       const job = await claimNextJob(service);
       if (!job) return;
@@ -67,13 +76,17 @@ export function startIngestRunner(service: Service, log: FastifyBaseLogger): Ing
     looking = looking.then(fill).catch((error: unknown) => log.error({ err: error }, 'ingest jobs could not be started'));
   }
 
-  if (limit > 0) looking = requeueInterrupted(service).then(fill, (error: unknown) => log.error({ err: error }, 'interrupted ingest jobs could not be requeued'));
+  const heartbeat = setInterval(wake, HEARTBEAT_MS);
+  heartbeat.unref();
+  if (limit > 0) wake();
+  else clearInterval(heartbeat);
 
   return {
     wake: () => {
       if (limit > 0) wake();
     },
     async close() {
+      clearInterval(heartbeat);
       stop.abort();
       await looking;
       await Promise.allSettled(running.values());
