@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { urlHost } from './address';
 import { SERVICE_DAY_OFFSET_MINUTES } from './clock';
@@ -139,6 +139,13 @@ export function databaseUrl(text: string | undefined, name = 'TOLVANE_DATABASE_U
   return url;
 }
 
+/** Ingested media: `TOLVANE_MEDIA`, else a folder `media` beside the database file (data/media by default). */
+function mediaDir(env: Env, dbPath: string): string {
+  const given = env.TOLVANE_MEDIA?.trim();
+  if (given) return resolve(given);
+  return dbPath === ':memory:' ? resolve(PROJECT_ROOT, 'data/media') : join(dirname(dbPath), 'media');
+}
+
 function workers(env: Env, dbPath: string): number {
   const count = wholeNumber(env, 'TOLVANE_WORKERS', 1, 1);
   if (count > 1 && dbPath === ':memory:') {
@@ -168,7 +175,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
-    mediaDir: pathSetting(env, 'TOLVANE_MEDIA', 'data/media'),
+    mediaDir: mediaDir(env, dbPath),
     mediaInbox: env.TOLVANE_MEDIA_INBOX?.trim() ? resolve(env.TOLVANE_MEDIA_INBOX.trim()) : null,
     ffmpegPath: env.TOLVANE_FFMPEG?.trim() || 'ffmpeg',
     ingestJobs: wholeNumber(env, 'TOLVANE_INGEST_JOBS', 1),
