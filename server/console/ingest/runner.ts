@@ -48,8 +48,10 @@ export function startIngestRunner(service: Service, log: FastifyBaseLogger): Ing
       if (stop.signal.aborted) return;
       await saving.catch(() => undefined);
       if (!(error instanceof ProgramFailure)) log.error({ err: error, job: job.id }, 'ingest job failed');
-      await failJob(service, job.id, error instanceof ProgramFailure ? error.message : '转码出错，请查看服务日志');
-      await removeUpload(job.inputPath);
+      await failJob(service, job.id, error instanceof ProgramFailure ? error.message : '转码出错，请查看服务日志')
+        .then(() => removeUpload(job.inputPath))
+        // The row stays 'running' and is taken up again once stale.
+        .catch((failure: unknown) => log.error({ err: failure, job: job.id }, 'ingest job could not be marked failed'));
     }
   }
 
@@ -76,10 +78,8 @@ export function startIngestRunner(service: Service, log: FastifyBaseLogger): Ing
     looking = looking.then(fill).catch((error: unknown) => log.error({ err: error }, 'ingest jobs could not be started'));
   }
 
-  const heartbeat = setInterval(wake, HEARTBEAT_MS);
-  heartbeat.unref();
+  const heartbeat = limit > 0 ? setInterval(wake, HEARTBEAT_MS).unref() : undefined;
   if (limit > 0) wake();
-  else clearInterval(heartbeat);
 
   return {
     wake: () => {
