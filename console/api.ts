@@ -19,17 +19,12 @@ export function whenSessionEnds(handler: () => void): void {
   onSessionEnded = handler;
 }
 
-/**
- * One request to the console's API. Every change carries the console's header (the service
- * refuses one without it); the session cookie goes along on its own.
- */
-export async function api<T>(method: Method, path: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = {};
+/** Sends one request to the console's API and reads its JSON answer; a refusal becomes an ApiError. */
+async function send<T>(method: Method, path: string, headers: Record<string, string>, body?: BodyInit): Promise<T> {
   if (method !== 'GET') headers[CONSOLE_REQUEST_HEADER] = '1';
-  if (body !== undefined) headers['content-type'] = 'application/json';
   let response: Response;
   try {
-    response = await fetch(`/admin/api${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
+    response = await fetch(`/admin/api${path}`, { method, headers, credentials: 'same-origin', body });
   } catch {
     throw new ApiError(0, '网络不通，请稍后再试');
   }
@@ -39,6 +34,20 @@ export async function api<T>(method: Method, path: string, body?: unknown): Prom
     throw new ApiError(response.status, typeof answer.message === 'string' ? answer.message : `请求失败（${response.status}）`);
   }
   return answer as T;
+}
+
+/**
+ * One request to the console's API. Every change carries the console's header (the service
+ * refuses one without it); the session cookie goes along on its own.
+ */
+export function api<T>(method: Method, path: string, body?: unknown): Promise<T> {
+  if (body === undefined) return send<T>(method, path, {});
+  return send<T>(method, path, { 'content-type': 'application/json' }, JSON.stringify(body));
+}
+
+/** A request whose body is raw bytes (a piece of a file). */
+export function apiBytes<T>(method: Method, path: string, bytes: Blob): Promise<T> {
+  return send<T>(method, path, { 'content-type': 'application/octet-stream' }, bytes);
 }
 
 /** A query string of the filled fields only. */

@@ -18,6 +18,7 @@ import 'element-plus/es/components/input-number/style/css';
 import 'element-plus/es/components/main/style/css';
 import 'element-plus/es/components/option/style/css';
 import 'element-plus/es/components/pagination/style/css';
+import 'element-plus/es/components/progress/style/css';
 import 'element-plus/es/components/popconfirm/style/css';
 import 'element-plus/es/components/select/style/css';
 import 'element-plus/es/components/switch/style/css';

@@ -30,7 +30,7 @@ export function startEntryPoint(env: Record<string, string> = {}): RunningEntryP
   const database = join(dir, 'db.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DB: database, TOLVANE_UPLOADS: join(dir, 'up'), TOLVANE_LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVANE_DB: database, TOLVANE_UPLOADS: join(dir, 'up'), TOLVANE_MEDIA: join(dir, 'media'), TOLVANE_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

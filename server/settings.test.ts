@@ -22,3 +22,12 @@ describe('the media origins setting', () => {
     },
   );
 });
+
+describe('the ingested media folder', () => {
+  it.each([
+    { what: 'is beside the database file', env: { TOLVANE_DB: '/srv/tolvane/db.sqlite' }, folder: '/srv/tolvane/media' },
+    { what: 'is the one named', env: { TOLVANE_DB: '/srv/tolvane/db.sqlite', TOLVANE_MEDIA: '/mnt/shared/media' }, folder: '/mnt/shared/media' },
+  ])('$what', ({ env, folder }) => {
+    expect(readSettings(env).mediaDir).toBe(folder);
+  });
+});

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { urlHost } from './address';
 import { SERVICE_DAY_OFFSET_MINUTES } from './clock';
@@ -36,6 +36,16 @@ export interface ServiceSettings {
   clipsDir: string;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
+  /** Where ingested videos are kept and served from (/media/ingest/): every host must share it. */
+  mediaDir: string;
+  /** A folder of video files operators may pick from to ingest; null when there is none. */
+  mediaInbox: string | null;
+  /** The ffmpeg program (a name looked up on PATH, or a path); ffprobe is looked for beside it. */
+  ffmpegPath: string;
+  /** Transcoding jobs one service process runs at a time; 0 runs none on this host. */
+  ingestJobs: number;
+  /** The largest video file an operator may upload. */
+  uploadMaxBytes: number;
   /** 64 hexadecimal digits: the key of the stored Alipay names and accounts; null keeps one in a file beside the database. */
   payeeKey: string | null;
   /** How long a login token stays valid. */
@@ -131,6 +141,13 @@ export function databaseUrl(text: string | undefined, name = 'TOLVANE_DATABASE_U
   return url;
 }
 
+/** Ingested media: `TOLVANE_MEDIA`, else a folder `media` beside the database file (data/media by default). */
+function mediaDir(env: Env, dbPath: string): string {
+  const given = env.TOLVANE_MEDIA?.trim();
+  if (given) return resolve(given);
+  return dbPath === ':memory:' ? resolve(PROJECT_ROOT, 'data/media') : join(dirname(dbPath), 'media');
+}
+
 function workers(env: Env, dbPath: string): number {
   const count = wholeNumber(env, 'TOLVANE_WORKERS', 1, 1);
   if (count > 1 && dbPath === ':memory:') {
@@ -160,6 +177,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     distDir: pathSetting(env, 'TOLVANE_DIST', 'dist'),
     clipsDir: resolve(PROJECT_ROOT, 'server/media/clips'),
     uploadDir: pathSetting(env, 'TOLVANE_UPLOADS', 'data/uploads'),
+    mediaDir: mediaDir(env, dbPath),
+    mediaInbox: env.TOLVANE_MEDIA_INBOX?.trim() ? resolve(env.TOLVANE_MEDIA_INBOX.trim()) : null,
+    ffmpegPath: env.TOLVANE_FFMPEG?.trim() || 'ffmpeg',
+    ingestJobs: wholeNumber(env, 'TOLVANE_INGEST_JOBS', 1),
+    uploadMaxBytes: wholeNumber(env, 'TOLVANE_UPLOAD_MAX_MB', 4096, 1) * 1024 * 1024,
     payeeKey: payeeKey(env),
     tokenLifetimeSeconds: wholeNumber(env, 'TOLVANE_TOKEN_DAYS', 30, 1) * 86400,
     guestDailyPlays: wholeNumber(env, 'TOLVANE_GUEST_PLAYS', 5),

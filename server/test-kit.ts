@@ -86,6 +86,7 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Ser
   return readSettings({
     TOLVANE_DB: join(dir, 'test.sqlite'),
     TOLVANE_UPLOADS: join(dir, 'uploads'),
+    TOLVANE_MEDIA: join(dir, 'media'),
     TOLVANE_DIST: join(dir, 'no-dist'),
     TOLVANE_SMS_CODE: SMS_CODE,
     ...env,

@@ -202,3 +202,28 @@ export interface WelcomeNotice {
   link: string;
   linkName: string;
 }
+
+/** A transcoding job as the console shows it on the video's page. */
+export interface IngestJobRecord {
+  id: number;
+  fileName: string;
+  sourceName: string;
+  episodeName: string;
+  state: 'waiting' | 'running' | 'done' | 'failed';
+  /** Percent transcoded. */
+  progress: number;
+  /** ffmpeg's reason, when the job failed. */
+  message: string;
+  /** Seconds, once read. */
+  duration: number;
+  /** The master playlist's address, once done. */
+  playlist: string;
+}
+
+/** A video file being uploaded in pieces: where the next piece starts. */
+export interface UploadRecord {
+  id: string;
+  fileName: string;
+  size: number;
+  received: number;
+}

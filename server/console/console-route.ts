@@ -46,7 +46,7 @@ export interface ConsoleRoute {
 }
 
 /** Catalogue changes raise the version the catalogue's kept records are read under. */
-async function raiseCatalogueVersion(trx: WriteTransaction): Promise<void> {
+export async function raiseCatalogueVersion(trx: WriteTransaction): Promise<void> {
   await trx
     .updateTable('catalogue_version')
     .set((eb) => ({ version: eb('version', '+', 1) }))

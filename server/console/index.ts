@@ -6,6 +6,8 @@ import { accountRoutes, registerLogin } from './account-routes';
 import { serveConsolePage } from './console-page';
 import { API_PREFIX, registerConsoleRoutes, type ConsoleRoute } from './console-route';
 import { homeRoutes } from './home-routes';
+import { ingestRoutes } from './ingest-routes';
+import { serveIngestedMedia, startIngest } from './ingest/serving';
 import { layoutRoutes } from './layout-routes';
 import { operatorRoutes } from './operator-routes';
 import { overviewRoutes } from './overview';
@@ -20,6 +22,7 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...overviewRoutes,
   ...operatorRoutes,
   ...videoRoutes,
+  ...ingestRoutes,
   ...topicRoutes,
   ...layoutRoutes,
   ...homeRoutes,
@@ -42,8 +45,10 @@ function consoleErrors(app: FastifyInstance): void {
   });
 }
 
-function routes(app: FastifyInstance, service: Service): void {
+async function routes(app: FastifyInstance, service: Service): Promise<void> {
   consoleErrors(app);
+  startIngest(app, service);
+  await serveIngestedMedia(app, service);
   registerLogin(app, service);
   registerConsoleRoutes(app, service, consoleRoutes);
   serveConsolePage(app, service);

@@ -18,6 +18,8 @@ const DECLARED_TABLES: Record<keyof Tables, true> = {
   filter_options: true,
   guests: true,
   home_sections: true,
+  ingest_jobs: true,
+  ingest_uploads: true,
   login_failures: true,
   login_places: true,
   login_tokens: true,

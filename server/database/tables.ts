@@ -26,6 +26,8 @@ export interface Tables {
   member_links: MemberLinksTable;
   members: MembersTable;
   notices: NoticesTable;
+  ingest_jobs: IngestJobsTable;
+  ingest_uploads: IngestUploadsTable;
   operations_log: OperationsLogTable;
   operator_login_failures: OperatorLoginFailuresTable;
   operator_sessions: OperatorSessionsTable;
@@ -218,6 +220,40 @@ export interface NoticesTable {
   link_name: Generated<string>;
   popup: Generated<number>;
   created_at: number;
+}
+
+/** A video file on its way in, in chunks: it is complete when `received` reaches `size`. */
+export interface IngestUploadsTable {
+  id: string;
+  operator_id: number;
+  file_name: string;
+  size: number;
+  received: Generated<number>;
+  created_at: number;
+}
+
+/** One transcoding of a file into HLS, ending in a new episode of a video's source. */
+export interface IngestJobsTable {
+  id: Generated<number>;
+  operator_id: number;
+  vod_id: number;
+  source_name: string;
+  episode_name: string;
+  /** The file transcoded: an upload's file or one in the media inbox. */
+  input_path: string;
+  /** The name the operator knows it by. */
+  file_name: string;
+  state: 'waiting' | 'running' | 'done' | 'failed';
+  /** Percent of the file transcoded. */
+  progress: Generated<number>;
+  /** Why the job failed, for the operator to read. */
+  message: Generated<string>;
+  duration: Generated<number>;
+  /** The master playlist's address, once done. */
+  playlist: Generated<string>;
+  poster: Generated<string>;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface OperationsLogTable {

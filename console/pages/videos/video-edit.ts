@@ -55,6 +55,16 @@ export function useVideoEdit() {
     }
   }
 
+  /** Reads the sources again (a job added an episode), leaving the fields as the operator has them. */
+  async function reloadSources(): Promise<void> {
+    if (id.value === null) return;
+    try {
+      sources.value = sourcesOf((await api<{ video: VideoRecord }>('GET', `/videos/${id.value}`)).video.sources);
+    } catch (error) {
+      failure.value = (error as Error).message;
+    }
+  }
+
   /** Saves the fields, then the sources; answers the video's number, or null when the service refused. */
   async function save(): Promise<number | null> {
     saving.value = true;
@@ -82,5 +92,5 @@ export function useVideoEdit() {
     source.episodes.push({ name: `第${source.episodes.length + 1}集`, url: '' });
   }
 
-  return { id, fields, sources, loading, saving, failure, load, save, addSource, addEpisode };
+  return { id, fields, sources, loading, saving, failure, load, reloadSources, save, addSource, addEpisode };
 }

@@ -1,0 +1,24 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Service } from '../../service';
+import { MEDIA_PREFIX } from './job-files';
+import { startIngestRunner } from './runner';
+import { keepRunner } from './runners';
+import { PIECE_MAX_BYTES } from './uploads';
+
+/** Takes an upload's pieces as raw bytes, and runs the transcoding jobs for as long as the service runs. */
+export function startIngest(app: FastifyInstance, service: Service): void {
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: PIECE_MAX_BYTES }, (_request, body, done) => done(null, body));
+  const runner = startIngestRunner(service, app.log);
+  keepRunner(service, runner);
+  app.addHook('onClose', () => runner.close());
+}
+
+/** The playlists, segments and posters of finished jobs, under /media/ingest/. */
+export async function serveIngestedMedia(app: FastifyInstance, service: Service): Promise<void> {
+  const root = join(service.settings.mediaDir, 'hls');
+  mkdirSync(root, { recursive: true });
+  await app.register(fastifyStatic, { root, prefix: MEDIA_PREFIX, decorateReply: false, maxAge: 3600 * 1000 });
+}
