@@ -9,6 +9,7 @@ import { defineOperation, type Operation, type Received } from '../operation';
 import { fail, ok } from '../reply';
 import { childCategories, firstLevelCategories } from './categories';
 import { isRankingPeriod, ranked, rollRankings, type RankingPeriod } from './rankings';
+import { shown } from './hidden-videos';
 import { matchKeyword, type KeywordMatch } from './search-index';
 import { countVideos, EVERY_VIDEO, inFirstLevel, selectSummaries, summariesById, summariesOf, videoRows, type VideoFilter, type VideoRow, type VideoRowsQuery, type VodSummary } from './vod-records';
 
@@ -99,11 +100,11 @@ export const NOTHING_FOUND = '没有找到相关影片';
  */
 function sqliteSearchRows({ among, holds, count }: KeywordMatch, walked: number, offset: number) {
   const walk = (condition: typeof among) =>
-    sql<VideoRow>`SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} ORDER BY v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
+    sql<VideoRow>`SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} AND ${shown('v.id')} ORDER BY v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
   if (holds && walked < count / 4) return walk(holds);
   if (walked < count * 4) return walk(among);
   // The + keeps the index of plays out, so the matches are read first and then sorted.
-  return sql<VideoRow>`SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
+  return sql<VideoRow>`SELECT v.id, v.hits FROM vods v WHERE ${among} AND ${shown('v.id')} ORDER BY +v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
 }
 
 /** A page of a search's matches, most played first, the earlier video first among equals. */
@@ -127,7 +128,7 @@ async function searchPage(catalogue: Catalogue, keyword: string, page: number) {
 
 /** The ranking of the period among the videos `filter` keeps: each video's id with its plays in the period. */
 function rankingRows(db: Queries, filter: VideoFilter, period: RankingPeriod) {
-  return ranked(db.selectFrom('vods as v').where(filter), period);
+  return ranked(db.selectFrom('vods as v').where(filter).where(shown('v.id')), period);
 }
 
 async function ranking(db: Queries, typeId1: number) {

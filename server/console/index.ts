@@ -9,6 +9,7 @@ import { homeRoutes } from './home-routes';
 import { layoutRoutes } from './layout-routes';
 import { operatorRoutes } from './operator-routes';
 import { overviewRoutes } from './overview';
+import { servePosters } from './posters';
 import { promotionRoutes } from './promotion-routes';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
@@ -46,6 +47,7 @@ function routes(app: FastifyInstance, service: Service): void {
   consoleErrors(app);
   registerLogin(app, service);
   registerConsoleRoutes(app, service, consoleRoutes);
+  servePosters(app, service);
   serveConsolePage(app, service);
 }
 
