@@ -1,5 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Queries } from '../database/store';
+import { dialectOf, type Queries } from '../database/store';
+import { keptCount } from './catalogue-version';
+import type { Catalogue } from './kept';
 
 /**
  * A hidden video stays in the console and leaves the app: no list, search, ranking, topic, home
@@ -17,10 +19,18 @@ export function shown(idColumn: 'v.id' | 'id'): Expression<SqlBool> {
   return sql<SqlBool>`${sql.raw(notHiddenSql(idColumn))}`;
 }
 
-/** How many of the videos v that `among` keeps are hidden: a walk along the small index of hidden ones. */
-export async function hiddenAmong(db: Queries, among: Expression<SqlBool>): Promise<number> {
-  const { rows } = await sql<{ count: number }>`SELECT COUNT(*) AS count FROM vods v WHERE v.hidden = 1 AND ${among}`.execute(db);
-  return Number(rows[0]?.count ?? 0);
+/**
+ * How many hidden videos v the condition keeps: each hidden one, read from the small index of
+ * them, is tested (SQLite is told so; left to itself it would test every match instead). Kept
+ * under `key` while the catalogue stays as it is.
+ */
+export function hiddenAmong(catalogue: Catalogue, key: string, condition: Expression<SqlBool>): Promise<number> {
+  const { db } = catalogue;
+  const hidden = dialectOf(db) === 'postgres' ? sql`vods v` : sql`vods v INDEXED BY vods_hidden`;
+  return keptCount(catalogue, `hidden|${key}`, async () => {
+    const { rows } = await sql<{ count: number }>`SELECT COUNT(*) AS count FROM ${hidden} WHERE v.hidden = 1 AND ${condition}`.execute(db);
+    return Number(rows[0]?.count ?? 0);
+  });
 }
 
 /** Whether the video exists and the app shows it. */

@@ -89,7 +89,7 @@ async function matchLong(db: Queries, folded: string): Promise<KeywordMatch> {
 export async function matchKeyword(catalogue: Catalogue, keyword: string): Promise<KeywordMatch> {
   const match = await matchAmongAll(catalogue, keyword);
   // The indexes hold every video; the few hidden ones are counted apart and left out.
-  return { ...match, count: match.count - (await hiddenAmong(catalogue.db, match.among)) };
+  return { ...match, count: match.count - (await hiddenAmong(catalogue, `search|${keyword}`, match.holds ?? match.among)) };
 }
 
 /** The videos, hidden ones too, whose name, cast or director holds `keyword`. */
