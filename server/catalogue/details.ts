@@ -41,7 +41,7 @@ type LiveDetails = { hits: number; up: number; down: number; is_up: number; is_d
  * cost more than the six walks.
  */
 const MOST_PLAYED = RECOMMENDED.map(
-  (name, n) => `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id AND ${notHiddenSql('id')} ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n}) AS ${name}`,
+  (name, n) => `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id AND hidden = 0 ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n}) AS ${name}`,
 ).join(',\n    ');
 
 /**

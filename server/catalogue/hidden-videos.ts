@@ -6,17 +6,21 @@ import type { Catalogue } from './kept';
 /**
  * A hidden video stays in the console and leaves the app: no list, search, ranking, topic, home
  * section or recommendation shows it, and its page answers as one that is gone. Few videos are
- * hidden, so the lists leave out the ids of the small index of hidden ones (vods_hidden) rather
- * than test each row: the indexes they walk, and the counts read from those indexes alone, stay
- * as they were.
+ * hidden. On SQLite the lists leave out the ids of the small index of hidden ones (vods_hidden)
+ * rather than test each row: the indexes they walk, and the counts read from those indexes
+ * alone, stay as they were. PostgreSQL's planner takes such a list for a filter that halves the
+ * rows and leaves its indexes for it (thirty times slower at 100,000 videos); the column itself,
+ * which its statistics know to be 0 almost everywhere, it tests as it walks.
  */
-export function notHiddenSql(idColumn: 'v.id' | 'id'): string {
-  return `${idColumn} NOT IN (SELECT hidden_vod.id FROM vods hidden_vod WHERE hidden_vod.hidden = 1)`;
+export function notHiddenSql(db: Queries, table: 'v' | 'vods'): string {
+  return dialectOf(db) === 'postgres'
+    ? `${table}.hidden = 0`
+    : `${table}.id NOT IN (SELECT hidden_vod.id FROM vods hidden_vod WHERE hidden_vod.hidden = 1)`;
 }
 
-/** Keeps the videos the app shows, by the id column of the query's videos. */
-export function shown(idColumn: 'v.id' | 'id'): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.raw(notHiddenSql(idColumn))}`;
+/** Keeps the videos the app shows, of the query's videos under `table`. */
+export function shown(db: Queries, table: 'v' | 'vods'): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.raw(notHiddenSql(db, table))}`;
 }
 
 /**

@@ -33,7 +33,7 @@ export type VideoRowsQuery = SelectQueryBuilder<VideoTables, 'v', VideoRow>;
 
 /** The id and plays of the shown videos `filter` keeps; the caller adds the order and the page. */
 export function videoRows(db: Queries, filter: VideoFilter): VideoRowsQuery {
-  return db.selectFrom('vods as v').select(['v.id', 'v.hits']).where(filter).where(shown('v.id'));
+  return db.selectFrom('vods as v').select(['v.id', 'v.hits']).where(filter).where(shown(db, 'v'));
 }
 
 /** Keeps every video. */
@@ -160,7 +160,7 @@ export async function countVideos(catalogue: Catalogue, filter: VideoFilter): Pr
     .selectFrom('vods as v')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where(filter)
-    .where(shown('v.id'));
+    .where(shown(catalogue.db, 'v'));
   const { sql: text, parameters } = query.compile();
   return keptCount(catalogue, `${text}|${parameters.join('|')}`, async () => Number((await query.executeTakeFirstOrThrow()).count));
 }

@@ -138,6 +138,7 @@ describe('the catalogue version', () => {
 
 // The plans of SQLite's own query planner; PostgreSQL's partial index is the same small one.
 describe.skipIf(testStore() === 'postgres')('the lists on SQLite, with hidden videos left out', () => {
+  const sqlite = () => service.app.service.db;
   const planOf = (statement: string) =>
     (service.app.service.store.sqlite as Db)
       .prepare(`EXPLAIN QUERY PLAN ${statement}`)
@@ -146,8 +147,8 @@ describe.skipIf(testStore() === 'postgres')('the lists on SQLite, with hidden vi
       .join('\n');
 
   it.each([
-    ['a page of a category, newest first', `SELECT v.id, v.hits FROM vods v WHERE v.type_id_1 = 1 AND ${notHiddenSql('v.id')} ORDER BY v.updated_at DESC, v.id DESC LIMIT 12`, /SEARCH v USING INDEX vods_type1_updated/],
-    ['the count of a category', `SELECT COUNT(*) FROM vods v WHERE v.type_id_1 = 1 AND ${notHiddenSql('v.id')}`, /SEARCH v USING COVERING INDEX vods_type1_/],
+    ['a page of a category, newest first', `SELECT v.id, v.hits FROM vods v WHERE v.type_id_1 = 1 AND ${notHiddenSql(sqlite(), 'v')} ORDER BY v.updated_at DESC, v.id DESC LIMIT 12`, /SEARCH v USING INDEX vods_type1_updated/],
+    ['the count of a category', `SELECT COUNT(*) FROM vods v WHERE v.type_id_1 = 1 AND ${notHiddenSql(sqlite(), 'v')}`, /SEARCH v USING COVERING INDEX vods_type1_/],
     ['the hidden matches of a search', `SELECT COUNT(*) FROM vods v INDEXED BY vods_hidden WHERE v.hidden = 1 AND EXISTS (SELECT 1 FROM vod_pieces p WHERE p.piece = 'a' AND p.vod_id = v.id)`, /SCAN v USING COVERING INDEX vods_hidden/],
   ])('%s walks its index, and leaves out the ids of the small index of hidden ones', (_, statement, walk) => {
     const plan = planOf(statement);
