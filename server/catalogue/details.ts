@@ -9,7 +9,6 @@ import type { OperationContext } from '../operation-context';
 import { type AdvPlace, type AdvRecord, earliest, keptWhileTrue, scheduledAt, type Timed } from './advertisements';
 import type { Catalogue } from './kept';
 import { countPlay } from './rankings';
-import { notHiddenSql } from './hidden-videos';
 import { splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
 import { viewerKey } from './viewer';
 import { VOTE_ON_VIDEO } from './votes';

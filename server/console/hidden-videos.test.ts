@@ -147,11 +147,11 @@ describe.skipIf(testStore() === 'postgres')('the lists on SQLite, with hidden vi
       .join('\n');
 
   it.each([
-    ['a page of a category, newest first', `SELECT v.id, v.hits FROM vods v WHERE v.type_id_1 = 1 AND ${notHiddenSql(sqlite(), 'v')} ORDER BY v.updated_at DESC, v.id DESC LIMIT 12`, /SEARCH v USING INDEX vods_type1_updated/],
-    ['the count of a category', `SELECT COUNT(*) FROM vods v WHERE v.type_id_1 = 1 AND ${notHiddenSql(sqlite(), 'v')}`, /SEARCH v USING COVERING INDEX vods_type1_/],
-    ['the hidden matches of a search', `SELECT COUNT(*) FROM vods v INDEXED BY vods_hidden WHERE v.hidden = 1 AND EXISTS (SELECT 1 FROM vod_pieces p WHERE p.piece = 'a' AND p.vod_id = v.id)`, /SCAN v USING COVERING INDEX vods_hidden/],
+    ['a page of a category, newest first', (shown: string) => `SELECT v.id, v.hits FROM vods v WHERE v.type_id_1 = 1 AND ${shown} ORDER BY v.updated_at DESC, v.id DESC LIMIT 12`, /SEARCH v USING INDEX vods_type1_updated/],
+    ['the count of a category', (shown: string) => `SELECT COUNT(*) FROM vods v WHERE v.type_id_1 = 1 AND ${shown}`, /SEARCH v USING COVERING INDEX vods_type1_/],
+    ['the hidden matches of a search', () => `SELECT COUNT(*) FROM vods v INDEXED BY vods_hidden WHERE v.hidden = 1 AND EXISTS (SELECT 1 FROM vod_pieces p WHERE p.piece = 'a' AND p.vod_id = v.id)`, /SCAN v USING COVERING INDEX vods_hidden/],
   ])('%s walks its index, and leaves out the ids of the small index of hidden ones', (_, statement, walk) => {
-    const plan = planOf(statement);
+    const plan = planOf(statement(notHiddenSql(sqlite(), 'v')));
     expect(plan).toMatch(walk);
     expect(plan).toMatch(/USING COVERING INDEX vods_hidden/);
     expect(plan).not.toMatch(/TEMP B-TREE/);
