@@ -8,9 +8,9 @@ import type { Catalogue } from './kept';
  * section or recommendation shows it, and its page answers as one that is gone. Few videos are
  * hidden. On SQLite the lists leave out the ids of the small index of hidden ones (vods_hidden)
  * rather than test each row: the indexes they walk, and the counts read from those indexes
- * alone, stay as they were. PostgreSQL's planner takes such a list for a filter that halves the
- * rows and leaves its indexes for it (thirty times slower at 100,000 videos); the column itself,
- * which its statistics know to be 0 almost everywhere, it tests as it walks.
+ * alone, stay as they were. PostgreSQL's planner guesses such a list keeps half the rows, which
+ * may turn a short walk along an index into a sort; the column itself, which its statistics know
+ * to be 0 almost everywhere, it weighs right and tests as it walks.
  */
 export function notHiddenSql(db: Queries, table: 'v' | 'vods'): string {
   return dialectOf(db) === 'postgres'
