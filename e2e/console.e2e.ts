@@ -1,6 +1,6 @@
 import { addOperator, DESKTOP, logIn, menu, phonePage, test } from './console-steps';
 import { expect, expectAccessible } from './harness';
-import { openHome } from './steps';
+import { openHome, shown } from './steps';
 
 test.describe('the operators console', () => {
   test.use(DESKTOP);
@@ -52,6 +52,41 @@ test.describe('the operators console', () => {
     await expect(phone.locator('.page-host:not(.page-host--covered)').getByText('星河往事（导演剪辑版）')).toBeVisible();
     await phone.context().close();
   });
+
+  test('an editor hides a title, and the phone app no longer finds it in search', async ({ page, browser, ownService }) => {
+    const { origin, database } = ownService;
+    const name = addOperator(database, 'editor', 'walk-password-4');
+    await logIn(page, origin, name, 'walk-password-4');
+
+    await menu(page).getByRole('link', { name: '影片' }).click();
+    await page.getByLabel('片名或编号').fill('雾港迷踪');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const shownSwitch = page.getByRole('switch', { name: '《雾港迷踪》在应用中显示' });
+    await expect(shownSwitch).toBeChecked();
+    // The kit's switch is drawn beside its input, which takes no clicks itself.
+    await shownSwitch.locator('xpath=..').click();
+    await expect(page.getByText('已隐藏《雾港迷踪》，应用中不再出现')).toBeVisible();
+    await expect(shownSwitch).not.toBeChecked();
+
+    // The console still lists it, among the hidden ones.
+    await page.getByLabel('片名或编号').fill('');
+    // The select's placeholder lies over its input and takes the click.
+    await page.getByRole('search').getByText('显示状态', { exact: true }).click();
+    await page.getByRole('option', { name: '已隐藏' }).click();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page.getByRole('link', { name: '雾港迷踪' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: /在应用中显示$/ })).toHaveCount(1);
+
+    const phone = await phonePage(browser);
+    await phone.goto(`${origin}/pages/search/search`);
+    const box = shown(phone).getByPlaceholder('请输入要搜索的内容');
+    await box.fill('雾港迷踪');
+    await box.press('Enter');
+    await expect(shown(phone).locator('.search-empty').getByText('没有找到相关影片')).toBeVisible();
+    await expect(shown(phone).locator('.vod-row-item')).toHaveCount(0);
+    await phone.context().close();
+  });
+
 
   test('an editor is refused the operators, whatever the menu shows', async ({ page, referenceService }) => {
     const { origin, database } = referenceService;

@@ -5,7 +5,7 @@ CREATE TABLE advertisements (
           image TEXT NOT NULL,
           link TEXT NOT NULL,
           show_time INTEGER NOT NULL DEFAULT 0
-        );
+        , starts_at INTEGER, ends_at INTEGER);
 
 CREATE TABLE allowance_bonus (
           member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
@@ -522,9 +522,11 @@ CREATE TABLE vods (
           up INTEGER NOT NULL DEFAULT 0,
           down INTEGER NOT NULL DEFAULT 0,
           updated_at INTEGER NOT NULL
-        , hits_day INTEGER NOT NULL DEFAULT 0, hits_week INTEGER NOT NULL DEFAULT 0, hits_month INTEGER NOT NULL DEFAULT 0);
+        , hits_day INTEGER NOT NULL DEFAULT 0, hits_week INTEGER NOT NULL DEFAULT 0, hits_month INTEGER NOT NULL DEFAULT 0, hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)));
 
 CREATE INDEX vods_area_year ON vods(area_id, year);
+
+CREATE INDEX vods_hidden ON vods(id) WHERE hidden = 1;
 
 CREATE INDEX vods_hits ON vods(hits);
 
@@ -600,6 +602,8 @@ CREATE TRIGGER vods_search_update AFTER UPDATE OF name, actor, director ON vods 
         END;
 
 CREATE TRIGGER vods_version_delete AFTER DELETE ON vods BEGIN UPDATE catalogue_version SET version = version + 1; END;
+
+CREATE TRIGGER vods_version_hidden AFTER UPDATE OF hidden ON vods BEGIN UPDATE catalogue_version SET version = version + 1; END;
 
 CREATE TRIGGER vods_version_insert AFTER INSERT ON vods BEGIN UPDATE catalogue_version SET version = version + 1; END;
 

@@ -41,6 +41,8 @@ export interface VideoListRow {
   year: number;
   area: string;
   isVip: boolean;
+  /** Kept from every list and page of the app; the console still shows it. */
+  hidden: boolean;
   sources: number;
   hits: number;
   updatedAt: number;
@@ -93,6 +95,7 @@ export interface VideoFields {
 export interface VideoRecord extends VideoFields {
   id: number;
   hits: number;
+  hidden: boolean;
   sources: Required<SourceFields>[];
 }
 
@@ -162,6 +165,10 @@ export interface AdvertisementFields {
   link: string;
   /** Seconds a splash or pre-roll stays up. */
   showSeconds: number;
+  /** When the app starts showing it, in Unix seconds; null for at once. */
+  startsAt: number | null;
+  /** When the app stops showing it, in Unix seconds; null for never. */
+  endsAt: number | null;
 }
 
 export interface AdvertisementRecord extends AdvertisementFields {

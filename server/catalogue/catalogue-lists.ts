@@ -9,6 +9,7 @@ import { defineOperation, type Operation, type Received } from '../operation';
 import { fail, ok } from '../reply';
 import { childCategories, firstLevelCategories } from './categories';
 import { isRankingPeriod, ranked, rollRankings, type RankingPeriod } from './rankings';
+import { shown } from './hidden-videos';
 import { matchKeyword, type KeywordMatch } from './search-index';
 import { countVideos, EVERY_VIDEO, inFirstLevel, selectSummaries, summariesById, summariesOf, videoRows, type VideoFilter, type VideoRow, type VideoRowsQuery, type VodSummary } from './vod-records';
 
@@ -97,13 +98,13 @@ export const NOTHING_FOUND = '没有找到相关影片';
  * each video while it visits fewer rows than a quarter of the matches, checks them against the
  * list while it visits fewer than four times the matches, and past that the matches are sorted.
  */
-function sqliteSearchRows({ among, holds, count }: KeywordMatch, walked: number, offset: number) {
+function sqliteSearchRows(db: Queries, { among, holds, count }: KeywordMatch, walked: number, offset: number) {
   const walk = (condition: typeof among) =>
-    sql<VideoRow>`SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} ORDER BY v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
+    sql<VideoRow>`SELECT v.id, v.hits FROM vods v INDEXED BY vods_hits_first WHERE ${condition} AND ${shown(db, 'v')} ORDER BY v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
   if (holds && walked < count / 4) return walk(holds);
   if (walked < count * 4) return walk(among);
   // The + keeps the index of plays out, so the matches are read first and then sorted.
-  return sql<VideoRow>`SELECT v.id, v.hits FROM vods v WHERE ${among} ORDER BY +v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
+  return sql<VideoRow>`SELECT v.id, v.hits FROM vods v WHERE ${among} AND ${shown(db, 'v')} ORDER BY +v.hits DESC, v.id LIMIT ${LIST_PAGE} OFFSET ${offset}`;
 }
 
 /** A page of a search's matches, most played first, the earlier video first among equals. */
@@ -114,7 +115,7 @@ async function searchRows(catalogue: Catalogue, match: KeywordMatch, offset: num
   }
   // Matches spread evenly over the plays put the page this many rows along the index.
   const walked = ((offset + LIST_PAGE) * (await countVideos(catalogue, EVERY_VIDEO))) / match.count;
-  return (await sqliteSearchRows(match, walked, offset).execute(db)).rows;
+  return (await sqliteSearchRows(db, match, walked, offset).execute(db)).rows;
 }
 
 /** The videos whose name, cast or director holds the keyword, most played first. */
@@ -127,7 +128,7 @@ async function searchPage(catalogue: Catalogue, keyword: string, page: number) {
 
 /** The ranking of the period among the videos `filter` keeps: each video's id with its plays in the period. */
 function rankingRows(db: Queries, filter: VideoFilter, period: RankingPeriod) {
-  return ranked(db.selectFrom('vods as v').where(filter), period);
+  return ranked(db.selectFrom('vods as v').where(filter).where(shown(db, 'v')), period);
 }
 
 async function ranking(db: Queries, typeId1: number) {

@@ -7,6 +7,7 @@ import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
 import { limitKeys, limitReached, type RowLimit } from '../row-limits';
+import { isShown } from './hidden-videos';
 import { VOTE_ON_COMMENT } from './votes';
 
 const PAGE_SIZE = 10;
@@ -72,10 +73,6 @@ function toRecord(row: CommentRow) {
   };
 }
 
-async function vodExists(db: Queries, id: number): Promise<boolean> {
-  return (await db.selectFrom('vods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
-}
-
 function onVideo(params: { readonly mid?: unknown }): boolean {
   return intParam(params, 'mid', { fallback: ON_VIDEO }) === ON_VIDEO;
 }
@@ -110,7 +107,7 @@ export const commentOperations: Operation[] = [
       const content = textParam(params, 'content', { fallback: '' });
       if (SHOWS_NOTHING.test(content)) return fail('评论内容不能为空~');
       if ([...content].length > MAX_LENGTH) return fail(`评论内容不能超过${MAX_LENGTH}字~`);
-      if (!(await vodExists(ctx.db, id))) return fail('该影片不存在或已下架');
+      if (!(await isShown(ctx.db, id))) return fail('该影片不存在或已下架');
       const device = await ctx.guestUuid();
       const { now, address } = ctx;
       const writers = { member_id: member.id, device, address };

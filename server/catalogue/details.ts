@@ -6,7 +6,7 @@ import { intParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
 import { fail, JsonText, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
-import { type AdvPlace, advertisementsAt } from './advertisements';
+import { type AdvPlace, type AdvRecord, earliest, keptWhileTrue, scheduledAt, type Timed } from './advertisements';
 import type { Catalogue } from './kept';
 import { countPlay } from './rankings';
 import { splitNames, SUMMARY_COLUMNS, summariesOf, type SummaryRow, toSummary, type VodSummary } from './vod-records';
@@ -40,7 +40,7 @@ type LiveDetails = { hits: number; up: number; down: number; is_up: number; is_d
  * cost more than the six walks.
  */
 const MOST_PLAYED = RECOMMENDED.map(
-  (name, n) => `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n}) AS ${name}`,
+  (name, n) => `(SELECT id FROM vods WHERE type_id_1 = v.type_id_1 AND id <> v.id AND hidden = 0 ORDER BY hits DESC, id DESC LIMIT 1 OFFSET ${n}) AS ${name}`,
 ).join(',\n    ');
 
 /**
@@ -58,7 +58,7 @@ function liveDetailsStatement(voter: string | null, memberId: number | null, id:
         THEN 1 ELSE 0 END AS is_down,
       CASE WHEN EXISTS (SELECT 1 FROM favourites WHERE member_id = ${memberId} AND vod_id = v.id) THEN 1 ELSE 0 END AS is_fav,
       ${sql.raw(MOST_PLAYED)}
-    FROM vods v WHERE v.id = ${id}`;
+    FROM vods v WHERE v.id = ${id} AND v.hidden = 0`;
 }
 
 /**
@@ -167,11 +167,15 @@ async function recommendationsJson(catalogue: Catalogue, recommended: string): P
   });
 }
 
-/** The advertisements of the details record, with or without the pre-roll one. */
-function advertisementsJson(catalogue: Catalogue, preRoll: boolean): Promise<string> {
-  return catalogue.kept.get('details advertisements text', preRoll, async () => {
-    const at = async (place: AdvPlace) => JSON.stringify(await advertisementsAt(catalogue, place));
-    return `{"play_adv":${preRoll ? await at('play') : '[]'},"banner_adv1":${await at('banner1')},"banner_adv2":${await at('banner2')}}`;
+/** The advertisements of the details record shown at `now`, with or without the pre-roll one. */
+function advertisementsJson(catalogue: Catalogue, preRoll: boolean, now: number): Promise<string> {
+  return keptWhileTrue(catalogue, 'details advertisements text', preRoll, now, async () => {
+    const places: AdvPlace[] = preRoll ? ['play', 'banner1', 'banner2'] : ['banner1', 'banner2'];
+    const shown = new Map<AdvPlace, Timed<AdvRecord[]>>();
+    for (const place of places) shown.set(place, await scheduledAt(catalogue, place, now));
+    const at = (place: AdvPlace) => JSON.stringify(shown.get(place)?.value ?? []);
+    const value = `{"play_adv":${at('play')},"banner_adv1":${at('banner1')},"banner_adv2":${at('banner2')}}`;
+    return { value, until: earliest([...shown.values()].map((scheduled) => scheduled.until)) };
   });
 }
 
@@ -195,7 +199,7 @@ async function vodDetails(id: number, ctx: OperationContext): Promise<ReplyOf<ty
       `${fixed},"vod_hits":${hits}` +
         // The app adds the viewer's own up vote to the count it shows, so it is left out here.
         `,"vod_up":${up - isUp},"vod_down":${down},"is_up":${isUp},"is_down":${isDown},"is_fav":${isFav}` +
-        `,"hot_list":${await recommendationsJson(ctx, recommendedIds(live))},"adv_list":${await advertisementsJson(ctx, !vip)}}`,
+        `,"hot_list":${await recommendationsJson(ctx, recommendedIds(live))},"adv_list":${await advertisementsJson(ctx, !vip, ctx.now)}}`,
     ),
   );
 }

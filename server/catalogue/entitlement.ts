@@ -32,6 +32,7 @@ function titleOf(db: Queries, vodId: number) {
         .as('episodes'),
     )
     .where('v.id', '=', vodId)
+    .where('v.hidden', '=', 0)
     .executeTakeFirst();
 }
 

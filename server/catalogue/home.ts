@@ -6,6 +6,7 @@ import { JsonText, ok } from '../reply';
 import { firstLevelCategories } from './categories';
 import { homeNotice } from './notices';
 import { topicsFor } from './topics';
+import { shown } from './hidden-videos';
 import { inFirstLevel, selectSummaries, videoRows, type VideoRowsQuery } from './vod-records';
 
 /** Videos in each row of a home panel: two rows of three cards. */
@@ -23,7 +24,7 @@ function panelParam(params: { readonly type?: unknown }): number {
  */
 function sectionNewest(db: Queries, typeId: number): VideoRowsQuery {
   const newestWhere = (column: 'type_id' | 'type_id_1') =>
-    db.selectFrom('vods').select('id').where(column, '=', typeId).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(SECTION_SIZE);
+    db.selectFrom('vods').select('id').where(column, '=', typeId).where(shown(db, 'vods')).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(SECTION_SIZE);
   // Each side in a derived table of its own, so its order and limit stay its own on both stores.
   const merged = db
     .selectFrom(newestWhere('type_id').as('by_type'))

@@ -30,7 +30,7 @@ export const initOperation: Operation = defineOperation(wire.app.init, {
     return ok({
       is_login: member ? 1 : 0,
       guest: { guest_uuid: uuid ?? '' },
-      advlist: await advertisementsAt(ctx, 'splash'),
+      advlist: await advertisementsAt(ctx, 'splash', ctx.now),
       share: referralRecord(ctx.settings, member?.invite_code ?? ''),
     });
   },

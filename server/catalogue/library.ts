@@ -3,6 +3,7 @@ import { pageOf } from '../paging';
 import { idListParam, intParam, pageParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
+import { isShown } from './hidden-videos';
 import { summariesById } from './vod-records';
 
 const FAVOURITES_PAGE = 10;
@@ -18,7 +19,7 @@ export const libraryOperations: Operation[] = [
         await ctx.db.deleteFrom('favourites').where('member_id', '=', member.id).where('vod_id', '=', id).execute();
         return ok(undefined, '已取消收藏');
       }
-      if (!(await ctx.db.selectFrom('vods').select('id').where('id', '=', id).executeTakeFirst())) return fail('该影片不存在或已下架');
+      if (!(await isShown(ctx.db, id))) return fail('该影片不存在或已下架');
       await ctx.db
         .insertInto('favourites')
         .values({ member_id: member.id, vod_id: id, created_at: ctx.now })

@@ -1,6 +1,7 @@
 import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { dialectOf, type Queries } from '../database/store';
 import { keptCount } from './catalogue-version';
+import { hiddenAmong } from './hidden-videos';
 import type { Catalogue } from './kept';
 import type { VideoTables } from './vod-records';
 
@@ -29,10 +30,11 @@ export const LONGEST_INDEXED_TEXT = 1000;
 
 /** What the indexes answer a keyword with: conditions on the video v that keep the matching videos, and how many they are. */
 export interface KeywordMatch {
-  /** `v.id IN (the matches)`: every match is found first, then each video is checked against them. */
+  /** `v.id IN (the matches)`: every match is found first, then each video is checked against them. Hidden videos are among them. */
   among: Expression<SqlBool>;
   /** Where the index can tell of one video on its own whether it matches: that test of v. */
   holds?: Expression<SqlBool>;
+  /** How many shown videos match. */
   count: number;
 }
 
@@ -85,6 +87,13 @@ async function matchLong(db: Queries, folded: string): Promise<KeywordMatch> {
  * piece that thousands of videos hold takes a while to count, so its count is kept.
  */
 export async function matchKeyword(catalogue: Catalogue, keyword: string): Promise<KeywordMatch> {
+  const match = await matchAmongAll(catalogue, keyword);
+  // The indexes hold every video; the few hidden ones are counted apart and left out.
+  return { ...match, count: match.count - (await hiddenAmong(catalogue, `search|${keyword}`, match.holds ?? match.among)) };
+}
+
+/** The videos, hidden ones too, whose name, cast or director holds `keyword`. */
+async function matchAmongAll(catalogue: Catalogue, keyword: string): Promise<KeywordMatch> {
   const { db } = catalogue;
   const folded = asciiLower(keyword);
   if ([...folded].length >= 3) return matchLong(db, folded);

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, 
 import { dialectOf, type Queries } from '../database/store';
 import type { Tables, VodsTable } from '../database/tables';
 import { keptCount } from './catalogue-version';
+import { shown } from './hidden-videos';
 import { type Catalogue, frozen } from './kept';
 
 /**
@@ -30,9 +31,9 @@ export interface VideoRow {
 
 export type VideoRowsQuery = SelectQueryBuilder<VideoTables, 'v', VideoRow>;
 
-/** The id and plays of the videos `filter` keeps; the caller adds the order and the page. */
+/** The id and plays of the shown videos `filter` keeps; the caller adds the order and the page. */
 export function videoRows(db: Queries, filter: VideoFilter): VideoRowsQuery {
-  return db.selectFrom('vods as v').select(['v.id', 'v.hits']).where(filter);
+  return db.selectFrom('vods as v').select(['v.id', 'v.hits']).where(filter).where(shown(db, 'v'));
 }
 
 /** Keeps every video. */
@@ -121,7 +122,7 @@ export function toSummary(row: SummaryRow): VodSummary {
 
 /**
  * The summaries of the rows, in their order, each with its live play count; rows of videos that
- * have gone are left out. The rest of a summary is kept (see kept.ts).
+ * have gone or are hidden are left out. The rest of a summary is kept (see kept.ts).
  */
 export async function summariesOf({ db, kept }: Catalogue, rows: readonly VideoRow[]): Promise<VodSummary[]> {
   const known = kept.records<number, VodSummary>('summary');
@@ -129,7 +130,7 @@ export async function summariesOf({ db, kept }: Catalogue, rows: readonly VideoR
   const found = new Map(rows.flatMap((row) => (known.has(row.id) ? [[row.id, known.get(row.id) as VodSummary] as const] : [])));
   const missing = rows.filter((row) => !found.has(row.id)).map((row) => row.id);
   if (missing.length > 0) {
-    const read = await sql<SummaryRow>`SELECT ${sql.raw(SUMMARY_COLUMNS)} FROM vods v WHERE ${videoAmong(db, missing)}`.execute(db);
+    const read = await sql<SummaryRow>`SELECT ${sql.raw(SUMMARY_COLUMNS)} FROM vods v WHERE ${videoAmong(db, missing)} AND v.hidden = 0`.execute(db);
     for (const row of read.rows) {
       const summary = frozen(toSummary(row));
       found.set(row.id, summary);
@@ -153,12 +154,13 @@ export async function summariesById(catalogue: Catalogue, ids: readonly number[]
   return new Map(list.map((vod) => [vod.vod_id, vod]));
 }
 
-/** How many videos `filter` keeps; kept under the count's own SQL and arguments (see catalogue-version.ts). */
+/** How many shown videos `filter` keeps; kept under the count's own SQL and arguments (see catalogue-version.ts). */
 export async function countVideos(catalogue: Catalogue, filter: VideoFilter): Promise<number> {
   const query = catalogue.db
     .selectFrom('vods as v')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where(filter);
+    .where(filter)
+    .where(shown(catalogue.db, 'v'));
   const { sql: text, parameters } = query.compile();
   return keptCount(catalogue, `${text}|${parameters.join('|')}`, async () => Number((await query.executeTakeFirstOrThrow()).count));
 }

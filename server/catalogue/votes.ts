@@ -4,6 +4,7 @@ import type { Queries, Store } from '../database/store';
 import { intParam, textParam } from '../params';
 import { defineOperation, type Operation } from '../operation';
 import { fail, ok } from '../reply';
+import { isShown } from './hidden-videos';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
 
 /** What a vote is on: the `mid` values of the protocol. */
@@ -70,8 +71,7 @@ export const voteOperations: Operation[] = [
       } else {
         voter = await viewerKey(ctx);
         if (!voter) return fail(UNKNOWN_DEVICE);
-        const video = await ctx.db.selectFrom('vods').select('id').where('id', '=', id).executeTakeFirst();
-        if (!video) return fail('该影片不存在或已下架');
+        if (!(await isShown(ctx.db, id))) return fail('该影片不存在或已下架');
       }
       const stands = await toggleVote(ctx.store, kind, id, voter, direction, counter);
       return ok({ [`is_${direction}`]: stands ? 1 : 0 }, MESSAGES[direction][stands ? 0 : 1]);

@@ -42,6 +42,8 @@ export interface ConsoleRoute {
   url: string;
   /** The right the route needs; null for what every logged-in operator may do with their own account. */
   right: Right | null;
+  /** The largest body taken, in bytes, where it is larger than Fastify's own limit. */
+  bodyLimit?: number;
   handle(call: ConsoleCall): Promise<unknown>;
 }
 
@@ -100,6 +102,7 @@ export function registerConsoleRoutes(app: FastifyInstance, service: Service, ro
     app.route({
       method: route.method,
       url: `${API_PREFIX}${route.url}`,
+      ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
       handler: async (request, reply) => {
         refuseForeign(service, request);
         const token = cookieValue(request.headers.cookie, SESSION_COOKIE);

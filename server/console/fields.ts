@@ -28,6 +28,11 @@ export class Fields {
     return value;
   }
 
+  /** A whole number within the bounds, or null when it is left out (null or missing). */
+  optionalWhole(name: string, label: string, min: number, max: number): number | null {
+    return this.record[name] === undefined || this.record[name] === null ? null : this.whole(name, label, min, max);
+  }
+
   number(name: string, label: string, min: number, max: number): number {
     const value = this.record[name];
     if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {

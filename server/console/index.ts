@@ -11,6 +11,7 @@ import { serveIngestedMedia, startIngest } from './ingest/serving';
 import { layoutRoutes } from './layout-routes';
 import { operatorRoutes } from './operator-routes';
 import { overviewRoutes } from './overview';
+import { servePosters } from './posters';
 import { promotionRoutes } from './promotion-routes';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
@@ -51,6 +52,7 @@ async function routes(app: FastifyInstance, service: Service): Promise<void> {
   await serveIngestedMedia(app, service);
   registerLogin(app, service);
   registerConsoleRoutes(app, service, consoleRoutes);
+  servePosters(app, service);
   serveConsolePage(app, service);
 }
 

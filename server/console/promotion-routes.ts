@@ -23,16 +23,31 @@ function advertisementFields(body: unknown): AdvertisementFields {
     image: address(fields, 'image', '图片', false),
     link: address(fields, 'link', '链接', false),
     showSeconds: fields.whole('showSeconds', '展示秒数', 0, 60),
+    ...advertisementDates(fields),
   };
 }
 
-const adRecord = (row: { id: number; place: string; title: string; image: string; link: string; show_time: number }): AdvertisementRecord => ({
+/** The latest moment a date may name: the year 9999, within what every store and the browser's dates hold. */
+const LAST_MOMENT = 253_402_300_799;
+
+function advertisementDates(fields: Fields): Pick<AdvertisementFields, 'startsAt' | 'endsAt'> {
+  const startsAt = fields.optionalWhole('startsAt', '开始时间', 0, LAST_MOMENT);
+  const endsAt = fields.optionalWhole('endsAt', '结束时间', 0, LAST_MOMENT);
+  if (startsAt !== null && endsAt !== null && endsAt <= startsAt) throw new ConsoleRefusal(400, '结束时间应晚于开始时间');
+  return { startsAt, endsAt };
+}
+
+type AdvertisementRow = { id: number; place: string; title: string; image: string; link: string; show_time: number; starts_at: number | null; ends_at: number | null };
+
+const adRecord = (row: AdvertisementRow): AdvertisementRecord => ({
   id: row.id,
   place: row.place as AdvertisementRecord['place'],
   title: row.title,
   image: row.image,
   link: row.link,
   showSeconds: row.show_time,
+  startsAt: row.starts_at,
+  endsAt: row.ends_at,
 });
 
 async function readAdvertisement(db: Queries, id: number): Promise<AdvertisementRecord | null> {
@@ -46,7 +61,7 @@ async function existingAdvertisement(db: Queries, id: number): Promise<Advertise
   return found;
 }
 
-const adColumns = (fields: AdvertisementFields) => ({ place: fields.place, title: fields.title, link: fields.link, show_time: fields.showSeconds });
+const adColumns = (fields: AdvertisementFields) => ({ place: fields.place, title: fields.title, link: fields.link, show_time: fields.showSeconds, starts_at: fields.startsAt, ends_at: fields.endsAt });
 
 /** The newest notice marked to greet the app's start, as the app reads it (catalogue/notices.ts). */
 async function welcomeRow(db: Queries) {

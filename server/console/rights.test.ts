@@ -15,6 +15,8 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'POST /videos': ['admin', 'editor'],
   'PUT /videos/:id': ['admin', 'editor'],
   'PUT /videos/:id/sources': ['admin', 'editor'],
+  'PUT /videos/:id/hidden': ['admin', 'editor'],
+  'POST /videos/:id/poster': ['admin', 'editor'],
   'DELETE /videos/:id': ['admin', 'editor'],
   'POST /uploads': ['admin', 'editor'],
   'GET /uploads/:id': ['admin', 'editor'],

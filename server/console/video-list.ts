@@ -21,6 +21,7 @@ export interface VideoFilter {
   area: number | null;
   vip: boolean | null;
   hasSources: boolean | null;
+  hidden: boolean | null;
   page: number;
   size: number;
 }
@@ -41,6 +42,7 @@ export function videoFilter(query: Record<string, unknown>): VideoFilter {
     area: queryWhole(query, 'area', 1, 1e9),
     vip: flag(query, 'vip'),
     hasSources: flag(query, 'sources'),
+    hidden: flag(query, 'hidden'),
     page: queryWhole(query, 'page', 1, Math.ceil(COUNT_LIMIT / size)) ?? 1,
     size,
   };
@@ -60,6 +62,7 @@ function matching(db: Queries, filter: VideoFilter) {
   if (filter.year !== null) query = query.where('v.year', '=', filter.year);
   if (filter.area !== null) query = query.where('v.area_id', '=', filter.area);
   if (filter.vip !== null) query = query.where('v.is_vip', '=', filter.vip ? 1 : 0);
+  if (filter.hidden !== null) query = query.where('v.hidden', '=', filter.hidden ? 1 : 0);
   if (filter.hasSources !== null) {
     const has = filter.hasSources;
     query = query.where((eb) => {
@@ -88,6 +91,7 @@ export async function videoPage(db: Queries, filter: VideoFilter): Promise<Video
         'v.name',
         'v.year',
         'v.is_vip',
+        'v.hidden',
         'v.hits',
         'v.updated_at',
         'c.name as category',
@@ -112,6 +116,7 @@ export async function videoPage(db: Queries, filter: VideoFilter): Promise<Video
       year: row.year,
       area: row.area ?? '',
       isVip: row.is_vip === 1,
+      hidden: row.hidden === 1,
       sources: Number(row.sources ?? 0),
       hits: row.hits,
       updatedAt: row.updated_at,

@@ -105,6 +105,7 @@ export async function readVideo(db: Queries, id: number): Promise<VideoRecord | 
     content: vod.content,
     pic: vod.pic,
     hits: vod.hits,
+    hidden: vod.hidden === 1,
     sources: sources.map((source) => ({
       id: source.id,
       name: source.name,

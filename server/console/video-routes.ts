@@ -1,5 +1,6 @@
 import type { ConsoleRoute } from './console-route';
-import { idParam } from './fields';
+import { Fields, idParam } from './fields';
+import { POSTER_BODY_LIMIT, posterPicture, storePoster } from './posters';
 import { ConsoleRefusal } from './refusal';
 import { catalogueChoices, videoFilter, videoPage } from './video-list';
 import { createVideo, readVideo, replaceSources, sourceFields, updateVideo, videoFields } from './video-record';
@@ -13,7 +14,7 @@ async function existingVideo(db: Queries, id: number) {
   return video;
 }
 
-/** The catalogue's videos: list, read, add, edit, their sources and episodes, delete. */
+/** The catalogue's videos: list, read, add, edit, their sources and episodes, hide and show, delete. */
 export const videoRoutes: readonly ConsoleRoute[] = [
   {
     method: 'GET',
@@ -74,6 +75,47 @@ export const videoRoutes: readonly ConsoleRoute[] = [
         await replaceSources(trx, id, sources);
         const after = await existingVideo(trx, id);
         await record({ kind: 'video.sources', target: `video:${id}`, before: before.sources, after: after.sources });
+      });
+      return { video: await readVideo(call.service.db, id) };
+    },
+  },
+  {
+    // The picture becomes the poster; without one the poster the service draws stays.
+    method: 'POST',
+    url: '/videos/:id/poster',
+    right: 'catalogue',
+    bodyLimit: POSTER_BODY_LIMIT,
+    handle: async (call) => {
+      const id = idParam(call.params);
+      const picture = posterPicture(call.body);
+      await existingVideo(call.service.db, id);
+      const stored = await storePoster(call.service.settings.uploadDir, picture);
+      try {
+        await call.write(['catalogue'], async (trx, record) => {
+          const before = await existingVideo(trx, id);
+          await trx.updateTable('vods').set({ pic: stored.address }).where('id', '=', id).execute();
+          await record({ kind: 'video.poster', target: `video:${id}`, before: { pic: before.pic }, after: { pic: stored.address } });
+        });
+      } catch (error) {
+        // Not named by any video, the file would only take room.
+        await stored.remove();
+        throw error;
+      }
+      return { video: await readVideo(call.service.db, id) };
+    },
+  },
+  {
+    // Hidden, the video leaves the app as a deleted one does, and comes back whole when shown again.
+    method: 'PUT',
+    url: '/videos/:id/hidden',
+    right: 'catalogue',
+    handle: async (call) => {
+      const id = idParam(call.params);
+      const hidden = new Fields(call.body).flag('hidden', '隐藏');
+      await call.write(['catalogue'], async (trx, record) => {
+        const before = await existingVideo(trx, id);
+        await trx.updateTable('vods').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+        await record({ kind: hidden ? 'video.hide' : 'video.show', target: `video:${id}`, before: { hidden: before.hidden }, after: { hidden } });
       });
       return { video: await readVideo(call.service.db, id) };
     },

@@ -67,6 +67,8 @@ export interface AdvertisementsTable {
   image: string;
   link: string;
   show_time: Generated<number>;
+  starts_at: number | null;
+  ends_at: number | null;
 }
 
 export interface AllowanceBonusTable {
@@ -497,6 +499,7 @@ export interface VodsTable {
   hits_day: Generated<number>;
   hits_week: Generated<number>;
   hits_month: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface VotesTable {

@@ -15,3 +15,18 @@ export const CONTENT_TYPES: Readonly<Record<PictureKind, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
 };
+
+/** The kinds a video's poster may be: feedback's, and WebP, which the app's web views all show. */
+export type PosterKind = PictureKind | 'webp';
+
+/** WebP is a RIFF file of the form "WEBP": bytes 0–3 "RIFF", 8–11 "WEBP" (4–7 hold its length). */
+function isWebp(head: Uint8Array): boolean {
+  const ascii = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+  return head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP';
+}
+
+export function posterKind(head: Uint8Array): PosterKind | null {
+  return pictureKind(head) ?? (isWebp(head) ? 'webp' : null);
+}
+
+export const POSTER_CONTENT_TYPES: Readonly<Record<PosterKind, string>> = { ...CONTENT_TYPES, webp: 'image/webp' };

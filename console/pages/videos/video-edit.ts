@@ -27,6 +27,7 @@ export function useVideoEdit() {
   const id = ref<number | null>(null);
   const fields = ref<VideoFields>(blankVideo());
   const sources = ref<SourceFields[]>([]);
+  const hidden = ref(false);
   const loading = ref(false);
   const saving = ref(false);
   const failure = ref('');
@@ -35,6 +36,7 @@ export function useVideoEdit() {
     id.value = video.id;
     fields.value = fieldsOf(video);
     sources.value = sourcesOf(video.sources);
+    hidden.value = video.hidden;
   }
 
   async function load(videoId: number | null): Promise<void> {
@@ -43,6 +45,7 @@ export function useVideoEdit() {
       id.value = null;
       fields.value = blankVideo();
       sources.value = [];
+      hidden.value = false;
       return;
     }
     loading.value = true;
@@ -92,5 +95,5 @@ export function useVideoEdit() {
     source.episodes.push({ name: `第${source.episodes.length + 1}集`, url: '' });
   }
 
-  return { id, fields, sources, loading, saving, failure, load, reloadSources, save, addSource, addEpisode };
+  return { id, fields, sources, hidden, loading, saving, failure, load, reloadSources, save, addSource, addEpisode };
 }

@@ -9,13 +9,14 @@ export interface VideoListFilter {
   area: number | null;
   vip: number | null;
   sources: number | null;
+  hidden: number | null;
 }
 
 export const PAGE_SIZES = [20, 50, 100];
 
 /** The videos list: its filter, its page and the rows of it, read again whenever either changes. */
 export function useVideoList() {
-  const filter = reactive<VideoListFilter>({ q: '', category: null, year: null, area: null, vip: null, sources: null });
+  const filter = reactive<VideoListFilter>({ q: '', category: null, year: null, area: null, vip: null, sources: null, hidden: null });
   const paging = reactive({ page: 1, size: PAGE_SIZES[0]! });
   const result = ref<VideoPage | null>(null);
   const loading = ref(false);
@@ -44,7 +45,7 @@ export function useVideoList() {
   }
 
   function reset(): Promise<void> {
-    Object.assign(filter, { q: '', category: null, year: null, area: null, vip: null, sources: null });
+    Object.assign(filter, { q: '', category: null, year: null, area: null, vip: null, sources: null, hidden: null });
     return search();
   }
 
