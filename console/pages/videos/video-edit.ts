@@ -48,6 +48,8 @@ export function useVideoEdit() {
       hidden.value = false;
       return;
     }
+    // Known from the address already: the rows only a saved video has take their place before it arrives.
+    id.value = videoId;
     loading.value = true;
     try {
       show((await api<{ video: VideoRecord }>('GET', `/videos/${videoId}`)).video);
