@@ -158,9 +158,7 @@ export async function verifyPassword(db: Queries, memberId: number | null, passw
           .select(['password_hash as hash', 'password_salt as salt'])
           .where('id', '=', memberId)
           .executeTakeFirst();
-  const stored = row ?? NOBODY;
-  const hash = await scryptHash(password, stored.salt);
-  return row !== undefined && timingSafeEqual(hash, stored.hash);
+  return passwordMatches(password, row ?? null);
 }
 
 /** Sets a new password, hashed beforehand (hashNewPassword). */
