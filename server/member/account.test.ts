@@ -324,6 +324,8 @@ describe('password recovery and change', () => {
 
   it('hashes passwords off the event loop: a cheap request asked for during a login answers first', async () => {
     await register(service, '13912345678');
+    // Its records read once, the cheap request is all work of this process, as a login's hash is not.
+    await service.call('/api/app/vodClass');
     const order: string[] = [];
     const login = service.call('/api/user/login', { phone: '13912345678', password: PASSWORD }).then(() => order.push('login'));
     const cheap = service.call('/api/app/vodClass').then(() => order.push('vodClass'));
