@@ -7,14 +7,32 @@ export type Role = (typeof ROLES)[number];
 
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { admin: '管理员', editor: '编辑', finance: '财务', support: '客服' };
 
-/** overview: the dashboard; catalogue: videos, categories, topics, home, advertisements, notices; operators: accounts and roles. */
-export type Right = 'overview' | 'catalogue' | 'operators';
+/**
+ * overview: the dashboard; catalogue: videos, categories, topics, home, advertisements and the
+ * welcome notice; notices: the notice centre's notices; members: finding members and reading their
+ * records; memberChanges: a member's coins, VIP and account; orders: reading orders; money: marking
+ * orders paid and reviewing withdrawals; payees: reading a withdrawal's payee in the clear;
+ * feedback: answering feedback; settings: prices, packages, rewards and the economy's rates;
+ * operators: accounts, roles and the operations log.
+ */
+export type Right =
+  | 'overview'
+  | 'catalogue'
+  | 'notices'
+  | 'members'
+  | 'memberChanges'
+  | 'orders'
+  | 'money'
+  | 'payees'
+  | 'feedback'
+  | 'settings'
+  | 'operators';
 
 const RIGHTS: Readonly<Record<Role, readonly Right[]>> = {
-  admin: ['overview', 'catalogue', 'operators'],
-  editor: ['overview', 'catalogue'],
-  finance: ['overview'],
-  support: ['overview'],
+  admin: ['overview', 'catalogue', 'notices', 'members', 'memberChanges', 'orders', 'money', 'payees', 'feedback', 'settings', 'operators'],
+  editor: ['overview', 'catalogue', 'notices'],
+  finance: ['overview', 'members', 'memberChanges', 'orders', 'money', 'payees'],
+  support: ['overview', 'members', 'orders', 'feedback', 'notices'],
 };
 
 export function isRole(text: unknown): text is Role {
