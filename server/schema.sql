@@ -214,7 +214,7 @@ CREATE TABLE members (
           coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
           user_points INTEGER NOT NULL DEFAULT 10,
           down_points INTEGER NOT NULL DEFAULT 3
-        );
+        , disabled INTEGER NOT NULL DEFAULT 0);
 
 CREATE INDEX members_created ON members(created_at);
 
@@ -305,7 +305,7 @@ CREATE TABLE pay_orders (
           status INTEGER NOT NULL DEFAULT 0,
           order_time INTEGER NOT NULL,
           pay_time INTEGER NOT NULL DEFAULT 0
-        );
+        , pay_note TEXT NOT NULL DEFAULT '');
 
 CREATE INDEX pay_orders_member ON pay_orders(member_id, order_id);
 

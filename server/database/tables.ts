@@ -211,6 +211,8 @@ export interface MembersTable {
   coins: Generated<number>;
   user_points: Generated<number>;
   down_points: Generated<number>;
+  /** 1 when an operator has disabled the account: none of its logins count and it cannot log in. */
+  disabled: Generated<number>;
 }
 
 export interface NoticesTable {
@@ -316,6 +318,8 @@ export interface PayOrdersTable {
   status: Generated<number>;
   order_time: number;
   pay_time: Generated<number>;
+  /** What the operator who marked an order paid by hand wrote about the payment. */
+  pay_note: Generated<string>;
 }
 
 export interface PayWaysTable {
