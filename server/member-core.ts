@@ -196,8 +196,34 @@ export async function memberForToken(db: Queries, token: string, now: number): P
     .where('id', '=', (eb) =>
       eb.selectFrom('login_tokens').select('member_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now),
     )
+    .where('disabled', '=', 0)
     .executeTakeFirst();
   return member ?? null;
+}
+
+/** What a member whose account an operator has disabled is told, at their next request and at login. */
+export const ACCOUNT_DISABLED = '账号已被停用';
+
+/**
+ * True when the token is a live login of a disabled account. A disabled account's logins stay
+ * stored, counting for nothing, so that its next request can be told why it was refused.
+ */
+export async function isDisabledLogin(db: Queries, token: string, now: number): Promise<boolean> {
+  if (token.length !== TOKEN_BYTES * 2) return false;
+  const row = await db
+    .selectFrom('login_tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .select('m.id')
+    .where('t.token_hash', '=', hashToken(token))
+    .where('t.expires_at', '>', now)
+    .where('m.disabled', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function isDisabled(db: Queries, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('members').select('disabled').where('id', '=', memberId).executeTakeFirst();
+  return row?.disabled === 1;
 }
 
 /**

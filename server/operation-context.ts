@@ -1,6 +1,6 @@
 import { addressKey } from './address';
 import { unixSeconds } from './clock';
-import { isKnownGuest, memberForToken, type Member } from './member-core';
+import { ACCOUNT_DISABLED, isDisabledLogin, isKnownGuest, memberForToken, type Member } from './member-core';
 import type { Params } from './params';
 import type { Service } from './service';
 
@@ -15,6 +15,8 @@ export interface OperationContext extends Service {
   loginToken(): Promise<string>;
   /** The network address the request came from as the limits kept per address count it (address.ts). */
   address: string;
+  /** True when the request's token is a login of an account an operator has disabled. */
+  accountDisabled(): Promise<boolean>;
   /** The caller's member; ends the operation with code 100 when there is none. */
   requireMember(): Promise<Member>;
 }
@@ -22,6 +24,9 @@ export interface OperationContext extends Service {
 /** Thrown by requireMember; the operation is answered with code 100. */
 export class LoginRequired extends Error {
   override name = 'LoginRequired';
+  constructor(message = '请先登录') {
+    super(message);
+  }
 }
 
 /**
@@ -72,9 +77,14 @@ export class CallerContext extends ServiceFields implements OperationContext {
     return (await this.member()) ? this.token : '';
   }
 
+  async accountDisabled(): Promise<boolean> {
+    // Asked only once the token has found no member, so a member's requests pay nothing for it.
+    return this.token !== '' && (await this.member()) === null && isDisabledLogin(this.db, this.token, this.now);
+  }
+
   async requireMember(): Promise<Member> {
     const member = await this.member();
-    if (!member) throw new LoginRequired();
+    if (!member) throw (await this.accountDisabled()) ? new LoginRequired(ACCOUNT_DISABLED) : new LoginRequired();
     return member;
   }
 }

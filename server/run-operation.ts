@@ -7,7 +7,7 @@ import type { Service } from './service';
 
 /** The reply a handler's refusal stands for; anything else is a fault and is thrown on. */
 function refusalOf(error: unknown): Reply {
-  if (error instanceof LoginRequired) return fail('请先登录', LOGIN_REQUIRED);
+  if (error instanceof LoginRequired) return fail(error.message, LOGIN_REQUIRED);
   if (error instanceof ParamError) return fail(error.message);
   if (error instanceof DatabaseBusy) return fail(BUSY_MESSAGE);
   throw error;

@@ -61,9 +61,19 @@ export interface ServiceSettings {
   catalogueRecheckMs: number;
   /** Service processes sharing the port and the database file; 1 runs the service in this process alone. */
   workers: number;
+  /** Whether the service's stand-in cashier (/pay/) takes payments; off where no order may be paid without real money. */
+  demoCashier: boolean;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** A switch: "1" or "0", the fallback when not given. */
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (text !== '0' && text !== '1') throw new Error(`${name} must be 1 (on) or 0 (off) (got "${text}").`);
+  return text === '1';
+}
 
 function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
   const text = env[name]?.trim();
@@ -190,5 +200,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     busyWaitMs: wholeNumber(env, 'TOLVANE_BUSY_WAIT_MS', 3000),
     catalogueRecheckMs: wholeNumber(env, 'TOLVANE_CATALOGUE_RECHECK_MS', 250),
     workers: workers(env, dbPath),
+    demoCashier: onOff(env, 'TOLVANE_DEMO_CASHIER', true),
   };
 }

@@ -9,7 +9,9 @@ import { homeRoutes } from './home-routes';
 import { ingestRoutes } from './ingest-routes';
 import { serveIngestedMedia, startIngest } from './ingest/serving';
 import { layoutRoutes } from './layout-routes';
+import { memberRoutes } from './member-routes';
 import { operatorRoutes } from './operator-routes';
+import { orderRoutes } from './order-routes';
 import { overviewRoutes } from './overview';
 import { servePosters } from './posters';
 import { promotionRoutes } from './promotion-routes';
@@ -28,6 +30,8 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...layoutRoutes,
   ...homeRoutes,
   ...promotionRoutes,
+  ...memberRoutes,
+  ...orderRoutes,
 ];
 
 /** Answers the console's API in its own JSON: `{ message }` with the status, never the stack. */

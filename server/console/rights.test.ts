@@ -41,6 +41,13 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'DELETE /advertisements/:id': ['admin', 'editor'],
   'GET /welcome': ['admin', 'editor'],
   'PUT /welcome': ['admin', 'editor'],
+  'GET /members': ['admin', 'finance', 'support'],
+  'GET /members/:id': ['admin', 'finance', 'support'],
+  'POST /members/:id/coins': ['admin', 'finance'],
+  'POST /members/:id/vip': ['admin', 'finance'],
+  'PUT /members/:id/disabled': ['admin', 'finance'],
+  'GET /orders': ['admin', 'finance', 'support'],
+  'POST /orders/:id/paid': ['admin', 'finance'],
   // Last: it ends the session the other cases use.
   'POST /logout': ROLES,
 };

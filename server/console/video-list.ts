@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Queries } from '../database/store';
 import type { CatalogueChoices, Choice, VideoPage } from '../../protocol/console/records';
 import { queryWhole } from './fields';
-import { ConsoleRefusal } from './refusal';
+import { PAGE_SIZES, pageSize } from './list-query';
 
 /**
  * The videos list pages by offset, newest first (by number), and counts its matches only up to
@@ -11,7 +11,7 @@ import { ConsoleRefusal } from './refusal';
  * pages reach as far as the count does, so no offset runs past it.
  */
 export const COUNT_LIMIT = 10_000;
-export const PAGE_SIZES = [20, 50, 100];
+export { PAGE_SIZES };
 
 export interface VideoFilter {
   search: string;
@@ -33,8 +33,7 @@ function flag(query: Record<string, unknown>, name: string): boolean | null {
 
 export function videoFilter(query: Record<string, unknown>): VideoFilter {
   const search = typeof query.q === 'string' ? query.q.trim().slice(0, 100) : '';
-  const size = queryWhole(query, 'size', 1, 100) ?? PAGE_SIZES[0]!;
-  if (!PAGE_SIZES.includes(size)) throw new ConsoleRefusal(400, `每页条数只能是 ${PAGE_SIZES.join('、')}`);
+  const size = pageSize(query);
   return {
     search,
     category: queryWhole(query, 'category', 1, 1e9),

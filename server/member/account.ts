@@ -2,10 +2,12 @@ import { wire } from '../../protocol/wire';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Queries } from '../database/store';
 import {
+  ACCOUNT_DISABLED,
   createMember,
   findMemberByInviteCode,
   hashNewPassword,
   findMemberByPhone,
+  isDisabled,
   issueToken,
   revokeTokens,
   setPassword,
@@ -132,6 +134,8 @@ async function login(params: Received<typeof wire.user.login>, ctx: OperationCon
   if ('wait' in reserved) return fail(tooManyFailures(reserved.wait));
   // A wrong password leaves the reserved check counted.
   if (!(await verifyPassword(db, member?.id ?? null, password)) || !member) return fail('手机号或密码错误');
+  // Told only to whoever knows the password, so the answer shows no one else which accounts are disabled.
+  if (await isDisabled(db, member.id)) return fail(ACCOUNT_DISABLED);
   const token = await ctx.store.write(loginKeys(check), async (trx) => {
     await settleRightPassword(trx, check);
     await rememberLoginPlace(trx, member.id, check, now);

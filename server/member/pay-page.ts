@@ -84,3 +84,8 @@ export function orderPage(order: PayPageOrder): string {
 export function missingOrderPage(): string {
   return page('订单不存在', '<div class="card note"><p>该支付链接无效或已失效，请回到应用重新下单。</p></div>');
 }
+
+/** The stand-in cashier switched off (TOLVANE_DEMO_CASHIER=0): no order is paid here. */
+export function cashierClosedPage(): string {
+  return page('收银台已关闭', '<div class="card note"><p>演示收银台已关闭，本服务不在此页收款。请回到应用选择客服支付，或联系客服。</p></div>');
+}

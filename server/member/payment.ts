@@ -10,15 +10,16 @@ import { defineOperation, type Operation, type Received, type ReplyOf } from '..
 import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import type { Service } from '../service';
+import { MANUAL_PAY_WAY } from '../../protocol/console/member-records';
 import { formatYuan } from './money';
 import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';
-import { missingOrderPage, orderPage } from './pay-page';
+import { cashierClosedPage, missingOrderPage, orderPage } from './pay-page';
 import { completeTask, TaskId } from './tasks';
 import { extendVip } from './vip';
 import { memberKey, orderKey } from './write-keys';
 
 /** The pay way paid through customer service rather than on the payment page. */
-export const MANUAL_PAY_WAY = 'manual';
+export { MANUAL_PAY_WAY };
 export const OrderStatus = { unpaid: 0, paid: 1 } as const;
 
 const PAGE_SIZE = 20;
@@ -127,7 +128,7 @@ export const paymentOperations: Operation[] = [
   defineOperation(wire.user.orderList, { handle: orderList }),
 ];
 
-interface OrderRow {
+export interface OrderRow {
   order_id: number;
   order_code: string;
   member_id: number;
@@ -150,22 +151,34 @@ async function findOrder(db: Queries, key: string): Promise<OrderRow | null> {
   );
 }
 
+/** What settling an order needs of it. */
+export type SettledOrder = Pick<OrderRow, 'order_id' | 'order_code' | 'member_id' | 'days'>;
+
 /**
- * Marks an unpaid order paid and grants its package, exactly once however often it is confirmed:
- * one write on the order's key and its member's (VIP and the VIP task's coins).
+ * Marks an unpaid order paid and grants its package (VIP days and the VIP task's coins); false
+ * when it was paid already, so however often it is confirmed it pays once. Runs inside a write
+ * on the order's and its member's keys (orderKeys).
  */
+export async function settleUnpaidOrder(trx: Queries, order: SettledOrder, now: number, day: string): Promise<boolean> {
+  const settled = await trx
+    .updateTable('pay_orders')
+    .set({ status: OrderStatus.paid, pay_time: now })
+    .where('order_id', '=', order.order_id)
+    .where('status', '=', OrderStatus.unpaid)
+    .executeTakeFirst();
+  if (Number(settled.numUpdatedRows) === 0) return false;
+  await extendVip(trx, order.member_id, order.days, now);
+  await completeTask(trx, order.member_id, TaskId.buyVip, day, now);
+  return true;
+}
+
+/** The keys of the write that settles an order: the order's own and its member's. */
+export function orderKeys(order: Pick<OrderRow, 'order_code' | 'member_id'>): string[] {
+  return [orderKey(order.order_code), memberKey(order.member_id)];
+}
+
 async function settleOrder(store: Store, order: OrderRow, now: number, day: string): Promise<void> {
-  await store.write([orderKey(order.order_code), memberKey(order.member_id)], async (trx) => {
-    const settled = await trx
-      .updateTable('pay_orders')
-      .set({ status: OrderStatus.paid, pay_time: now })
-      .where('order_id', '=', order.order_id)
-      .where('status', '=', OrderStatus.unpaid)
-      .executeTakeFirst();
-    if (Number(settled.numUpdatedRows) === 0) return;
-    await extendVip(trx, order.member_id, order.days, now);
-    await completeTask(trx, order.member_id, TaskId.buyVip, day, now);
-  });
+  await store.write(orderKeys(order), (trx) => settleUnpaidOrder(trx, order, now, day));
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -184,9 +197,13 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 export function paymentRoutes(app: FastifyInstance, service: Service): void {
   const { db, store, settings, clock } = service;
 
+  /** With the stand-in cashier off, only an order paid through customer service has a page here. */
+  const closed = (order: OrderRow) => !settings.demoCashier && order.pay_id !== MANUAL_PAY_WAY;
+
   async function show(reply: FastifyReply, key: string): Promise<FastifyReply> {
     const order = await findOrder(db, key);
     if (!order) return sendPage(reply, 404, missingOrderPage());
+    if (closed(order)) return sendPage(reply, 403, cashierClosedPage());
     const { vip_end: vipEnd } = await db.selectFrom('members').select('vip_end').where('id', '=', order.member_id).executeTakeFirstOrThrow();
     return sendPage(
       reply,
@@ -212,6 +229,7 @@ export function paymentRoutes(app: FastifyInstance, service: Service): void {
     const { key } = request.params;
     const order = await findOrder(db, key);
     if (!order) return sendPage(reply, 404, missingOrderPage());
+    if (closed(order)) return sendPage(reply, 403, cashierClosedPage());
     if (order.pay_id !== MANUAL_PAY_WAY) {
       await retryWhileBusy(() => {
         const now = unixSeconds(clock);

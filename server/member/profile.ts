@@ -4,9 +4,9 @@ import { viewerKey } from '../catalogue/viewer';
 import { isVip, maskedPhone, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
-import { fail, LOGIN_REQUIRED, ok } from '../reply';
+import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
-import { sentStaleToken, today } from './context';
+import { sentStaleToken, staleTokenReply, today } from './context';
 import { inviteCount, levelFor, levelTable } from './levels';
 import { economyRates } from './rates';
 import { NICK_NAME, PORTRAIT } from './rules';
@@ -73,7 +73,7 @@ function memberLinks(ctx: OperationContext): Promise<Array<{ name: string; url: 
 }
 
 async function info(params: Received<typeof wire.user.info>, ctx: OperationContext): Promise<ReplyOf<typeof wire.user.info>> {
-  if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
+  if (await sentStaleToken(params, ctx)) return staleTokenReply(ctx);
   const member = await ctx.member();
   const user = member ? await memberRecord(ctx, member) : await guestRecord(ctx);
   return ok({ user, group_link: await memberLinks(ctx) });

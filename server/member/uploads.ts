@@ -7,7 +7,7 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { upload } from '../../protocol/wire';
 import type { Queries, WriteTransaction } from '../database/store';
-import { fail, LOGIN_REQUIRED, ok } from '../reply';
+import { fail, ok } from '../reply';
 import { openParams, sealReply } from '../sealing';
 import { runOperation } from '../run-operation';
 import type { OperationContext } from '../operation-context';
@@ -15,7 +15,7 @@ import type { Received, ReplyOf } from '../operation';
 import type { Service } from '../service';
 import type { ServiceSettings } from '../settings';
 import { CONTENT_TYPES, pictureKind, type PictureKind } from './picture';
-import { sentStaleToken } from './context';
+import { sentStaleToken, staleTokenReply } from './context';
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const PREFIX = '/api/upload/';
@@ -132,7 +132,7 @@ export async function purgeUnusedUploads(db: Queries, uploadDir: string, now: nu
 }
 
 async function storePicture(params: Received<typeof upload>, ctx: OperationContext, file: Buffer | null): Promise<ReplyOf<typeof upload>> {
-  if (await sentStaleToken(params, ctx)) return fail('登录已失效，请重新登录', LOGIN_REQUIRED);
+  if (await sentStaleToken(params, ctx)) return staleTokenReply(ctx);
   if (!(await ctx.member()) && !(await ctx.guestUuid())) return fail('请重新打开应用后再试');
   if (!file || file.length === 0) return fail('请选择要上传的图片');
   const kind: PictureKind | null = pictureKind(file);
