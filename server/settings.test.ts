@@ -31,3 +31,17 @@ describe('the ingested media folder', () => {
     expect(readSettings(env).mediaDir).toBe(folder);
   });
 });
+
+describe('the stand-in cashier switch', () => {
+  it.each([
+    ['unset', undefined, true],
+    ['1', '1', true],
+    ['0', '0', false],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readSettings({ TOLVANE_DB: ':memory:', TOLVANE_DEMO_CASHIER: value }).demoCashier).toBe(expected);
+  });
+
+  it.each(['off', 'no', '2'])('refuses %s rather than guess', (value) => {
+    expect(() => readSettings({ TOLVANE_DB: ':memory:', TOLVANE_DEMO_CASHIER: value })).toThrow(/TOLVANE_DEMO_CASHIER/);
+  });
+});
