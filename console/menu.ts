@@ -14,6 +14,8 @@ export const MENU: readonly MenuEntry[] = [
   { path: '/topics', title: '专题', right: 'catalogue' },
   { path: '/home', title: '首页', right: 'catalogue' },
   { path: '/advertisements', title: '广告', right: 'catalogue' },
+  { path: '/members', title: '会员', right: 'members' },
+  { path: '/orders', title: '订单', right: 'orders' },
 ];
 
 /** The menu entry a route sits under: its own, or the list it was opened from (/videos/12 under /videos). */

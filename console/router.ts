@@ -16,6 +16,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/categories', component: () => import('./pages/layout/CategoriesPage.vue') },
   { path: '/home', component: () => import('./pages/layout/HomePage.vue') },
   { path: '/advertisements', component: () => import('./pages/layout/AdvertisementsPage.vue') },
+  { path: '/members', component: () => import('./pages/members/MembersPage.vue') },
+  { path: '/members/:id(\\d+)', component: () => import('./pages/members/MemberPage.vue'), meta: { title: '会员详情' } },
+  { path: '/orders', component: () => import('./pages/orders/OrdersPage.vue') },
   { path: '/:rest(.*)*', component: () => import('./pages/NotFoundPage.vue'), meta: { title: '页面不存在' } },
 ];
 

@@ -67,6 +67,8 @@ export interface WithdrawalRow {
 export interface FeedbackRow {
   id: number;
   type: number;
+  /** The type as the app's feedback form names it. */
+  typeName: string;
   content: string;
   reply: string;
   at: number;

@@ -1,8 +1,6 @@
+import { PAGE_SIZES } from '../../protocol/console/paging';
 import { queryWhole } from './fields';
 import { ConsoleRefusal } from './refusal';
-
-/** The page sizes every list of the console offers. */
-export const PAGE_SIZES = [20, 50, 100];
 
 /** The list's page size from its query: one of PAGE_SIZES, the first when not given. */
 export function pageSize(query: Record<string, unknown>): number {

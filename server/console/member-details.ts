@@ -2,6 +2,7 @@ import { memberPlaysLeft } from '../catalogue/plays';
 import { serviceDay } from '../clock';
 import type { Queries } from '../database/store';
 import { getMember, isVip } from '../member-core';
+import { FEEDBACK_TYPES } from '../member/feedback';
 import { formatYuan } from '../member/money';
 import { vipDaysLeft } from '../member/vip';
 import type { MemberDetails, MemberLink, RecentRows } from '../../protocol/console/member-records';
@@ -94,7 +95,8 @@ export async function memberDetails(db: Queries, id: number, now: number, dayOff
         .where('member_id', '=', id)
         .orderBy('gbook_id', 'desc')
         .limit(RECENT_ROWS)
-        .execute(),
+        .execute()
+        .then((found) => found.map((row) => ({ ...row, typeName: FEEDBACK_TYPES.get(row.type) ?? '' }))),
       total: countOf(db, 'feedback', id),
     }),
     recent({

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Queries } from '../database/store';
 import type { CatalogueChoices, Choice, VideoPage } from '../../protocol/console/records';
 import { queryWhole } from './fields';
-import { PAGE_SIZES, pageSize } from './list-query';
+import { pageSize } from './list-query';
 
 /**
  * The videos list pages by offset, newest first (by number), and counts its matches only up to
@@ -11,7 +11,6 @@ import { PAGE_SIZES, pageSize } from './list-query';
  * pages reach as far as the count does, so no offset runs past it.
  */
 export const COUNT_LIMIT = 10_000;
-export { PAGE_SIZES };
 
 export interface VideoFilter {
   search: string;
