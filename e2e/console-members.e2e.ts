@@ -93,7 +93,7 @@ test.describe("the console's members and orders beside the phone app", () => {
     await phone.context().close();
   });
 
-  test('a disabled member is logged out at their next request and told why, and cannot log in again', async ({ page, browser, referenceService }) => {
+  test("a disabled member's next request ends the app's login, and logging in again is refused with the reason", async ({ page, browser, referenceService }) => {
     const { origin, database } = referenceService;
     const member = await registerMember(origin);
     const name = addOperator(database, 'finance', 'walk-password-9');
