@@ -110,8 +110,8 @@ test.describe('the operators console', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
     await logIn(page, origin, name, 'walk-password-3');
-    // 客服 sees the overview only.
-    await expect(menu(page).getByRole('link')).toHaveText(['概览']);
+    // 客服 sees the overview, members and orders, and nothing of the catalogue.
+    await expect(menu(page).getByRole('link')).toHaveText(['概览', '会员', '订单']);
     await page.getByRole('button', { name: '退出' }).click();
     await expect(page).toHaveURL(/\/admin\/login$/);
     expect((await page.request.get(`${origin}/admin/api/me`)).status()).toBe(401);
