@@ -9,9 +9,11 @@ import { homeRoutes } from './home-routes';
 import { ingestRoutes } from './ingest-routes';
 import { serveIngestedMedia, startIngest } from './ingest/serving';
 import { layoutRoutes } from './layout-routes';
+import { operationsLogRoutes } from './operations-log-routes';
 import { operatorRoutes } from './operator-routes';
 import { overviewRoutes } from './overview';
 import { servePosters } from './posters';
+import { settingsRoutes } from './settings-routes';
 import { promotionRoutes } from './promotion-routes';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
@@ -28,6 +30,8 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...layoutRoutes,
   ...homeRoutes,
   ...promotionRoutes,
+  ...settingsRoutes,
+  ...operationsLogRoutes,
 ];
 
 /** Answers the console's API in its own JSON: `{ message }` with the status, never the stack. */

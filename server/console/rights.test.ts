@@ -41,6 +41,16 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'DELETE /advertisements/:id': ['admin', 'editor'],
   'GET /welcome': ['admin', 'editor'],
   'PUT /welcome': ['admin', 'editor'],
+  'POST /operators': ['admin'],
+  'PUT /operators/:id': ['admin'],
+  'POST /operators/:id/password': ['admin'],
+  'GET /settings': ['admin'],
+  'PUT /settings/packages': ['admin'],
+  'PUT /settings/pay-ways': ['admin'],
+  'PUT /settings/economy': ['admin'],
+  'PUT /settings/levels': ['admin'],
+  'PUT /settings/tasks': ['admin'],
+  'GET /operations-log': ['admin'],
   // Last: it ends the session the other cases use.
   'POST /logout': ROLES,
 };
