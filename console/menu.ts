@@ -14,6 +14,9 @@ export const MENU: readonly MenuEntry[] = [
   { path: '/topics', title: '专题', right: 'catalogue' },
   { path: '/home', title: '首页', right: 'catalogue' },
   { path: '/advertisements', title: '广告', right: 'catalogue' },
+  { path: '/settings', title: '设置', right: 'settings' },
+  { path: '/operators', title: '操作员', right: 'operators' },
+  { path: '/operations-log', title: '操作日志', right: 'operators' },
 ];
 
 /** The menu entry a route sits under: its own, or the list it was opened from (/videos/12 under /videos). */

@@ -16,6 +16,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/categories', component: () => import('./pages/layout/CategoriesPage.vue') },
   { path: '/home', component: () => import('./pages/layout/HomePage.vue') },
   { path: '/advertisements', component: () => import('./pages/layout/AdvertisementsPage.vue') },
+  { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue') },
+  { path: '/operators', component: () => import('./pages/operators/OperatorsPage.vue') },
+  { path: '/operations-log', component: () => import('./pages/operators/OperationsLogPage.vue') },
   { path: '/:rest(.*)*', component: () => import('./pages/NotFoundPage.vue'), meta: { title: '页面不存在' } },
 ];
 
