@@ -66,7 +66,8 @@ test.describe('the settings, operators and operations log of the console', () =>
     await expect(rows.filter({ hasText: '新增操作员' })).toContainText(newName);
 
     // Filtered by the kind of change, only the price is left.
-    await page.getByRole('combobox', { name: '类型' }).click();
+    // The select's placeholder lies over its input and takes the click.
+    await page.getByText('全部类型', { exact: true }).click();
     await page.getByRole('option', { name: '设置 VIP 套餐' }).click();
     await page.getByRole('button', { name: '查询' }).click();
     await expect(rows).toHaveCount(1);
