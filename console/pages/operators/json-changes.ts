@@ -14,7 +14,15 @@ function childPath(path: string, key: string, inList: boolean): string {
   return path ? `${path}.${key}` : key;
 }
 
-function collect(before: unknown, after: unknown, path: string, into: JsonChange[]): void {
+/** A record or list on one side and none on the other is compared with an empty one, so each of its fields shows. */
+function emptyLike(value: unknown): Record<string, unknown> | unknown[] | undefined {
+  if (!isContainer(value)) return undefined;
+  return Array.isArray(value) ? [] : {};
+}
+
+function collect(given: unknown, taken: unknown, path: string, into: JsonChange[]): void {
+  const before = given ?? emptyLike(taken);
+  const after = taken ?? emptyLike(given);
   if (isContainer(before) && isContainer(after) && Array.isArray(before) === Array.isArray(after)) {
     const inList = Array.isArray(before);
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -23,12 +31,12 @@ function collect(before: unknown, after: unknown, path: string, into: JsonChange
     }
     return;
   }
-  if (JSON.stringify(before) !== JSON.stringify(after)) into.push({ path: path || '（整条记录）', before, after });
+  if (JSON.stringify(given) !== JSON.stringify(taken)) into.push({ path: path || '（整条记录）', before: given, after: taken });
 }
 
 /**
- * The fields that differ between the log's record before and after, by their path ("套餐" lists
- * count from 1: packages[2].priceFen); a record made or removed is one change of the whole.
+ * The fields that differ between the log's record before and after, by their path (lists count
+ * from 1: [2].priceFen); of a record made or removed, each field.
  */
 export function jsonChanges(beforeText: string | null, afterText: string | null): JsonChange[] {
   const read = (text: string | null): unknown => (text === null ? undefined : JSON.parse(text));
