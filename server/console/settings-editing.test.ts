@@ -187,6 +187,29 @@ describe('the referral levels', () => {
     expect(info.group['2']).toMatchObject({ group_name: '达人', group_points: 40 });
   });
 
+  it('place each member on the level their invitations reach, the highest past every target', async () => {
+    const { db } = service.app.service;
+    const invitees = await Promise.all(Array.from({ length: 6 }, () => service.member()));
+    const inviterOf = async (inviter: number, count: number, from: number) => {
+      const ids = invitees.slice(from, from + count).map((made) => made.member.id);
+      await db.updateTable('members').set({ inviter_id: inviter }).where('id', 'in', ids).execute();
+    };
+    const second = await service.member();
+    await inviterOf(memberId, 4, 0);
+    await inviterOf(second.member.id, 2, 4);
+    const targets = [
+      { name: '一级', target: 2, plays: 11, downloads: 1 },
+      { name: '二级', target: 4, plays: 22, downloads: 2 },
+    ];
+    expect((await admin.request('PUT', '/settings/levels', { items: targets })).status).toBe(200);
+    const points = (id: number) => db.selectFrom('members').select(['user_points', 'down_points']).where('id', '=', id).executeTakeFirstOrThrow();
+    // 4 invitations: past both targets, on the highest. 2: past the first. None: on the first.
+    expect(await points(memberId)).toEqual({ user_points: 22, down_points: 2 });
+    expect(await points(second.member.id)).toEqual({ user_points: 22, down_points: 2 });
+    expect(await points(invitees[0]!.member.id)).toEqual({ user_points: 11, down_points: 1 });
+    expect(((await member('/api/user/info')).data as { user: unknown }).user).toMatchObject({ group_id: 2, user_points: 22 });
+  });
+
   it.each([
     ['no level', [], '至少保留一个推广等级'],
     ['a level without a target below the highest', [{ ...levels[0], target: 0 }, levels[1]], '只有最高等级可以不设推广人数'],
