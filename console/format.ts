@@ -17,3 +17,14 @@ export function parseTime(text: string): number | null {
   // A date that does not exist (2027-02-30) rolls over; written back it is not the text given.
   return formatTime(seconds) === text.trim() ? seconds : null;
 }
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The Unix seconds at which a day of the service ("2027-01-31", UTC+8) begins; null for any other text. */
+export function dayStart(text: string): number | null {
+  const parts = DAY_TEXT.exec(text)?.slice(1).map(Number);
+  if (!parts) return null;
+  const [year, month, day] = parts as [number, number, number];
+  const seconds = Date.UTC(year, month - 1, day) / 1000 - 8 * 3600;
+  return formatTime(seconds).slice(0, 10) === text ? seconds : null;
+}

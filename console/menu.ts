@@ -16,6 +16,9 @@ export const MENU: readonly MenuEntry[] = [
   { path: '/advertisements', title: '广告', right: 'catalogue' },
   { path: '/members', title: '会员', right: 'members' },
   { path: '/orders', title: '订单', right: 'orders' },
+  { path: '/settings', title: '设置', right: 'settings' },
+  { path: '/operators', title: '操作员', right: 'operators' },
+  { path: '/operations-log', title: '操作日志', right: 'operators' },
 ];
 
 /** The menu entry a route sits under: its own, or the list it was opened from (/videos/12 under /videos). */

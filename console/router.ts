@@ -19,6 +19,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/members', component: () => import('./pages/members/MembersPage.vue') },
   { path: '/members/:id(\\d+)', component: () => import('./pages/members/MemberPage.vue'), meta: { title: '会员详情' } },
   { path: '/orders', component: () => import('./pages/orders/OrdersPage.vue') },
+  { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue') },
+  { path: '/operators', component: () => import('./pages/operators/OperatorsPage.vue') },
+  { path: '/operations-log', component: () => import('./pages/operators/OperationsLogPage.vue') },
   { path: '/:rest(.*)*', component: () => import('./pages/NotFoundPage.vue'), meta: { title: '页面不存在' } },
 ];
 

@@ -219,11 +219,13 @@ CREATE TABLE public.economy_rates (
     cash_ratio bigint NOT NULL,
     cash_min_fen bigint NOT NULL,
     guest_down_points bigint NOT NULL,
+    guest_points bigint,
     CONSTRAINT economy_rates_cash_min_fen_check CHECK ((cash_min_fen >= 0)),
     CONSTRAINT economy_rates_cash_ratio_check CHECK ((cash_ratio > 0)),
     CONSTRAINT economy_rates_exchange_down_points_check CHECK ((exchange_down_points > 0)),
     CONSTRAINT economy_rates_exchange_points_check CHECK ((exchange_points > 0)),
     CONSTRAINT economy_rates_guest_down_points_check CHECK ((guest_down_points >= 0)),
+    CONSTRAINT economy_rates_guest_points_check CHECK ((guest_points >= 0)),
     CONSTRAINT economy_rates_id_check CHECK ((id = 1))
 );
 
@@ -527,7 +529,8 @@ CREATE TABLE public.pay_ways (
     id text NOT NULL COLLATE pg_catalog."C",
     name text NOT NULL COLLATE pg_catalog."C",
     remarks text DEFAULT ''::text NOT NULL COLLATE pg_catalog."C",
-    sort bigint DEFAULT 0 NOT NULL
+    sort bigint DEFAULT 0 NOT NULL,
+    enabled bigint DEFAULT 1 NOT NULL
 );
 
 CREATE TABLE public.payees (
@@ -729,6 +732,7 @@ CREATE TABLE public.vip_packages (
     days bigint NOT NULL,
     exchange_coin bigint NOT NULL,
     recommended bigint DEFAULT 0 NOT NULL,
+    sort bigint DEFAULT 0 NOT NULL,
     CONSTRAINT vip_packages_days_check CHECK ((days > 0)),
     CONSTRAINT vip_packages_exchange_coin_check CHECK ((exchange_coin > 0)),
     CONSTRAINT vip_packages_price_fen_check CHECK ((price_fen > 0))

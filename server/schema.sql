@@ -58,7 +58,7 @@ CREATE TABLE economy_rates (
           cash_ratio INTEGER NOT NULL CHECK (cash_ratio > 0),
           cash_min_fen INTEGER NOT NULL CHECK (cash_min_fen >= 0),
           guest_down_points INTEGER NOT NULL CHECK (guest_down_points >= 0)
-        );
+        , guest_points INTEGER CHECK (guest_points >= 0));
 
 CREATE TABLE episodes (
           source_id INTEGER NOT NULL REFERENCES vod_sources(id) ON DELETE CASCADE,
@@ -318,7 +318,7 @@ CREATE TABLE pay_ways (
           name TEXT NOT NULL,
           remarks TEXT NOT NULL DEFAULT '',
           sort INTEGER NOT NULL DEFAULT 0
-        );
+        , enabled INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE payees (
           member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
@@ -446,7 +446,7 @@ CREATE TABLE vip_packages (
           days INTEGER NOT NULL CHECK (days > 0),
           exchange_coin INTEGER NOT NULL CHECK (exchange_coin > 0),
           recommended INTEGER NOT NULL DEFAULT 0
-        );
+        , sort INTEGER NOT NULL DEFAULT 0);
 
 CREATE TABLE vod_classes (
           vod_id INTEGER NOT NULL REFERENCES vods(id) ON DELETE CASCADE,

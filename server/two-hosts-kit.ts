@@ -21,6 +21,8 @@ export interface TwoHosts {
   store: Store;
   /** How many requests each host has answered. */
   served(): [number, number];
+  /** Each host's own address, for a request that must reach one of them (the console's). */
+  origins(): [string, string];
   close(): Promise<void>;
 }
 
@@ -62,6 +64,7 @@ export async function startTwoHosts(databaseUrl?: string, env: Record<string, st
     clock,
     store,
     served: () => [hosts[0]?.served ?? 0, hosts[1]?.served ?? 0],
+    origins: () => [hosts[0]?.origin ?? '', hosts[1]?.origin ?? ''],
     async call(path, params = {}) {
       const host = hosts[turn++ % hosts.length] as (typeof hosts)[number];
       const response = await fetch(host.origin + path, { method: 'POST', headers: { 'content-type': FORM }, body: sealedBody(params) });

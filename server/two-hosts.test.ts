@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { CONSOLE_REQUEST_HEADER } from '../protocol/console/rights';
+import { addOperator } from './console/operators';
 import { GUESTS_PER_ADDRESS_HOUR } from './member-core';
 import { register, type Caller } from './member/member-kit';
 import { createDatabaseAt } from './postgres-cluster';
@@ -123,5 +125,29 @@ describe.each(STORES)('two hosts on %s', (_, database) => {
     expect(given).toHaveLength(LEFT);
     expect(new Set(given).size).toBe(LEFT);
     expect(await hosts.store.db.selectFrom('guests').selectAll().where('address', '=', ADDRESS).execute()).toHaveLength(GUESTS_PER_ADDRESS_HOUR);
+  });
+
+  it('shows a figure the console saved on one host in the other host’s next answer', async () => {
+    const [first] = hosts.origins();
+    const now = Math.floor(hosts.clock.now() / 1000);
+    await addOperator(hosts.store.db, 'boss', 'admin', 'first-password-1', now);
+    await hosts.store.db.updateTable('operators').set({ must_change_password: 0 }).where('name', '=', 'boss').execute();
+    const consoleRequest = async (method: string, path: string, body: unknown, cookie = '') => {
+      const headers = { 'content-type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1', cookie };
+      return fetch(`${first}/admin/api${path}`, { method, headers, body: JSON.stringify(body) });
+    };
+    const login = await consoleRequest('POST', '/login', { name: 'boss', password: 'first-password-1' });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const { call } = await memberWith('13912340009', 0);
+    // Both hosts have answered the wallet once before the change.
+    await call('/api/user/wallet');
+    await call('/api/user/wallet');
+    const economy = { playCoins: 50, downloadCoins: 80, cashRatio: 40, cashMinFen: 1000, guestPlays: 5, guestDownloads: 0 };
+    expect((await consoleRequest('PUT', '/settings/economy', economy, cookie)).status).toBe(200);
+    const before = hosts.served();
+    const answers = [await call('/api/user/wallet'), await call('/api/user/wallet')];
+    const after = hosts.served();
+    expect([after[0] - before[0], after[1] - before[1]]).toEqual([1, 1]);
+    expect(answers.map((answer) => (answer.data as { cash_ratio: number }).cash_ratio)).toEqual([40, 40]);
   });
 });

@@ -234,3 +234,95 @@ export interface UploadRecord {
   size: number;
   received: number;
 }
+
+/** A VIP package as the operators set it: sold for `priceFen` on the recharge page, or for `coins` on the VIP exchange. */
+export interface PackageFields {
+  /** The package's number; absent for a new one. */
+  id?: number;
+  name: string;
+  days: number;
+  priceFen: number;
+  coins: number;
+  recommended: boolean;
+}
+
+/** A pay way of the recharge page; the list's order is the page's. */
+export interface PayWayFields {
+  id: string;
+  name: string;
+  remarks: string;
+  enabled: boolean;
+}
+
+/** The coin economy's prices and the allowances of a device without a login. */
+export interface EconomyFields {
+  /** Coins for one extra play a day. */
+  playCoins: number;
+  /** Coins for one extra download a day. */
+  downloadCoins: number;
+  /** Coins that make one yuan. */
+  cashRatio: number;
+  /** The least a withdrawal asks for, in fen. */
+  cashMinFen: number;
+  guestPlays: number;
+  guestDownloads: number;
+}
+
+/** A referral level; levels are numbered 1 upward in the list's order. */
+export interface LevelFields {
+  name: string;
+  /** Invitations that lead past the level; 0 for none (the highest level only). */
+  target: number;
+  plays: number;
+  downloads: number;
+}
+
+/** A task's reward: the sign-in is task 1. */
+export interface TaskFields {
+  id: number;
+  name: string;
+  coins: number;
+  /** Completions counted a day. */
+  times: number;
+}
+
+export interface EconomySettings {
+  packages: Required<PackageFields>[];
+  payWays: PayWayFields[];
+  economy: EconomyFields;
+  levels: LevelFields[];
+  tasks: TaskFields[];
+}
+
+/** An operator's account as the 操作员 page changes it. */
+export interface OperatorChange {
+  role?: Role;
+  disabled?: boolean;
+}
+
+/** An operator added or given a new password: the one-time password, shown once. */
+export interface OneTimePasswordAnswer {
+  operator: OperatorListRow;
+  password: string;
+}
+
+export interface OperationsLogRow {
+  id: number;
+  at: number;
+  operatorId: number;
+  operatorName: string;
+  kind: string;
+  target: string;
+  /** The record before and after as the log keeps it (JSON text); null where there was none. */
+  before: string | null;
+  after: string | null;
+}
+
+export interface OperationsLogPage {
+  rows: OperationsLogRow[];
+  total: number;
+  page: number;
+  size: number;
+  /** The kinds of change the log holds, for the filter. */
+  kinds: string[];
+}

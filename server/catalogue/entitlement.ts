@@ -6,7 +6,7 @@ import { textParam } from '../params';
 import { defineOperation, type Operation, type ReplyOf } from '../operation';
 import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
-import { notePlay, playedToday, playsToday } from './plays';
+import { guestDailyPlays, notePlay, playedToday, playsToday } from './plays';
 import { UNKNOWN_DEVICE, viewerKey } from './viewer';
 
 /** The `app.lookVod` codes beside 1 (allowed): 0 refused, 2 trial only. */
@@ -71,7 +71,7 @@ async function lookVod(id: string, ctx: OperationContext): Promise<ReplyOf<typeo
   const keys = member ? [`viewer:${viewer}`, `member:${member.id}`] : [`viewer:${viewer}`];
   return ctx.store.write(keys, async (trx): Promise<ReplyOf<typeof wire.app.lookVod>> => {
     if (await playedToday(trx, viewer, day, vodId)) return ok(undefined, '祝您观影愉快');
-    const allowance = member ? await allowanceOf(trx, member.id) : ctx.settings.guestDailyPlays;
+    const allowance = member ? await allowanceOf(trx, member.id) : await guestDailyPlays(trx, ctx.settings.guestDailyPlays);
     if ((await playsToday(trx, viewer, day)) >= allowance) {
       return fail(
         member

@@ -1,6 +1,16 @@
 import type { Queries } from '../database/store';
 import { isVip, type Member } from '../member-core';
 
+/**
+ * Free plays a day for a device without a login: the operators' figure (the member economy's
+ * rates row), or the TOLVANE_GUEST_PLAYS setting until they set one. Read on every request, so a
+ * change shows at once on every host.
+ */
+export async function guestDailyPlays(db: Queries, fallback: number): Promise<number> {
+  const row = await db.selectFrom('economy_rates').select('guest_points').where('id', '=', 1).executeTakeFirst();
+  return row?.guest_points ?? fallback;
+}
+
 /** Titles counted against a viewer's allowance on the service day. */
 export async function playsToday(db: Queries, viewer: string, day: string): Promise<number> {
   const { count } = await db

@@ -9,6 +9,11 @@ export class Fields {
     this.record = body as Record<string, unknown>;
   }
 
+  /** Whether the body names the field at all: a change leaves out what it keeps. */
+  has(name: string): boolean {
+    return this.record[name] !== undefined;
+  }
+
   /** Text, trimmed, at most `max` characters; `min` 1 makes it required. */
   text(name: string, label: string, { min = 0, max = 200, trim = true } = {}): string {
     const value = this.record[name] ?? '';

@@ -10,10 +10,12 @@ import { ingestRoutes } from './ingest-routes';
 import { serveIngestedMedia, startIngest } from './ingest/serving';
 import { layoutRoutes } from './layout-routes';
 import { memberRoutes } from './member-routes';
+import { operationsLogRoutes } from './operations-log-routes';
 import { operatorRoutes } from './operator-routes';
 import { orderRoutes } from './order-routes';
 import { overviewRoutes } from './overview';
 import { servePosters } from './posters';
+import { settingsRoutes } from './settings-routes';
 import { promotionRoutes } from './promotion-routes';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
@@ -32,6 +34,8 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...promotionRoutes,
   ...memberRoutes,
   ...orderRoutes,
+  ...settingsRoutes,
+  ...operationsLogRoutes,
 ];
 
 /** Answers the console's API in its own JSON: `{ message }` with the status, never the stack. */

@@ -1,19 +1,13 @@
-import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { openServiceStore } from '../app';
 import { systemClock, unixSeconds } from '../clock';
 import { serviceModules } from '../modules';
 import { readSettings } from '../settings';
 import { isRole, ROLE_NAMES, ROLES } from '../../protocol/console/rights';
-import { addOperator } from './operators';
+import { addOperator, oneTimePassword } from './operators';
 import { ConsoleRefusal } from './refusal';
 
 const USAGE = `npm run operator -- add NAME --role ${ROLES.join('|')} [--password P]`;
-
-/** A one-time password: 16 characters drawn from 96 random bits, to be replaced at the first login. */
-function oneTimePassword(): string {
-  return randomBytes(12).toString('base64url');
-}
 
 /**
  * npm run operator -- add NAME --role ROLE [--password P]: adds an operator to the database the

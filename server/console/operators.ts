@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { hashNewPassword, passwordMatches, type StoredPassword } from '../member-core';
 import type { Queries } from '../database/store';
 import { isRole, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, OPERATOR_NAME, type Role } from '../../protocol/console/rights';
@@ -8,6 +9,11 @@ import { ConsoleRefusal } from './refusal';
  * The password hashing is the members' (member-core): one scrypt setting for every password the
  * service keeps. Calls into it go through this file alone.
  */
+
+/** A one-time password: 16 characters drawn from 96 random bits, to be replaced at the first login. */
+export function oneTimePassword(): string {
+  return randomBytes(12).toString('base64url');
+}
 
 export function checkOperatorName(name: string): void {
   if (!OPERATOR_NAME.test(name)) throw new ConsoleRefusal(400, '账号为 2 到 32 位字母、数字或 . _ -');
@@ -75,11 +81,38 @@ export async function setOperatorPassword(db: Queries, id: number, { hash, salt 
   await db.updateTable('operators').set({ password_hash: hash, password_salt: salt, must_change_password: 0 }).where('id', '=', id).execute();
 }
 
+const LIST_COLUMNS = ['id', 'name', 'role', 'must_change_password', 'disabled', 'created_at'] as const;
+
+function listRow(row: OperatorRow & { disabled: number; created_at: number }): OperatorListRow {
+  return { ...operatorRecord(row), disabled: row.disabled === 1, createdAt: row.created_at };
+}
+
 export async function listOperators(db: Queries): Promise<OperatorListRow[]> {
-  const rows = await db
+  const rows = await db.selectFrom('operators').select(LIST_COLUMNS).orderBy('id').execute();
+  return rows.map(listRow);
+}
+
+export async function findOperator(db: Queries, id: number): Promise<OperatorListRow | null> {
+  const row = await db.selectFrom('operators').select(LIST_COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row ? listRow(row) : null;
+}
+
+/** Operators who may manage the others: enabled admins. */
+export async function enabledAdmins(db: Queries): Promise<number> {
+  const row = await db
     .selectFrom('operators')
-    .select(['id', 'name', 'role', 'must_change_password', 'disabled', 'created_at'])
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => ({ ...operatorRecord(row), disabled: row.disabled === 1, createdAt: row.created_at }));
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'admin')
+    .where('disabled', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function setOperatorAccount(db: Queries, id: number, role: Role, disabled: boolean): Promise<void> {
+  await db.updateTable('operators').set({ role, disabled: disabled ? 1 : 0 }).where('id', '=', id).execute();
+}
+
+/** Gives the operator a password they must replace at their next login. */
+export async function setOneTimePassword(db: Queries, id: number, { hash, salt }: StoredPassword): Promise<void> {
+  await db.updateTable('operators').set({ password_hash: hash, password_salt: salt, must_change_password: 1 }).where('id', '=', id).execute();
 }

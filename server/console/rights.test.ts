@@ -48,6 +48,16 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'PUT /members/:id/disabled': ['admin', 'finance'],
   'GET /orders': ['admin', 'finance', 'support'],
   'POST /orders/:id/paid': ['admin', 'finance'],
+  'POST /operators': ['admin'],
+  'PUT /operators/:id': ['admin'],
+  'POST /operators/:id/password': ['admin'],
+  'GET /settings': ['admin'],
+  'PUT /settings/packages': ['admin'],
+  'PUT /settings/pay-ways': ['admin'],
+  'PUT /settings/economy': ['admin'],
+  'PUT /settings/levels': ['admin'],
+  'PUT /settings/tasks': ['admin'],
+  'GET /operations-log': ['admin'],
   // Last: it ends the session the other cases use.
   'POST /logout': ROLES,
 };

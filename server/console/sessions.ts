@@ -42,3 +42,8 @@ export async function endSession(db: Queries, token: string): Promise<void> {
 export async function endOtherSessions(db: Queries, operatorId: number, keptToken: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('token_hash', '<>', tokenHash(keptToken)).execute();
 }
+
+/** Ends every session of the operator (disabled, or given a new one-time password). */
+export async function endEverySession(db: Queries, operatorId: number): Promise<void> {
+  await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
+}

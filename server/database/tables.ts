@@ -117,6 +117,8 @@ export interface EconomyRatesTable {
   cash_ratio: number;
   cash_min_fen: number;
   guest_down_points: number;
+  /** Plays a day for a device without a login; null: the TOLVANE_GUEST_PLAYS setting. */
+  guest_points: number | null;
 }
 
 export interface EpisodesTable {
@@ -327,6 +329,7 @@ export interface PayWaysTable {
   name: string;
   remarks: Generated<string>;
   sort: Generated<number>;
+  enabled: Generated<number>;
 }
 
 export interface PayeesTable {
@@ -450,6 +453,7 @@ export interface VipPackagesTable {
   days: number;
   exchange_coin: number;
   recommended: Generated<number>;
+  sort: Generated<number>;
 }
 
 export interface VodClassesTable {

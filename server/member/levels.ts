@@ -1,4 +1,5 @@
 import type { Level } from '../../protocol/wire';
+import { sql, type RawBuilder } from 'kysely';
 import type { Queries } from '../database/store';
 
 /** Extra daily plays a member starts with for registering with someone's invite code. */
@@ -64,5 +65,32 @@ export async function refreshAllowance(db: Queries, memberId: number): Promise<v
     .updateTable('members')
     .set({ user_points: level.group_points + bonus.plays, down_points: level.group_down_points + bonus.downloads })
     .where('id', '=', memberId)
+    .execute();
+}
+
+/**
+ * A level's column for each member (`levelFor` in SQL): the first level, by number, whose target
+ * the member's invitations have not reached, or the highest.
+ */
+function levelColumn(column: 'group_points' | 'group_down_points'): RawBuilder<number> {
+  const invites = sql`(SELECT COUNT(*) FROM members i WHERE i.inviter_id = members.id)`;
+  return sql<number>`COALESCE(
+    (SELECT l.${sql.ref(column)} FROM referral_levels l WHERE l.group_number = 0 OR l.group_number > ${invites} ORDER BY l.group_id LIMIT 1),
+    (SELECT h.${sql.ref(column)} FROM referral_levels h ORDER BY h.group_id DESC LIMIT 1))`;
+}
+
+function bonusColumn(column: 'plays' | 'downloads'): RawBuilder<number> {
+  return sql<number>`COALESCE((SELECT b.${sql.ref(column)} FROM allowance_bonus b WHERE b.member_id = members.id), 0)`;
+}
+
+/** `refreshAllowance` for every member at once, after the level table has changed; a table without levels changes nothing. */
+export async function refreshEveryAllowance(db: Queries): Promise<void> {
+  if (!(await db.selectFrom('referral_levels').select('group_id').executeTakeFirst())) return;
+  await db
+    .updateTable('members')
+    .set({
+      user_points: sql<number>`${levelColumn('group_points')} + ${bonusColumn('plays')}`,
+      down_points: sql<number>`${levelColumn('group_down_points')} + ${bonusColumn('downloads')}`,
+    })
     .execute();
 }

@@ -12,8 +12,9 @@ export interface VipPackage {
 
 const COLUMNS = ['recharge_id', 'recharge_name', 'price_fen', 'days', 'exchange_coin', 'recommended'] as const;
 
+/** The packages in the operators' order. */
 export async function listPackages(db: Queries): Promise<VipPackage[]> {
-  return db.selectFrom('vip_packages').select(COLUMNS).orderBy('recharge_id').execute();
+  return db.selectFrom('vip_packages').select(COLUMNS).orderBy('sort').orderBy('recharge_id').execute();
 }
 
 export async function findPackage(db: Queries, id: number): Promise<VipPackage | null> {

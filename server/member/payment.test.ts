@@ -34,7 +34,7 @@ async function orders(): Promise<Array<Record<string, unknown>>> {
 }
 
 describe('the recharge offer', () => {
-  it('keys the packages by id, marks the recommended one and lists both pay ways', async () => {
+  it('lists the packages in their order, marks the recommended one and lists both pay ways', async () => {
     const offer = (await member.call('/api/user/recharge')).data as Record<string, unknown>;
     expect(offer).toMatchObject({
       selected: 3,
@@ -44,10 +44,12 @@ describe('the recharge offer', () => {
         { id: 'manual', name: '客服支付' },
       ],
     });
-    expect(offer.list).toMatchObject({
-      '1': { recharge_id: 1, recharge_name: 'VIP周卡', recharge_price: '6.00', recharge_selected: 0 },
-      '3': { recharge_id: 3, recharge_price: '68.00', recharge_selected: 1 },
-    });
+    expect(offer.list).toMatchObject([
+      { recharge_id: 1, recharge_name: 'VIP周卡', recharge_price: '6.00', recharge_selected: 0 },
+      { recharge_id: 2 },
+      { recharge_id: 3, recharge_price: '68.00', recharge_selected: 1 },
+      { recharge_id: 4 },
+    ]);
   });
 });
 

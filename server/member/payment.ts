@@ -12,7 +12,7 @@ import type { OperationContext } from '../operation-context';
 import type { Service } from '../service';
 import { MANUAL_PAY_WAY } from '../../protocol/console/member-records';
 import { formatYuan } from './money';
-import { findPackage, keyedById, listPackages, preselectedPackage } from './packages';
+import { findPackage, listPackages, preselectedPackage } from './packages';
 import { cashierClosedPage, missingOrderPage, orderPage } from './pay-page';
 import { completeTask, TaskId } from './tasks';
 import { extendVip } from './vip';
@@ -32,8 +32,9 @@ interface PayWay {
   remarks: string;
 }
 
+/** The pay ways the operators have left on, in their order. */
 async function payWays(db: Queries): Promise<PayWay[]> {
-  return db.selectFrom('pay_ways').select(['id', 'name', 'remarks']).orderBy('sort').orderBy('id').execute();
+  return db.selectFrom('pay_ways').select(['id', 'name', 'remarks']).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
 }
 
 function hashPayKey(key: string): Buffer {
@@ -46,7 +47,8 @@ async function recharge(_params: Received<typeof wire.user.recharge>, ctx: Opera
   const ways = await payWays(ctx.db);
   const selected = preselectedPackage(packages);
   return ok({
-    list: keyedById(packages, (pack) => ({
+    // A list, not a record keyed by id, so the page shows the packages in the operators' order.
+    list: packages.map((pack) => ({
       recharge_id: pack.recharge_id,
       recharge_name: pack.recharge_name,
       recharge_price: formatYuan(pack.price_fen),

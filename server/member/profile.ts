@@ -1,5 +1,5 @@
 import { wire, type Level, type MemberRecord as DecodedMemberRecord } from '../../protocol/wire';
-import { memberPlaysLeft, playsToday } from '../catalogue/plays';
+import { guestDailyPlays, memberPlaysLeft, playsToday } from '../catalogue/plays';
 import { viewerKey } from '../catalogue/viewer';
 import { isVip, maskedPhone, type Member } from '../member-core';
 import { intParam, textParam } from '../params';
@@ -44,7 +44,7 @@ export async function memberRecord(ctx: OperationContext, member: Member): Promi
 
 /** The record a device without a login sees: nothing but today's allowances. */
 async function guestRecord(ctx: OperationContext): Promise<MemberRecord> {
-  const allowance = ctx.settings.guestDailyPlays;
+  const allowance = await guestDailyPlays(ctx.db, ctx.settings.guestDailyPlays);
   const viewer = await viewerKey(ctx);
   return {
     user_id: 0,

@@ -5,6 +5,7 @@ import { pageParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
 import { ok } from '../reply';
 import type { OperationContext } from '../operation-context';
+import { guestDailyPlays } from '../catalogue/plays';
 import { levelTable } from './levels';
 import { memberRecord } from './profile';
 import { economyRates } from './rates';
@@ -17,7 +18,7 @@ async function shareInfo(_params: Received<typeof wire.user.shareInfo>, ctx: Ope
   return ok({
     user: await memberRecord(ctx, member),
     group: Object.fromEntries(levels.map((level) => [String(level.group_id), level])),
-    guest: { points: ctx.settings.guestDailyPlays, down_points: (await economyRates(ctx.db)).guest_down_points },
+    guest: { points: await guestDailyPlays(ctx.db, ctx.settings.guestDailyPlays), down_points: (await economyRates(ctx.db)).guest_down_points },
   });
 }
 
