@@ -341,7 +341,8 @@ CREATE TABLE public.ingest_uploads (
     file_name text NOT NULL COLLATE pg_catalog."C",
     size bigint NOT NULL,
     received bigint DEFAULT 0 NOT NULL,
-    created_at bigint NOT NULL
+    created_at bigint NOT NULL,
+    updated_at bigint DEFAULT 0 NOT NULL
 );
 
 CREATE TABLE public.login_failures (
@@ -1042,6 +1043,8 @@ CREATE INDEX guests_unseen ON public.guests USING btree (created_at) WHERE (seen
 CREATE INDEX ingest_jobs_state ON public.ingest_jobs USING btree (state, id);
 
 CREATE INDEX ingest_jobs_vod ON public.ingest_jobs USING btree (vod_id, id);
+
+CREATE INDEX ingest_uploads_updated ON public.ingest_uploads USING btree (updated_at);
 
 CREATE INDEX login_failures_address ON public.login_failures USING btree (address, failed_at);
 

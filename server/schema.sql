@@ -157,7 +157,9 @@ CREATE TABLE ingest_uploads (
           size INTEGER NOT NULL,
           received INTEGER NOT NULL DEFAULT 0,
           created_at INTEGER NOT NULL
-        );
+        , updated_at INTEGER NOT NULL DEFAULT 0);
+
+CREATE INDEX ingest_uploads_updated ON ingest_uploads(updated_at);
 
 CREATE TABLE login_failures (
           phone TEXT NOT NULL,

@@ -4,7 +4,7 @@ import { ConsoleRefusal } from './refusal';
 import { readVideo } from './video-record';
 import { inboxFiles, inboxPath } from './ingest/inbox';
 import { uploadFile } from './ingest/job-files';
-import { addJob, videoJobs } from './ingest/jobs';
+import { addJob, jobKey, requeueFailedJob, videoJobs } from './ingest/jobs';
 import { runnerOf } from './ingest/runners';
 import { PIECE_MAX_BYTES, readUpload, startUpload, writePiece } from './ingest/uploads';
 import type { Queries } from '../database/store';
@@ -38,11 +38,11 @@ export const ingestRoutes: readonly ConsoleRoute[] = [
     method: 'PUT',
     url: '/uploads/:id',
     right: 'catalogue',
-    handle: async ({ service, params, query, body }) => {
+    handle: async ({ service, params, query, body, now }) => {
       const offset = queryWhole(query, 'offset', 0, Number.MAX_SAFE_INTEGER);
       if (!Buffer.isBuffer(body) || offset === null) throw new ConsoleRefusal(400, '请求格式不对');
       if (body.length > PIECE_MAX_BYTES) throw new ConsoleRefusal(413, '分片太大');
-      const upload = await service.store.write([`upload:${params.id}`], (trx) => writePiece(trx, service.settings, params.id, offset, body));
+      const upload = await service.store.write([`upload:${params.id}`], (trx) => writePiece(trx, service.settings, params.id, offset, body, now));
       return { upload };
     },
   },
@@ -92,6 +92,22 @@ export const ingestRoutes: readonly ConsoleRoute[] = [
       });
       runnerOf(call.service).wake();
       return { jobs: await videoJobs(call.service.db, vodId), job: jobId };
+    },
+  },
+  {
+    // A failed job transcoded again from the source it kept.
+    method: 'POST',
+    url: '/jobs/:id/retry',
+    right: 'catalogue',
+    handle: async (call) => {
+      const id = idParam(call.params);
+      const vodId = await call.write([jobKey(id)], async (trx, record) => {
+        const job = await requeueFailedJob(trx, id, call.now);
+        await record({ kind: 'video.ingest-retry', target: `video:${job.vodId}`, before: { job: id, state: 'failed', message: job.message }, after: { job: id, state: 'waiting' } });
+        return job.vodId;
+      });
+      runnerOf(call.service).wake();
+      return { jobs: await videoJobs(call.service.db, vodId), job: id };
     },
   },
 ];

@@ -1,12 +1,13 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { serviceModules } from '../modules';
 import type { IngestJobRecord } from '../../protocol/console/records';
 import { startConsoleService, type ConsoleTestService, type OperatorClient } from './console-test-kit';
-import { jobFolder } from './ingest/job-files';
+import { jobFolder, uploadFile } from './ingest/job-files';
+import { sweepLeftovers } from './ingest/leftovers';
 import { STALE_SECONDS } from './ingest/jobs';
 import { NOT_A_VIDEO } from './ingest/probe';
 import { runnerOf } from './ingest/runners';
@@ -161,5 +162,145 @@ describe('a job left running when a service stopped', () => {
       await again.close();
       await service.close();
     }
+  });
+});
+
+describe('a failed job retried', () => {
+  let service: ConsoleTestService;
+  let editor: OperatorClient;
+  let inbox: string;
+  beforeAll(async () => {
+    ({ service, editor } = await startWithEditor());
+    inbox = join(folder, 'inbox');
+    mkdirSync(inbox, { recursive: true });
+  });
+  afterAll(() => service.close());
+
+  const retry = (id: number) => editor.request('POST', `/jobs/${id}/retry`, {});
+
+  async function failedFromInbox(name: string): Promise<number> {
+    makeTextFile(inbox, name);
+    const id = await ingest(editor, { inbox: name }, name);
+    expect((await jobOf(service, editor, id)).state).toBe('failed');
+    return id;
+  }
+
+  it('is transcoded again from its file, and the retry is in the operations log', async () => {
+    const id = await failedFromInbox('fixed-later.mp4');
+    writeFileSync(join(inbox, 'fixed-later.mp4'), clip);
+    const answer = await retry(id);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    expect(await jobOf(service, editor, id)).toMatchObject({ state: 'done', progress: 100, message: '' });
+
+    const { body } = await editor.request('GET', `/videos/${VIDEO}`);
+    const sources = (body.video as { sources: { name: string; episodes: { name: string }[] }[] }).sources;
+    expect(sources.find((source) => source.name === SOURCE)?.episodes.map((episode) => episode.name)).toContain('fixed-later.mp4');
+    const log = await service.app.service.db.selectFrom('operations_log').select(['operator_id', 'target', 'before', 'after']).where('kind', '=', 'video.ingest-retry').execute();
+    expect(log.map((row) => ({ ...row, before: JSON.parse(row.before!) as unknown, after: JSON.parse(row.after!) as unknown }))).toEqual([
+      { operator_id: editor.id, target: `video:${VIDEO}`, before: { job: id, state: 'failed', message: expect.stringContaining(NOT_A_VIDEO) as unknown }, after: { job: id, state: 'waiting' } },
+    ]);
+  });
+
+  it('keeps an uploaded file it failed on, and runs on it again', async () => {
+    const id = await ingest(editor, { upload: await uploadInPieces(editor, 'notes.mp4', readFileSync(makeTextFile(folder))) }, '再试');
+    expect((await jobOf(service, editor, id)).state).toBe('failed');
+    const kept = await service.app.service.db.selectFrom('ingest_jobs').select('input_path').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(existsSync(kept.input_path)).toBe(true);
+    const before = await service.app.service.db.selectFrom('ingest_jobs').select('updated_at').where('id', '=', id).executeTakeFirstOrThrow();
+    service.clock.advance(60_000);
+    expect((await retry(id)).status).toBe(200);
+    const again = await service.app.service.db.selectFrom('ingest_jobs').select(['state', 'updated_at']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(again.updated_at).toBeGreaterThan(before.updated_at);
+    expect((await jobOf(service, editor, id)).state).toBe('failed');
+  });
+
+  it.each([
+    { what: 'a job that did not fail', job: async () => ingest(editor, { upload: await uploadInPieces(editor, 'clip.mp4', clip) }), status: 409, message: '只有失败的任务可以重试' },
+    {
+      what: 'a job whose file left the inbox',
+      job: async () => {
+        const id = await failedFromInbox('moved-away.mp4');
+        rmSync(join(inbox, 'moved-away.mp4'));
+        return id;
+      },
+      status: 409,
+      message: '源文件已不在，请重新上传视频文件',
+    },
+    { what: 'a job that never was', job: () => Promise.resolve(999_999), status: 404, message: '任务不存在' },
+  ])('is refused for $what, and nothing is logged', async ({ job, status, message }) => {
+    const id = await job();
+    await runnerOf(service.app.service).idle();
+    const logged = () => service.app.service.db.selectFrom('operations_log').select('id').where('kind', '=', 'video.ingest-retry').execute();
+    const before = (await logged()).length;
+    expect(await retry(id)).toMatchObject({ status, body: { message } });
+    expect(await logged()).toHaveLength(before);
+  });
+});
+
+describe('what ingest leaves behind', () => {
+  let service: ConsoleTestService;
+  let editor: OperatorClient;
+  beforeEach(async () => ({ service, editor } = await startWithEditor({ TOLVANE_INGEST_JOBS: '0' })));
+  afterEach(() => service.close());
+
+  const HOUR = 3600 * 1000;
+  /** Hours later, with a session of that time (a session ends after twelve hours). */
+  async function later(hours: number): Promise<void> {
+    service.clock.advance(hours * HOUR);
+    editor = await service.operator('editor');
+  }
+  const sweep = () => sweepLeftovers(service.app.service);
+  const uploadRow = (id: string) => service.app.service.db.selectFrom('ingest_uploads').select('id').where('id', '=', id).executeTakeFirst();
+
+  async function startedUpload(): Promise<string> {
+    const { body } = await editor.request('POST', '/uploads', { fileName: 'broken.mp4', size: 10 });
+    const { id } = body.upload as { id: string };
+    expect((await sendPiece(editor, id, 0, Buffer.alloc(4))).status).toBe(200);
+    return id;
+  }
+
+  it('is an upload a day without a piece, removed with its file; one still written to stays', async () => {
+    const left = await startedUpload();
+    const going = await startedUpload();
+    await later(23);
+    expect((await sendPiece(editor, going, 4, Buffer.alloc(2))).status).toBe(200);
+    await later(2);
+
+    expect(await sweep()).toMatchObject({ uploads: [left] });
+    expect(await uploadRow(left)).toBeUndefined();
+    expect(existsSync(uploadFile(service.settings, left))).toBe(false);
+    expect((await editor.request('GET', `/uploads/${left}`)).status).toBe(404);
+    expect(await uploadRow(going)).toBeDefined();
+    expect(existsSync(uploadFile(service.settings, going))).toBe(true);
+  });
+
+  it('is removed by one of several sweeps at once, and a file already gone is no failure', async () => {
+    const [first, second] = [await startedUpload(), await startedUpload()];
+    rmSync(uploadFile(service.settings, first));
+    await later(25);
+    const swept = await Promise.all([sweep(), sweep(), sweep()]);
+    expect(swept.flatMap((one) => one.uploads).sort()).toEqual([first, second].sort());
+    expect(await uploadRow(second)).toBeUndefined();
+    expect(existsSync(uploadFile(service.settings, second))).toBe(false);
+  });
+
+  it('is the uploaded file of a job failed a day ago, after which a retry is refused; a file of the inbox stays', async () => {
+    const inbox = join(folder, 'inbox');
+    mkdirSync(inbox, { recursive: true });
+    const uploaded = await ingest(editor, { upload: await uploadInPieces(editor, 'old.mp4', clip) }, '旧');
+    const fromInbox = await ingest(editor, { inbox: makeTextFile(inbox, 'kept.mp4').split('/').at(-1)! }, '收件箱');
+    const { db } = service.app.service;
+    await db.updateTable('ingest_jobs').set({ state: 'failed', message: '转码出错' }).where('id', 'in', [uploaded, fromInbox]).execute();
+    const { input_path: source } = await db.selectFrom('ingest_jobs').select('input_path').where('id', '=', uploaded).executeTakeFirstOrThrow();
+    expect(existsSync(source)).toBe(true);
+
+    await later(23);
+    expect((await sweep()).sources).toEqual([]);
+    await later(2);
+    expect((await sweep()).sources).toEqual([uploaded]);
+    expect(existsSync(source)).toBe(false);
+    expect(existsSync(join(inbox, 'kept.mp4'))).toBe(true);
+    expect(await editor.request('POST', `/jobs/${uploaded}/retry`, {})).toMatchObject({ status: 409, body: { message: '源文件已不在，请重新上传视频文件' } });
+    expect((await sweep()).sources, 'swept once').toEqual([]);
   });
 });

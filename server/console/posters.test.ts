@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VideoRecord } from '../../protocol/console/records';
 import { startConsoleService, type ConsoleTestService, type OperatorClient } from './console-test-kit';
@@ -85,4 +86,68 @@ describe('the posters served', () => {
       expect((await service.app.inject({ method: 'GET', url: `/media/posters/${name}` })).statusCode).toBe(404);
     },
   );
+});
+
+describe('a poster let go', () => {
+  const png = () => picture(PICTURES[0]![2]);
+  const fileOf = (address: string) => address.split('/').at(-1)!;
+  async function uploaded(id: number): Promise<string> {
+    const answer = await upload(id, png());
+    expect(answer.status).toBe(200);
+    return (answer.body.video as VideoRecord).pic;
+  }
+  async function fieldsOf(id: number) {
+    const { id: _id, hits: _hits, sources: _sources, hidden: _hidden, ...fields } = (await editor.request('GET', `/videos/${id}`)).body.video as VideoRecord;
+    return fields;
+  }
+
+  /** Each replacement answers the posters that should be left in the folder. */
+  const changed = async (answer: Promise<{ status: number }>) => {
+    expect((await answer).status).toBe(200);
+    return [];
+  };
+  it.each([
+    { what: 'a new poster uploaded', replace: async () => [fileOf(await uploaded(3))] },
+    { what: 'the drawn one chosen', replace: async () => changed(editor.request('PUT', '/videos/3', { ...(await fieldsOf(3)), pic: '' })) },
+    { what: 'an address typed in', replace: async () => changed(editor.request('PUT', '/videos/3', { ...(await fieldsOf(3)), pic: 'https://img.example/p.png' })) },
+    { what: 'the video deleted', replace: () => changed(editor.request('DELETE', '/videos/3')) },
+  ])('leaves the uploads folder once replaced by $what', async ({ replace }) => {
+    await uploaded(3);
+    expect(uploadedFiles()).toHaveLength(1);
+    const left = await replace();
+    expect(uploadedFiles()).toEqual(left);
+  });
+
+  it('stays while the new poster is refused, and while another video names it', async () => {
+    const address = await uploaded(3);
+    expect((await editor.request('POST', '/videos/3/poster', { picture: 'not base64!' })).status).toBe(400);
+    expect(uploadedFiles()).toEqual([fileOf(address)]);
+
+    expect((await editor.request('PUT', '/videos/4', { ...(await fieldsOf(4)), pic: address })).status).toBe(200);
+    const next = await uploaded(3);
+    expect(uploadedFiles().sort()).toEqual([fileOf(address), fileOf(next)].sort());
+  });
+
+  it('already gone is no failure', async () => {
+    const old = await uploaded(3);
+    rmSync(join(service.app.service.settings.uploadDir, fileOf(old)));
+    const next = await uploaded(3);
+    expect(uploadedFiles()).toEqual([fileOf(next)]);
+  });
+
+  it('is only ever a poster the service named: another file of the folder stays', async () => {
+    const folder = service.app.service.settings.uploadDir;
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'feedback.png'), png());
+    await service.app.service.db.updateTable('vods').set({ pic: '/media/posters/feedback.png' }).where('id', '=', 3).execute();
+    await uploaded(3);
+    expect(existsSync(join(folder, 'feedback.png'))).toBe(true);
+  });
+
+  it('cannot be named again by a page kept open since', async () => {
+    const stale = await fieldsOf(3);
+    const first = await uploaded(3);
+    await uploaded(3);
+    expect(await editor.request('PUT', '/videos/3', { ...stale, pic: first })).toMatchObject({ status: 400, body: { message: '海报图片已不存在，请重新上传' } });
+  });
 });

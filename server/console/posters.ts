@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { POSTER_CONTENT_TYPES, posterKind, type PosterKind } from '../member/picture';
+import type { Queries } from '../database/store';
 import type { Service } from '../service';
 import { ConsoleRefusal } from './refusal';
 
@@ -37,6 +38,42 @@ export async function storePoster(uploadDir: string, { bytes, kind }: { bytes: B
   await mkdir(uploadDir, { recursive: true });
   await writeFile(path, bytes, { flag: 'wx' });
   return { address: PREFIX + name, remove: () => rm(path, { force: true }) };
+}
+
+/** The file of the uploaded poster an address names, or null for any other address (drawn, typed in). */
+function uploadedPosterFile(uploadDir: string, address: string): string | null {
+  if (!address.startsWith(PREFIX)) return null;
+  const name = address.slice(PREFIX.length);
+  // Only a name the service gives: nothing of a path, so never a file outside the folder.
+  return POSTER_NAME.test(name) ? join(uploadDir, name) : null;
+}
+
+/**
+ * The file of the uploaded poster `address` named, once nothing names it (an operator may have
+ * typed its address into another video, a topic, a slide or an advertisement): read in the
+ * transaction that let go of it, removed with removePoster once that has committed.
+ */
+export async function posterLetGo(db: Queries, uploadDir: string, address: string): Promise<string | null> {
+  const file = uploadedPosterFile(uploadDir, address);
+  if (!file) return null;
+  const named = await Promise.all([
+    db.selectFrom('vods').select('id').where('pic', '=', address).executeTakeFirst(),
+    db.selectFrom('topics').select('id').where('pic', '=', address).executeTakeFirst(),
+    db.selectFrom('slides').select('id').where('pic', '=', address).executeTakeFirst(),
+    db.selectFrom('advertisements').select('id').where('image', '=', address).executeTakeFirst(),
+  ]);
+  return named.some(Boolean) ? null : file;
+}
+
+/** Removes a poster let go; one already gone is no failure, and one that cannot be removed only takes room. */
+export async function removePoster(file: string | null, log: FastifyBaseLogger): Promise<void> {
+  if (file) await rm(file, { force: true }).catch((error: unknown) => log.warn({ err: error, file }, 'a poster let go could not be removed'));
+}
+
+/** Refuses an uploaded poster's address whose file is gone (a page kept open since it was replaced). */
+export async function checkPosterKept(uploadDir: string, address: string): Promise<void> {
+  const file = uploadedPosterFile(uploadDir, address);
+  if (file && !(await stat(file).catch(() => null))?.isFile()) throw new ConsoleRefusal(400, '海报图片已不存在，请重新上传');
 }
 
 /** GET /media/posters/NAME: an uploaded poster, for the app and the console alike. */

@@ -24,6 +24,7 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'GET /inbox': ['admin', 'editor'],
   'GET /videos/:id/jobs': ['admin', 'editor'],
   'POST /videos/:id/ingest': ['admin', 'editor'],
+  'POST /jobs/:id/retry': ['admin', 'editor'],
   'GET /topics': ['admin', 'editor'],
   'GET /topics/:id': ['admin', 'editor'],
   'POST /topics': ['admin', 'editor'],

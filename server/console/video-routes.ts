@@ -1,6 +1,6 @@
 import type { ConsoleRoute } from './console-route';
 import { Fields, idParam } from './fields';
-import { POSTER_BODY_LIMIT, posterPicture, storePoster } from './posters';
+import { checkPosterKept, POSTER_BODY_LIMIT, posterLetGo, posterPicture, removePoster, storePoster } from './posters';
 import { ConsoleRefusal } from './refusal';
 import { catalogueChoices, videoFilter, videoPage } from './video-list';
 import { createVideo, readVideo, replaceSources, sourceFields, updateVideo, videoFields } from './video-record';
@@ -55,11 +55,15 @@ export const videoRoutes: readonly ConsoleRoute[] = [
     handle: async (call) => {
       const id = idParam(call.params);
       const fields = videoFields(call.body);
-      await call.write(['catalogue'], async (trx, record) => {
+      const letGo = await call.write(['catalogue'], async (trx, record) => {
         const before = await existingVideo(trx, id);
+        if (fields.pic !== before.pic) await checkPosterKept(call.service.settings.uploadDir, fields.pic);
         await updateVideo(trx, id, fields, call.now);
-        await record({ kind: 'video.update', target: `video:${id}`, before, after: await readVideo(trx, id) });
+        const after = await existingVideo(trx, id);
+        await record({ kind: 'video.update', target: `video:${id}`, before, after });
+        return before.pic === after.pic ? null : posterLetGo(trx, call.service.settings.uploadDir, before.pic);
       });
+      await removePoster(letGo, call.request.log);
       return { video: await readVideo(call.service.db, id) };
     },
   },
@@ -90,17 +94,21 @@ export const videoRoutes: readonly ConsoleRoute[] = [
       const picture = posterPicture(call.body);
       await existingVideo(call.service.db, id);
       const stored = await storePoster(call.service.settings.uploadDir, picture);
+      let letGo: string | null;
       try {
-        await call.write(['catalogue'], async (trx, record) => {
+        letGo = await call.write(['catalogue'], async (trx, record) => {
           const before = await existingVideo(trx, id);
           await trx.updateTable('vods').set({ pic: stored.address }).where('id', '=', id).execute();
           await record({ kind: 'video.poster', target: `video:${id}`, before: { pic: before.pic }, after: { pic: stored.address } });
+          return posterLetGo(trx, call.service.settings.uploadDir, before.pic);
         });
       } catch (error) {
         // Not named by any video, the file would only take room.
         await stored.remove();
         throw error;
       }
+      // Only once the new poster is saved: a refused one leaves the old in place.
+      await removePoster(letGo, call.request.log);
       return { video: await readVideo(call.service.db, id) };
     },
   },
@@ -127,12 +135,14 @@ export const videoRoutes: readonly ConsoleRoute[] = [
     right: 'catalogue',
     handle: async (call) => {
       const id = idParam(call.params);
-      await call.write(['catalogue'], async (trx, record) => {
+      const letGo = await call.write(['catalogue'], async (trx, record) => {
         const before = await existingVideo(trx, id);
         await trx.deleteFrom('slides').where('vod_id', '=', id).execute();
         await trx.deleteFrom('vods').where('id', '=', id).execute();
         await record({ kind: 'video.delete', target: `video:${id}`, before, after: null });
+        return posterLetGo(trx, call.service.settings.uploadDir, before.pic);
       });
+      await removePoster(letGo, call.request.log);
       return {};
     },
   },

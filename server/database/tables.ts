@@ -236,6 +236,8 @@ export interface IngestUploadsTable {
   size: number;
   received: Generated<number>;
   created_at: number;
+  /** When a piece was last written (or the upload started): one left a day is let go. */
+  updated_at: number;
 }
 
 /** One transcoding of a file into HLS, ending in a new episode of a video's source. */

@@ -16,7 +16,7 @@ const isOpen = (job: IngestJobRecord) => job.state === 'waiting' || job.state ==
 /**
  * A video's ingest: uploading a file or picking one from the inbox starts a job; its jobs are
  * read again every two seconds while one is open, and `onDone` runs when one has ended well
- * (the video has a new episode then).
+ * (the video has a new episode then). A failed job may be retried from the file it kept.
  */
 export function useMediaIngest(videoId: () => number, onDone: () => void) {
   const jobs = ref<IngestJobRecord[]>([]);
@@ -49,10 +49,14 @@ export function useMediaIngest(videoId: () => number, onDone: () => void) {
     }
   }
 
-  async function startJob(file: { upload: string } | { inbox: string }, sourceName: string, episodeName: string): Promise<void> {
-    jobs.value = (await api<{ jobs: IngestJobRecord[] }>('POST', `/videos/${videoId()}/ingest`, { sourceName, episodeName, ...file })).jobs;
+  /** Sends a request that changes the jobs, shows them as answered, and follows them on. */
+  async function changeJobs(path: string, body: Record<string, unknown>): Promise<void> {
+    jobs.value = (await api<{ jobs: IngestJobRecord[] }>('POST', path, body)).jobs;
     await readJobs();
   }
+
+  const startJob = (file: { upload: string } | { inbox: string }, sourceName: string, episodeName: string) =>
+    changeJobs(`/videos/${videoId()}/ingest`, { sourceName, episodeName, ...file });
 
   async function run(work: () => Promise<void>): Promise<void> {
     failure.value = '';
@@ -76,7 +80,19 @@ export function useMediaIngest(videoId: () => number, onDone: () => void) {
 
   const fromInbox = (name: string, sourceName: string, episodeName: string) => run(() => startJob({ inbox: name }, sourceName, episodeName));
 
+  /** The failed job being sent back to the queue, if one is. */
+  const retrying = ref<number | null>(null);
+  const retry = (job: IngestJobRecord) =>
+    run(async () => {
+      retrying.value = job.id;
+      try {
+        await changeJobs(`/jobs/${job.id}/retry`, {});
+      } finally {
+        retrying.value = null;
+      }
+    });
+
   onUnmounted(() => clearTimeout(timer));
 
-  return { jobs, inbox, inboxConfigured, uploaded, failure, readJobs, readInbox, upload, fromInbox };
+  return { jobs, inbox, inboxConfigured, uploaded, retrying, failure, readJobs, readInbox, upload, fromInbox, retry };
 }

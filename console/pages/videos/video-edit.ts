@@ -31,10 +31,13 @@ export function useVideoEdit() {
   const loading = ref(false);
   const saving = ref(false);
   const failure = ref('');
+  /** The poster as the service last gave it, to tell the operator's own change from the service's. */
+  let servedPic = '';
 
   function show(video: VideoRecord): void {
     id.value = video.id;
     fields.value = fieldsOf(video);
+    servedPic = video.pic;
     sources.value = sourcesOf(video.sources);
     hidden.value = video.hidden;
   }
@@ -60,11 +63,18 @@ export function useVideoEdit() {
     }
   }
 
-  /** Reads the sources again (a job added an episode), leaving the fields as the operator has them. */
+  /**
+   * Reads the sources again (a job added an episode), leaving the fields as the operator has them;
+   * only the poster follows the service's (a job's frame replaces the drawn one) unless the
+   * operator changed it meanwhile, so saving the page does not put the drawn one back.
+   */
   async function reloadSources(): Promise<void> {
     if (id.value === null) return;
     try {
-      sources.value = sourcesOf((await api<{ video: VideoRecord }>('GET', `/videos/${id.value}`)).video.sources);
+      const { video } = await api<{ video: VideoRecord }>('GET', `/videos/${id.value}`);
+      sources.value = sourcesOf(video.sources);
+      if (fields.value.pic === servedPic) fields.value.pic = video.pic;
+      servedPic = video.pic;
     } catch (error) {
       failure.value = (error as Error).message;
     }

@@ -1,3 +1,4 @@
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceSettings } from '../../settings';
 
@@ -24,4 +25,20 @@ export function uploadsFolder(settings: ServiceSettings): string {
 
 export function uploadFile(settings: ServiceSettings, uploadId: string): string {
   return join(uploadsFolder(settings), `${uploadId}.part`);
+}
+
+/** Whether a job's source is a file of the uploads folder (the service's own), not one of the inbox. */
+export function isUploadedSource(settings: ServiceSettings, path: string): boolean {
+  return path.startsWith(`${uploadsFolder(settings)}/`) && !path.includes('/../');
+}
+
+/** Removes a job's uploaded source; a file of the inbox, or one already gone, is left as it is. */
+export async function removeUploadedSource(settings: ServiceSettings, path: string): Promise<void> {
+  if (isUploadedSource(settings, path)) await rm(path, { force: true });
+}
+
+/** Whether a job's source is still there to be transcoded again. */
+export async function sourceKept(path: string): Promise<boolean> {
+  if (!path) return false;
+  return stat(path).then((found) => found.isFile(), () => false);
 }

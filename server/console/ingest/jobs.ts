@@ -5,7 +5,8 @@ import type { IngestJobRecord } from '../../../protocol/console/records';
 import { raiseCatalogueVersion } from '../console-route';
 import { logChange } from '../operations-log';
 import { drawnPoster, readVideo } from '../video-record';
-import { playlistAddress, posterAddress } from './job-files';
+import { ConsoleRefusal } from '../refusal';
+import { playlistAddress, posterAddress, sourceKept } from './job-files';
 
 /** What a new job transcodes and where its episode goes. */
 export interface NewJob {
@@ -17,7 +18,8 @@ export interface NewJob {
   fileName: string;
 }
 
-const jobKey = (id: number) => `ingest-job:${id}`;
+/** The key of one job's changes: its progress, its end, a retry and the sweep of its source. */
+export const jobKey = (id: number) => `ingest-job:${id}`;
 /** Claims of waiting jobs wait for each other, so no job is started twice. */
 const CLAIM_KEY = 'ingest-claims';
 
@@ -114,6 +116,27 @@ export async function failJob(service: Service, id: number, message: string): Pr
   await service.store.write([jobKey(id)], (trx) =>
     trx.updateTable('ingest_jobs').set({ state: 'failed', message, updated_at: unixSeconds(service.clock) }).where('id', '=', id).execute(),
   );
+}
+
+export interface RequeuedJob {
+  vodId: number;
+  /** ffmpeg's reason it failed before. */
+  message: string;
+}
+
+/**
+ * Puts a failed job back in the queue to be transcoded again from its source, which must still
+ * be there (an uploaded one goes a while after the failure, see leftovers.ts). Run under the
+ * job's key, so the sweep cannot take the source away in between.
+ */
+export async function requeueFailedJob(trx: WriteTransaction, id: number, now: number): Promise<RequeuedJob> {
+  const job = await trx.selectFrom('ingest_jobs').select(['vod_id', 'state', 'message', 'input_path']).where('id', '=', id).executeTakeFirst();
+  if (!job) throw new ConsoleRefusal(404, '任务不存在');
+  if (job.state !== 'failed') throw new ConsoleRefusal(409, '只有失败的任务可以重试');
+  if (!(await trx.selectFrom('vods').select('id').where('id', '=', job.vod_id).executeTakeFirst())) throw new ConsoleRefusal(404, '影片已删除');
+  if (!(await sourceKept(job.input_path))) throw new ConsoleRefusal(409, '源文件已不在，请重新上传视频文件');
+  await trx.updateTable('ingest_jobs').set({ state: 'waiting', progress: 0, message: '', updated_at: now }).where('id', '=', id).execute();
+  return { vodId: job.vod_id, message: job.message };
 }
 
 /** The source of the video by that name; made last in the video's order when it has none. */

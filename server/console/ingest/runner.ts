@@ -1,7 +1,6 @@
-import { rm } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Service } from '../../service';
-import { jobFolder, uploadsFolder } from './job-files';
+import { jobFolder, removeUploadedSource } from './job-files';
 import { claimNextJob, failJob, finishJob, markAlive, requeueStale, setProgress, STALE_SECONDS, type ClaimedJob } from './jobs';
 import { ProgramFailure } from './programs';
 import { transcodeToHls } from './transcode';
@@ -43,21 +42,16 @@ export function startIngestRunner(service: Service, log: FastifyBaseLogger): Ing
       });
       await saving;
       await finishJob(service, job.id, facts.duration);
-      await removeUpload(job.inputPath);
+      await removeUploadedSource(service.settings, job.inputPath);
     } catch (error) {
       if (stop.signal.aborted) return;
       await saving.catch(() => undefined);
       if (!(error instanceof ProgramFailure)) log.error({ err: error, job: job.id }, 'ingest job failed');
+      // The source stays for a retry; the sweep lets it go a while after.
       await failJob(service, job.id, error instanceof ProgramFailure ? error.message : '转码出错，请查看服务日志')
-        .then(() => removeUpload(job.inputPath))
         // The row stays 'running' and is taken up again once stale.
         .catch((failure: unknown) => log.error({ err: failure, job: job.id }, 'ingest job could not be marked failed'));
     }
-  }
-
-  /** An uploaded file goes once its job is over; a file picked from the inbox stays where it is. */
-  async function removeUpload(path: string): Promise<void> {
-    if (path.startsWith(`${uploadsFolder(service.settings)}/`)) await rm(path, { force: true });
   }
 
   async function fill(): Promise<void> {

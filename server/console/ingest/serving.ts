@@ -4,16 +4,24 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Service } from '../../service';
 import { MEDIA_PREFIX } from './job-files';
+import { startSweeping } from './leftovers';
 import { startIngestRunner } from './runner';
 import { keepRunner } from './runners';
 import { PIECE_MAX_BYTES } from './uploads';
 
-/** Takes an upload's pieces as raw bytes, and runs the transcoding jobs for as long as the service runs. */
+/**
+ * Takes an upload's pieces as raw bytes, and for as long as the service runs runs the transcoding
+ * jobs and sweeps away the uploads and sources left behind.
+ */
 export function startIngest(app: FastifyInstance, service: Service): void {
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: PIECE_MAX_BYTES }, (_request, body, done) => done(null, body));
   const runner = startIngestRunner(service, app.log);
   keepRunner(service, runner);
-  app.addHook('onClose', () => runner.close());
+  const stopSweeping = startSweeping(service, app.log);
+  app.addHook('onClose', async () => {
+    await stopSweeping();
+    await runner.close();
+  });
 }
 
 /** The playlists, segments and posters of finished jobs, under /media/ingest/. */

@@ -22,7 +22,7 @@ export async function startUpload(trx: WriteTransaction, settings: ServiceSettin
   const id = randomBytes(16).toString('hex');
   await mkdir(uploadsFolder(settings), { recursive: true });
   await writeFile(uploadFile(settings, id), '');
-  await trx.insertInto('ingest_uploads').values({ id, operator_id: operatorId, file_name: fileName, size, created_at: now }).execute();
+  await trx.insertInto('ingest_uploads').values({ id, operator_id: operatorId, file_name: fileName, size, created_at: now, updated_at: now }).execute();
   return { id, fileName, size, received: 0 };
 }
 
@@ -39,7 +39,7 @@ export async function readUpload(db: Queries, id: string | undefined): Promise<U
  * a broken connection is refused with where to go on from. Written at its place and the file
  * cut after it, so a piece whose record was not saved is simply written again.
  */
-export async function writePiece(trx: WriteTransaction, settings: ServiceSettings, id: string | undefined, offset: number, piece: Buffer): Promise<UploadRecord> {
+export async function writePiece(trx: WriteTransaction, settings: ServiceSettings, id: string | undefined, offset: number, piece: Buffer, now: number): Promise<UploadRecord> {
   const upload = await readUpload(trx, id);
   if (offset !== upload.received) throw new ConsoleRefusal(409, `应从第 ${upload.received} 字节续传`);
   if (offset + piece.length > upload.size) throw tooLarge(settings);
@@ -51,6 +51,6 @@ export async function writePiece(trx: WriteTransaction, settings: ServiceSetting
     await file.close();
   }
   const received = offset + piece.length;
-  await trx.updateTable('ingest_uploads').set({ received }).where('id', '=', upload.id).execute();
+  await trx.updateTable('ingest_uploads').set({ received, updated_at: now }).where('id', '=', upload.id).execute();
   return { ...upload, received };
 }
