@@ -43,11 +43,12 @@ CREATE INDEX vods_type1_rank_week ON vods(type_id_1, hits_week DESC, hits DESC, 
 DROP INDEX vods_type1_rank_month;
 CREATE INDEX vods_type1_rank_month ON vods(type_id_1, hits_month DESC, hits DESC, id);
 
--- A trigram index (GIN) first puts new rows in a list of pending entries, which every search
--- reads through until a vacuum merges it: after a catalogue is loaded that list held tens of
--- thousands of entries, and a search took milliseconds instead of a fraction of one. The
--- catalogue changes seldom and is searched all the time, so each change goes straight into the
--- index; what is pending now is merged at once.
+-- A trigram index (GIN) first puts new entries in a list of pending ones, which every search
+-- reads through until a vacuum merges it (or the list reaches 4 MB). Loading a catalogue left tens
+-- of thousands there, and a search took milliseconds instead of a fraction of one; every play
+-- adds more, as it rewrites its video's row (its counters are indexed) with new entries in each
+-- index. So each entry goes straight into the index: a play costs about a tenth of a millisecond
+-- more, and a search reads only the index. What is pending now is merged at once.
 ALTER INDEX vods_name_trigrams SET (fastupdate = off);
 ALTER INDEX vods_actor_trigrams SET (fastupdate = off);
 ALTER INDEX vods_director_trigrams SET (fastupdate = off);
