@@ -115,6 +115,39 @@ function sqliteIndexes(db: Db): Record<string, string> {
   return Object.fromEntries(indexes.map(({ name, sql }) => [name, indexShape(sql)]));
 }
 
+/**
+ * SQLite's indexes that end in the id: a plain index (not unique, not partial) holds each row's
+ * rowid after its columns, and so orders its rows down to the id of a table whose id is the rowid
+ * (an INTEGER PRIMARY KEY of that one column).
+ */
+function indexesEndingInId(db: Db): Set<string> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  return new Set(
+    tables.flatMap((table) => {
+      const key = (db.prepare(`PRAGMA table_info(${table})`).all() as ColumnInfo[]).filter((column) => column.pk > 0);
+      if (key.length !== 1 || key[0]?.name !== 'id' || key[0].type !== 'INTEGER') return [];
+      const indexes = db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number; origin: string; partial: number }[];
+      return indexes.filter((index) => index.origin === 'c' && !index.unique && !index.partial).map((index) => index.name);
+    }),
+  );
+}
+
+/**
+ * PostgreSQL's indexes as SQLite's read. SQLite's plain index carries the rowid after its columns,
+ * so its `(score)` orders ties by the id; PostgreSQL's must name the id to do the same, which its
+ * lists need to read a page along the index. So a PostgreSQL index of just SQLite's columns and a
+ * trailing id stands for SQLite's, where that one ends in the id unseen; any other difference shows.
+ */
+function asSqliteReads(postgres: Record<string, string>, sqlite: Record<string, string>, endingInId: Set<string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(postgres).map(([name, shape]) => {
+      const theirs = sqlite[name];
+      const same = theirs !== undefined && endingInId.has(name) && shape === `${theirs.slice(0, -1)},id)`;
+      return [name, same ? theirs : shape];
+    }),
+  );
+}
+
 /** PostgreSQL's indexes but those of keys and unique constraints (the constraints below) and the trigram indexes. */
 async function postgresIndexes(client: pg.Client): Promise<Record<string, string>> {
   const indexes = await rows<{ indexname: string; indexdef: string }>(
@@ -207,7 +240,8 @@ describe.skipIf(!adminUrl)("a fresh PostgreSQL database's schema", () => {
   });
 
   it("has SQLite's indexes, keys, unique constraints and foreign keys", async () => {
-    expect(await postgresIndexes(client)).toEqual(sqliteIndexes(sqlite));
+    const expected = sqliteIndexes(sqlite);
+    expect(asSqliteReads(await postgresIndexes(client), expected, indexesEndingInId(sqlite))).toEqual(expected);
     expect(await postgresConstraints(client)).toEqual(sqliteConstraints(sqlite));
   });
 

@@ -1110,55 +1110,55 @@ CREATE INDEX vod_daily_hits_day ON public.vod_daily_hits USING btree (day);
 
 CREATE INDEX vod_sources_vod ON public.vod_sources USING btree (vod_id, "position");
 
-CREATE INDEX vods_actor_trigrams ON public.vods USING gin (public.ascii_lower(actor) public.gin_trgm_ops);
+CREATE INDEX vods_actor_trigrams ON public.vods USING gin (public.ascii_lower(actor) public.gin_trgm_ops) WITH (fastupdate=off);
 
 CREATE INDEX vods_area_year ON public.vods USING btree (area_id, year);
 
-CREATE INDEX vods_director_trigrams ON public.vods USING gin (public.ascii_lower(director) public.gin_trgm_ops);
+CREATE INDEX vods_director_trigrams ON public.vods USING gin (public.ascii_lower(director) public.gin_trgm_ops) WITH (fastupdate=off);
 
 CREATE INDEX vods_hidden ON public.vods USING btree (id) WHERE (hidden = 1);
 
-CREATE INDEX vods_hits ON public.vods USING btree (hits);
+CREATE INDEX vods_hits ON public.vods USING btree (hits, id);
 
-CREATE INDEX vods_hits_first ON public.vods USING btree (hits DESC);
+CREATE INDEX vods_hits_first ON public.vods USING btree (hits DESC, id);
 
-CREATE INDEX vods_name_trigrams ON public.vods USING gin (public.ascii_lower(name) public.gin_trgm_ops);
+CREATE INDEX vods_name_trigrams ON public.vods USING gin (public.ascii_lower(name) public.gin_trgm_ops) WITH (fastupdate=off);
 
-CREATE INDEX vods_rank_day ON public.vods USING btree (hits_day DESC, hits DESC);
+CREATE INDEX vods_rank_day ON public.vods USING btree (hits_day DESC, hits DESC, id);
 
-CREATE INDEX vods_rank_month ON public.vods USING btree (hits_month DESC, hits DESC);
+CREATE INDEX vods_rank_month ON public.vods USING btree (hits_month DESC, hits DESC, id);
 
-CREATE INDEX vods_rank_week ON public.vods USING btree (hits_week DESC, hits DESC);
+CREATE INDEX vods_rank_week ON public.vods USING btree (hits_week DESC, hits DESC, id);
 
-CREATE INDEX vods_score ON public.vods USING btree (score);
+CREATE INDEX vods_score ON public.vods USING btree (score, id);
 
-CREATE INDEX vods_subtype_hits ON public.vods USING btree (type_id, hits);
+CREATE INDEX vods_subtype_hits ON public.vods USING btree (type_id, hits, id);
 
-CREATE INDEX vods_subtype_score ON public.vods USING btree (type_id, score);
+CREATE INDEX vods_subtype_score ON public.vods USING btree (type_id, score, id);
 
-CREATE INDEX vods_subtype_updated ON public.vods USING btree (type_id, updated_at);
+CREATE INDEX vods_subtype_updated ON public.vods USING btree (type_id, updated_at, id);
 
-CREATE INDEX vods_subtype_year ON public.vods USING btree (type_id, year, updated_at);
+CREATE INDEX vods_subtype_year ON public.vods USING btree (type_id, year, updated_at, id);
 
-CREATE INDEX vods_type1_rank_day ON public.vods USING btree (type_id_1, hits_day DESC, hits DESC);
+CREATE INDEX vods_type1_rank_day ON public.vods USING btree (type_id_1, hits_day DESC, hits DESC, id);
 
-CREATE INDEX vods_type1_rank_month ON public.vods USING btree (type_id_1, hits_month DESC, hits DESC);
+CREATE INDEX vods_type1_rank_month ON public.vods USING btree (type_id_1, hits_month DESC, hits DESC, id);
 
-CREATE INDEX vods_type1_rank_week ON public.vods USING btree (type_id_1, hits_week DESC, hits DESC);
+CREATE INDEX vods_type1_rank_week ON public.vods USING btree (type_id_1, hits_week DESC, hits DESC, id);
 
-CREATE INDEX vods_type1_score ON public.vods USING btree (type_id_1, score);
+CREATE INDEX vods_type1_score ON public.vods USING btree (type_id_1, score, id);
 
-CREATE INDEX vods_type1_updated ON public.vods USING btree (type_id_1, updated_at);
+CREATE INDEX vods_type1_updated ON public.vods USING btree (type_id_1, updated_at, id);
 
-CREATE INDEX vods_type1_year ON public.vods USING btree (type_id_1, year, updated_at);
+CREATE INDEX vods_type1_year ON public.vods USING btree (type_id_1, year, updated_at, id);
 
-CREATE INDEX vods_type_hits ON public.vods USING btree (type_id_1, hits);
+CREATE INDEX vods_type_hits ON public.vods USING btree (type_id_1, hits, id);
 
-CREATE INDEX vods_updated ON public.vods USING btree (updated_at);
+CREATE INDEX vods_updated ON public.vods USING btree (updated_at, id);
 
 CREATE INDEX vods_vip ON public.vods USING btree (is_vip, id);
 
-CREATE INDEX vods_year ON public.vods USING btree (year, updated_at);
+CREATE INDEX vods_year ON public.vods USING btree (year, updated_at, id);
 
 CREATE INDEX withdrawals_member ON public.withdrawals USING btree (member_id, cash_id);
 
