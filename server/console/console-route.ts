@@ -30,8 +30,8 @@ export interface ConsoleCall {
   reply: FastifyReply;
   /**
    * Runs `work` as one write transaction (store.write with `keys`); each change it records goes
-   * to the operations log, and a change to the catalogue raises the catalogue's version in the
-   * same transaction, so every service host lets go of the records it kept of it.
+   * to the operations log, and a change to the catalogue or its notices raises the catalogue's
+   * version in the same transaction, so every service host lets go of the records it kept of it.
    */
   write<T>(keys: readonly string[], work: (trx: WriteTransaction, record: RecordChange) => Promise<T>): Promise<T>;
 }
@@ -46,6 +46,9 @@ export interface ConsoleRoute {
   bodyLimit?: number;
   handle(call: ConsoleCall): Promise<unknown>;
 }
+
+/** The rights whose records the catalogue keeps (the notices: the one greeting the app's start is kept). */
+const KEPT_BY_THE_CATALOGUE: readonly (Right | null)[] = ['catalogue', 'notices'];
 
 /** Catalogue changes raise the version the catalogue's kept records are read under. */
 export async function raiseCatalogueVersion(trx: WriteTransaction): Promise<void> {
@@ -74,7 +77,7 @@ function callOf(service: Service, operator: OperatorRecord, sessionToken: string
         raised = false;
         return work(trx, async (change) => {
           await logChange(trx, operator.id, now, change);
-          if (right === 'catalogue' && !raised) {
+          if (KEPT_BY_THE_CATALOGUE.includes(right) && !raised) {
             raised = true;
             await raiseCatalogueVersion(trx);
           }
