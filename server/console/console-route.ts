@@ -58,7 +58,8 @@ export async function raiseCatalogueVersion(trx: WriteTransaction): Promise<void
     .execute();
 }
 
-function callOf(service: Service, operator: OperatorRecord, sessionToken: string, right: Right | null, request: FastifyRequest, reply: FastifyReply): ConsoleCall {
+/** The call a route's handler is given, once the request has passed its checks. */
+export function consoleCall(service: Service, operator: OperatorRecord, sessionToken: string, right: Right | null, request: FastifyRequest, reply: FastifyReply): ConsoleCall {
   const now = unixSeconds(service.clock);
   return {
     service,
@@ -115,7 +116,7 @@ export function registerConsoleRoutes(app: FastifyInstance, service: Service, ro
           if (operator.mustChangePassword) throw new ConsoleRefusal(403, MUST_CHANGE_PASSWORD);
           if (!hasRight(operator.role, route.right)) throw new ConsoleRefusal(403, NO_RIGHT);
         }
-        return route.handle(callOf(service, operator, token, route.right, request, reply));
+        return route.handle(consoleCall(service, operator, token, route.right, request, reply));
       },
     });
   }
