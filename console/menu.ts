@@ -14,6 +14,9 @@ export const MENU: readonly MenuEntry[] = [
   { path: '/topics', title: '专题', right: 'catalogue' },
   { path: '/home', title: '首页', right: 'catalogue' },
   { path: '/advertisements', title: '广告', right: 'catalogue' },
+  { path: '/withdrawals', title: '提现审核', right: 'members' },
+  { path: '/feedback', title: '反馈', right: 'feedback' },
+  { path: '/notices', title: '通知', right: 'notices' },
 ];
 
 /** The menu entry a route sits under: its own, or the list it was opened from (/videos/12 under /videos). */

@@ -16,6 +16,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/categories', component: () => import('./pages/layout/CategoriesPage.vue') },
   { path: '/home', component: () => import('./pages/layout/HomePage.vue') },
   { path: '/advertisements', component: () => import('./pages/layout/AdvertisementsPage.vue') },
+  { path: '/withdrawals', component: () => import('./pages/withdrawals/WithdrawalsPage.vue') },
+  { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue') },
+  { path: '/notices', component: () => import('./pages/notices/NoticesPage.vue') },
   { path: '/:rest(.*)*', component: () => import('./pages/NotFoundPage.vue'), meta: { title: '页面不存在' } },
 ];
 
