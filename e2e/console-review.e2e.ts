@@ -1,11 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addOperator, DESKTOP, logIn, menu, phonePage, test } from './console-steps';
 import { expect, expectAccessible } from './harness';
 import { enterAs, registerMember, setMemberColumn } from './member';
 import { shown } from './steps';
 
-const toast = (phone: Page, text: string) => phone.locator('.van-toast', { hasText: text });
+/** The newest toast showing `text` (the one before may still be leaving). */
+const toast = (phone: Page, text: string) => phone.locator('.van-toast', { hasText: text }).last();
 const saved = (page: Page) => page.getByText('已保存，应用中即可看到').last();
+
+/** Picks `option` of a select of the kit, whose shown value lies over its input and takes the click. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.locator('xpath=ancestor::*[contains(@class, "el-select__wrapper")][1]').click();
+  await page.getByRole('option', { name: option }).click();
+}
 
 /** Asks for a withdrawal of `money` yuan on the app's withdrawal page, as the member types it. */
 async function askWithdrawal(phone: Page, money: string): Promise<void> {
@@ -39,7 +46,7 @@ test.describe('reviewing in the console, seen in the app', () => {
     await logIn(page, origin, name, 'walk-password-7');
     await menu(page).getByRole('link', { name: '提现审核' }).click();
     await expect(page).toHaveURL(/\/admin\/withdrawals$/);
-    const rows = page.locator('.el-table__body tr');
+    const rows = page.locator('.list .el-table__body tr');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('¥20.00');
     await expect(rows.nth(0)).toContainText('wangxm@example.com');
@@ -70,8 +77,7 @@ test.describe('reviewing in the console, seen in the app', () => {
     await expect(page.getByText('没有待审核的提现')).toBeVisible();
 
     // The reviewed ones, under their states.
-    await page.getByRole('combobox', { name: '审核状态' }).click();
-    await page.getByRole('option', { name: '已打款' }).click();
+    await choose(page, page.getByRole('combobox', { name: '审核状态' }), '已打款');
     await expect(rows.nth(0)).toContainText('转账单号：ALI-20270103-0001');
     await expectAccessible(page, 'the withdrawals paid');
 
@@ -106,7 +112,7 @@ test.describe('reviewing in the console, seen in the app', () => {
     await logIn(page, origin, name, 'walk-password-8');
     await menu(page).getByRole('link', { name: '反馈' }).click();
     await expect(page).toHaveURL(/\/admin\/feedback$/);
-    const row = page.locator('.el-table__body tr').filter({ hasText: '希望多上一些纪录片' });
+    const row = page.locator('.list .el-table__body tr').filter({ hasText: '希望多上一些纪录片' });
     await expect(row).toContainText('未回复');
     await expectAccessible(page, 'the feedback list');
     await row.getByRole('button', { name: '回复', exact: true }).click();
@@ -125,8 +131,7 @@ test.describe('reviewing in the console, seen in the app', () => {
     await expect(page).toHaveURL(/\/admin\/notices$/);
     await page.getByRole('button', { name: '发布通知' }).click();
     const notice = page.getByRole('dialog', { name: '发布通知' });
-    await notice.getByRole('combobox', { name: '类型' }).click();
-    await page.getByRole('option', { name: '系统通知' }).click();
+    await choose(page, notice.getByRole('combobox', { name: '类型' }), '系统通知');
     await notice.getByLabel('标题').fill('纪录片频道上线');
     await notice.getByLabel('内容').fill('自然、人文、历史，每周更新');
     await notice.getByLabel('链接文字').fill('去看看');
@@ -136,7 +141,7 @@ test.describe('reviewing in the console, seen in the app', () => {
     await notice.getByLabel('链接地址').fill('/pages/home/channel');
     await notice.getByRole('button', { name: '发布' }).click();
     await expect(saved(page)).toBeVisible();
-    await expect(page.locator('.el-table__body tr').first()).toContainText('纪录片频道上线');
+    await expect(page.locator('.list .el-table__body tr').first()).toContainText('纪录片频道上线');
     await expectAccessible(page, 'the notices');
 
     await phone.goto(`${origin}/pages/user/notice`);
