@@ -1,4 +1,5 @@
 import type { Queries } from '../database/store';
+import type { Service } from '../service';
 import { CashStatus } from '../member/cash';
 import { earnCoins } from '../member/coins';
 import { formatYuan } from '../member/money';
@@ -45,8 +46,7 @@ async function coinHistory(db: Queries, memberId: number): Promise<CoinLogLine[]
  * The withdrawals in one state: those awaiting review oldest first, as they are worked through;
  * reviewed ones newest first. The payee is opened here and goes nowhere but this answer.
  */
-export async function withdrawalPage(call: ConsoleCall, filter: WithdrawalFilter, clearPayees: boolean): Promise<WithdrawalPage> {
-  const { db, payeeKey } = call.service;
+export async function withdrawalPage({ db, payeeKey }: Service, filter: WithdrawalFilter, clearPayees: boolean): Promise<WithdrawalPage> {
   const inState = db.selectFrom('withdrawals as w').where('w.status', '=', filter.state);
   const [rows, counted] = await Promise.all([
     inState

@@ -12,7 +12,7 @@ export const withdrawalRoutes: readonly ConsoleRoute[] = [
     method: 'GET',
     url: '/withdrawals',
     right: 'members',
-    handle: (call) => withdrawalPage(call, withdrawalFilter(call.query), hasRight(call.operator.role, 'payees')),
+    handle: ({ service, query, operator }) => withdrawalPage(service, withdrawalFilter(query), hasRight(operator.role, 'payees')),
   },
   {
     method: 'POST',
