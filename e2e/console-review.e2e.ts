@@ -60,12 +60,13 @@ test.describe('reviewing in the console, seen in the app', () => {
     await page.keyboard.press('Escape');
     await expect(history).toBeHidden();
 
-    // Paid, with the transfer's reference.
-    await rows.nth(0).getByRole('button', { name: '通过' }).click();
+    // Paid, with the transfer's reference, by keyboard: Enter opens the verdict and Enter in the reference sends it.
+    await rows.nth(0).getByRole('button', { name: '通过' }).focus();
+    await page.keyboard.press('Enter');
     const approve = page.getByRole('dialog', { name: '通过提现' });
     await expect(approve.getByRole('button', { name: '确认通过' })).toBeDisabled();
     await approve.getByLabel('转账单号').fill('ALI-20270103-0001');
-    await approve.getByRole('button', { name: '确认通过' }).click();
+    await approve.getByLabel('转账单号').press('Enter');
     await expect(saved(page)).toBeVisible();
     await expect(rows).toHaveCount(1);
 
