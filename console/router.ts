@@ -22,6 +22,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/settings', component: () => import('./pages/settings/SettingsPage.vue') },
   { path: '/operators', component: () => import('./pages/operators/OperatorsPage.vue') },
   { path: '/operations-log', component: () => import('./pages/operators/OperationsLogPage.vue') },
+  { path: '/withdrawals', component: () => import('./pages/withdrawals/WithdrawalsPage.vue') },
+  { path: '/feedback', component: () => import('./pages/feedback/FeedbackPage.vue') },
+  { path: '/notices', component: () => import('./pages/notices/NoticesPage.vue') },
   { path: '/:rest(.*)*', component: () => import('./pages/NotFoundPage.vue'), meta: { title: '页面不存在' } },
 ];
 

@@ -92,7 +92,7 @@ test.describe('the operators console', () => {
     const { origin, database } = referenceService;
     const name = addOperator(database, 'editor', 'walk-password-2');
     await logIn(page, origin, name, 'walk-password-2');
-    await expect(menu(page).getByRole('link')).toHaveText(['概览', '影片', '分类', '专题', '首页', '广告']);
+    await expect(menu(page).getByRole('link')).toHaveText(['概览', '影片', '分类', '专题', '首页', '广告', '通知']);
     const answer = await page.request.get(`${origin}/admin/api/operators`);
     expect(answer.status()).toBe(403);
     expect(await answer.json()).toEqual({ message: '没有权限' });
@@ -110,8 +110,8 @@ test.describe('the operators console', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
     await logIn(page, origin, name, 'walk-password-3');
-    // 客服 sees the overview, members and orders, and nothing of the catalogue.
-    await expect(menu(page).getByRole('link')).toHaveText(['概览', '会员', '订单']);
+    // 客服 sees the overview, members, orders, the withdrawals' queue, feedback and notices, and nothing of the catalogue.
+    await expect(menu(page).getByRole('link')).toHaveText(['概览', '会员', '订单', '提现审核', '反馈', '通知']);
     await page.getByRole('button', { name: '退出' }).click();
     await expect(page).toHaveURL(/\/admin\/login$/);
     expect((await page.request.get(`${origin}/admin/api/me`)).status()).toBe(401);

@@ -839,6 +839,8 @@ CREATE TABLE public.withdrawals (
     status bigint DEFAULT 0 NOT NULL,
     cash_time bigint NOT NULL,
     audit_time bigint DEFAULT 0 NOT NULL,
+    refusal text DEFAULT ''::text NOT NULL COLLATE pg_catalog."C",
+    transfer_ref text DEFAULT ''::text NOT NULL COLLATE pg_catalog."C",
     CONSTRAINT withdrawals_coins_check CHECK ((coins > 0)),
     CONSTRAINT withdrawals_money_fen_check CHECK ((money_fen > 0))
 );
@@ -1034,6 +1036,8 @@ CREATE INDEX feedback_member ON public.feedback USING btree (member_id, gbook_id
 
 CREATE INDEX feedback_member_time ON public.feedback USING btree (member_id, created_at);
 
+CREATE INDEX feedback_type_replied ON public.feedback USING btree (type, replied_at, gbook_id);
+
 CREATE INDEX guests_address ON public.guests USING btree (address, created_at);
 
 CREATE INDEX guests_created ON public.guests USING btree (created_at);
@@ -1161,6 +1165,8 @@ CREATE INDEX vods_vip ON public.vods USING btree (is_vip, id);
 CREATE INDEX vods_year ON public.vods USING btree (year, updated_at, id);
 
 CREATE INDEX withdrawals_member ON public.withdrawals USING btree (member_id, cash_id);
+
+CREATE INDEX withdrawals_status ON public.withdrawals USING btree (status, cash_id);
 
 CREATE CONSTRAINT TRIGGER vod_classes_version_commit AFTER INSERT OR DELETE OR UPDATE ON public.vod_classes DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION public.bump_catalogue_version_at_commit();
 

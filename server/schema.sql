@@ -100,6 +100,8 @@ CREATE INDEX feedback_member ON feedback(member_id, gbook_id);
 
 CREATE INDEX feedback_member_time ON feedback(member_id, created_at);
 
+CREATE INDEX feedback_type_replied ON feedback(type, replied_at, gbook_id);
+
 CREATE TABLE filter_options (
           kind TEXT NOT NULL,
           id INTEGER NOT NULL,
@@ -629,6 +631,8 @@ CREATE TABLE withdrawals (
           status INTEGER NOT NULL DEFAULT 0,
           cash_time INTEGER NOT NULL,
           audit_time INTEGER NOT NULL DEFAULT 0
-        );
+        , refusal TEXT NOT NULL DEFAULT '', transfer_ref TEXT NOT NULL DEFAULT '');
 
 CREATE INDEX withdrawals_member ON withdrawals(member_id, cash_id);
+
+CREATE INDEX withdrawals_status ON withdrawals(status, cash_id);

@@ -99,17 +99,19 @@ let testPassword: StoredPassword | undefined;
 
 /**
  * A service on a fresh temporary database, answered through Fastify's inject (no port);
- * `extraModules` are added to the service's own.
+ * `extraModules` are added to the service's own, and `logStream` takes its log.
  */
 export async function startTestService(
   env: Record<string, string> = {},
   extraModules: readonly ServiceModule[] = [],
+  { logStream }: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const { databaseUrl } = await testStoreSettings();
   const settings = testSettings(dir, { ...(databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : {}), ...env });
   const clock = fakeClock();
-  const app = await buildServer(settings, [...serviceModules, ...extraModules], { clock });
+  // With a stream, the service logs to it as it logs in earnest (TOLVANE_LOG_LEVEL picks the lines).
+  const app = await buildServer(settings, [...serviceModules, ...extraModules], { clock, ...(logStream ? { logger: true, logStream } : {}) });
   await app.ready();
   testPassword ??= await hashNewPassword('secret123');
   const password = testPassword;

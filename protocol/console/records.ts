@@ -326,3 +326,100 @@ export interface OperationsLogPage {
   /** The kinds of change the log holds, for the filter. */
   kinds: string[];
 }
+
+/** A withdrawal's review state: awaiting review, paid, refused. */
+export const WITHDRAWAL_STATES = [0, 1, 2] as const;
+export type WithdrawalState = (typeof WITHDRAWAL_STATES)[number];
+
+/** One line of a member's coin log. */
+export interface CoinLogLine {
+  name: string;
+  /** Positive for coins earned, negative for coins spent. */
+  coins: number;
+  at: number;
+}
+
+/** Who is paid; `clear` false when the operator's role may see it only masked. */
+export interface PayeeView {
+  clear: boolean;
+  name: string;
+  account: string;
+}
+
+export interface WithdrawalRow {
+  id: number;
+  memberId: number;
+  memberPhone: string;
+  /** Yuan with two decimals. */
+  money: string;
+  coins: number;
+  state: WithdrawalState;
+  requestedAt: number;
+  /** 0 until reviewed. */
+  reviewedAt: number;
+  transferRef: string;
+  refusal: string;
+  payee: PayeeView;
+  /** The member's coins now, and their latest coin log lines, newest first. */
+  memberCoins: number;
+  coinHistory: CoinLogLine[];
+}
+
+export interface WithdrawalPage {
+  rows: WithdrawalRow[];
+  total: number;
+  page: number;
+  size: number;
+}
+
+/** A feedback message as the console lists it. */
+export interface FeedbackRow {
+  id: number;
+  type: number;
+  typeName: string;
+  content: string;
+  /** The picture's address on this service, or "". */
+  picture: string;
+  /** The member who sent it, or null for a guest. */
+  memberId: number | null;
+  video: { id: number; name: string } | null;
+  /** The payment order the message names, when it names one that exists. */
+  order: { code: string; name: string; money: string; paid: boolean } | null;
+  createdAt: number;
+  reply: string;
+  /** 0 while unanswered. */
+  repliedAt: number;
+}
+
+export interface FeedbackPage {
+  rows: FeedbackRow[];
+  total: number;
+  page: number;
+  size: number;
+}
+
+/** The notice centre's kinds: 1 "消息通知", 0 "系统通知". */
+export const NOTICE_KINDS = [1, 0] as const;
+export type NoticeKind = (typeof NOTICE_KINDS)[number];
+
+export interface NoticeFields {
+  type: NoticeKind;
+  title: string;
+  content: string;
+  link: string;
+  linkName: string;
+}
+
+export interface NoticeRecord extends NoticeFields {
+  id: number;
+  /** The notice that also greets the app's start. */
+  welcome: boolean;
+  createdAt: number;
+}
+
+export interface NoticePage {
+  rows: NoticeRecord[];
+  total: number;
+  page: number;
+  size: number;
+}

@@ -79,6 +79,8 @@ const cashRow = record({
   cash_status: int,
   cash_time: int,
   cash_time_audit: int,
+  /** Why the review refused it; empty unless refused. */
+  cash_reason: text,
 });
 export type CashRow = AppOf<typeof cashRow>;
 

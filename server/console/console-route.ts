@@ -30,8 +30,8 @@ export interface ConsoleCall {
   reply: FastifyReply;
   /**
    * Runs `work` as one write transaction (store.write with `keys`); each change it records goes
-   * to the operations log, and a change to the catalogue raises the catalogue's version in the
-   * same transaction, so every service host lets go of the records it kept of it.
+   * to the operations log, and a change to the catalogue or its notices raises the catalogue's
+   * version in the same transaction, so every service host lets go of the records it kept of it.
    */
   write<T>(keys: readonly string[], work: (trx: WriteTransaction, record: RecordChange) => Promise<T>): Promise<T>;
 }
@@ -47,6 +47,9 @@ export interface ConsoleRoute {
   handle(call: ConsoleCall): Promise<unknown>;
 }
 
+/** The rights whose records the catalogue keeps (the notices: the one greeting the app's start is kept). */
+const KEPT_BY_THE_CATALOGUE: readonly (Right | null)[] = ['catalogue', 'notices'];
+
 /** Catalogue changes raise the version the catalogue's kept records are read under. */
 export async function raiseCatalogueVersion(trx: WriteTransaction): Promise<void> {
   await trx
@@ -55,7 +58,8 @@ export async function raiseCatalogueVersion(trx: WriteTransaction): Promise<void
     .execute();
 }
 
-function callOf(service: Service, operator: OperatorRecord, sessionToken: string, right: Right | null, request: FastifyRequest, reply: FastifyReply): ConsoleCall {
+/** The call a route's handler is given, once the request has passed its checks. */
+export function consoleCall(service: Service, operator: OperatorRecord, sessionToken: string, right: Right | null, request: FastifyRequest, reply: FastifyReply): ConsoleCall {
   const now = unixSeconds(service.clock);
   return {
     service,
@@ -74,7 +78,7 @@ function callOf(service: Service, operator: OperatorRecord, sessionToken: string
         raised = false;
         return work(trx, async (change) => {
           await logChange(trx, operator.id, now, change);
-          if (right === 'catalogue' && !raised) {
+          if (KEPT_BY_THE_CATALOGUE.includes(right) && !raised) {
             raised = true;
             await raiseCatalogueVersion(trx);
           }
@@ -112,7 +116,7 @@ export function registerConsoleRoutes(app: FastifyInstance, service: Service, ro
           if (operator.mustChangePassword) throw new ConsoleRefusal(403, MUST_CHANGE_PASSWORD);
           if (!hasRight(operator.role, route.right)) throw new ConsoleRefusal(403, NO_RIGHT);
         }
-        return route.handle(callOf(service, operator, token, route.right, request, reply));
+        return route.handle(consoleCall(service, operator, token, route.right, request, reply));
       },
     });
   }

@@ -1,8 +1,11 @@
-import type { InjectOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
 import { unixSeconds } from '../clock';
 import { startTestService, type TestService } from '../test-kit';
 import { CONSOLE_REQUEST_HEADER, type Role } from '../../protocol/console/rights';
-import { API_PREFIX } from './console-route';
+import { API_PREFIX, consoleCall, type ConsoleRoute } from './console-route';
+import { consoleRoutes } from './index';
+import { ConsoleRefusal } from './refusal';
+import { sessionOperator } from './sessions';
 import { addOperator } from './operators';
 import { cookieValue, SESSION_COOKIE } from './request-checks';
 
@@ -33,8 +36,8 @@ export interface ConsoleTestService extends TestService {
 
 let operatorCounter = 0;
 
-export async function startConsoleService(env: Record<string, string> = {}): Promise<ConsoleTestService> {
-  const service = await startTestService(env);
+export async function startConsoleService(env: Record<string, string> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<ConsoleTestService> {
+  const service = await startTestService(env, [], options);
   const { app } = service;
 
   async function send(method: InjectOptions['method'], path: string, payload: unknown, headers: Record<string, string>, remoteAddress = '127.0.0.1'): Promise<ConsoleAnswer> {
@@ -75,4 +78,47 @@ export async function startConsoleService(env: Record<string, string> = {}): Pro
       return operator;
     },
   };
+}
+
+/** One request for consoleAtOnce: the route's parameters and body. */
+export interface RouteCall {
+  params: Record<string, string>;
+  body?: unknown;
+}
+
+function routeOf(method: ConsoleRoute['method'], url: string): ConsoleRoute {
+  const route = consoleRoutes.find((each) => each.method === method && each.url === url);
+  if (!route) throw new Error(`no console route ${method} ${url}`);
+  return route;
+}
+
+/**
+ * Runs a route's handler once for each call, all at the same moment and handed to it directly
+ * as `operator`, so their queries interleave as requests' do on a shared database (through
+ * inject each request on SQLite runs to its end before the next starts). Each answer is the
+ * status and body the console would send.
+ */
+export async function consoleAtOnce(
+  service: ConsoleTestService,
+  operator: OperatorClient,
+  method: ConsoleRoute['method'],
+  url: string,
+  calls: readonly RouteCall[],
+): Promise<Array<{ status: number; body: unknown }>> {
+  const route = routeOf(method, url);
+  const { service: running } = service.app;
+  const token = cookieValue(operator.cookie, SESSION_COOKIE);
+  const who = await sessionOperator(running.db, token, unixSeconds(service.clock));
+  if (!who) throw new Error(`${operator.name} is not logged in`);
+  return Promise.all(
+    calls.map(async ({ params, body = {} }) => {
+      const request = { ip: '127.0.0.1', params, query: {}, body } as unknown as FastifyRequest;
+      try {
+        return { status: 200, body: await route.handle(consoleCall(running, who, token, route.right, request, {} as FastifyReply)) };
+      } catch (error) {
+        if (error instanceof ConsoleRefusal) return { status: error.status, body: { message: error.message } };
+        throw error;
+      }
+    }),
+  );
 }

@@ -93,6 +93,15 @@ export function queryWhole(query: Record<string, unknown>, name: string, min: nu
  * script, data or file address.
  */
 export function isSafeAddress(text: string): boolean {
+  // Address parsers drop tabs and line breaks and read a backslash as "/": "/\host" or "/\t/host" would lead to another site.
+  if (/[\u0000-\u0020\u007f\\]/.test(text)) return false;
   if (text.startsWith('/') && !text.startsWith('//')) return true;
   return /^https?:\/\/[^\s/]+/i.test(text);
+}
+
+/** An address field: empty, or an address isSafeAddress allows; `required` refuses it empty. */
+export function addressField(fields: Fields, name: string, label: string, required: boolean): string {
+  const text = fields.text(name, label, { min: required ? 1 : 0, max: 500 });
+  if (text && !isSafeAddress(text)) throw new ConsoleRefusal(400, `${label}应为 http(s) 地址或本站路径`);
+  return text;
 }

@@ -5,12 +5,14 @@ import type { Service } from '../service';
 import { accountRoutes, registerLogin } from './account-routes';
 import { serveConsolePage } from './console-page';
 import { API_PREFIX, registerConsoleRoutes, type ConsoleRoute } from './console-route';
+import { feedbackRoutes } from './feedback-routes';
 import { homeRoutes } from './home-routes';
 import { ingestRoutes } from './ingest-routes';
 import { serveIngestedMedia, startIngest } from './ingest/serving';
 import { layoutRoutes } from './layout-routes';
 import { memberRoutes } from './member-routes';
 import { operationsLogRoutes } from './operations-log-routes';
+import { noticeRoutes } from './notice-routes';
 import { operatorRoutes } from './operator-routes';
 import { orderRoutes } from './order-routes';
 import { overviewRoutes } from './overview';
@@ -20,6 +22,7 @@ import { promotionRoutes } from './promotion-routes';
 import { ConsoleRefusal } from './refusal';
 import { topicRoutes } from './topic-routes';
 import { videoRoutes } from './video-routes';
+import { withdrawalRoutes } from './withdrawal-routes';
 
 /** Every route of the console's API that needs a session, each with its right. */
 export const consoleRoutes: readonly ConsoleRoute[] = [
@@ -36,6 +39,9 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...orderRoutes,
   ...settingsRoutes,
   ...operationsLogRoutes,
+  ...withdrawalRoutes,
+  ...feedbackRoutes,
+  ...noticeRoutes,
 ];
 
 /** Answers the console's API in its own JSON: `{ message }` with the status, never the stack. */

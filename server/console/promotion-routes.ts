@@ -1,17 +1,11 @@
 import type { Queries } from '../database/store';
 import { AD_PLACES, type AdvertisementFields, type AdvertisementRecord, type WelcomeNotice } from '../../protocol/console/records';
 import type { ConsoleRoute } from './console-route';
-import { Fields, idParam, isSafeAddress } from './fields';
+import { addressField, Fields, idParam } from './fields';
 import { ConsoleRefusal } from './refusal';
 
 /** The picture the service draws from an advertisement's title (catalogue/art.ts). */
 const drawnAdPicture = (id: number) => `/media/art/adv/${id}.png`;
-
-function address(fields: Fields, name: string, label: string, required: boolean): string {
-  const text = fields.text(name, label, { min: required ? 1 : 0, max: 500 });
-  if (text && !isSafeAddress(text)) throw new ConsoleRefusal(400, `${label}应为 http(s) 地址或本站路径`);
-  return text;
-}
 
 function advertisementFields(body: unknown): AdvertisementFields {
   const fields = new Fields(body);
@@ -20,8 +14,8 @@ function advertisementFields(body: unknown): AdvertisementFields {
   return {
     place,
     title: fields.text('title', '标题', { min: 1, max: 50 }),
-    image: address(fields, 'image', '图片', false),
-    link: address(fields, 'link', '链接', false),
+    image: addressField(fields, 'image', '图片', false),
+    link: addressField(fields, 'link', '链接', false),
     showSeconds: fields.whole('showSeconds', '展示秒数', 0, 60),
     ...advertisementDates(fields),
   };
@@ -80,7 +74,7 @@ function welcomeFields(body: unknown): WelcomeNotice {
     on,
     title: fields.text('title', '标题', { min: on ? 1 : 0, max: 50 }),
     content: fields.text('content', '内容', { min: on ? 1 : 0, max: 1000 }),
-    link: address(fields, 'link', '链接', false),
+    link: addressField(fields, 'link', '链接', false),
     linkName: fields.text('linkName', '链接文字', { max: 20 }),
   };
 }

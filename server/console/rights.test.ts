@@ -59,6 +59,15 @@ const WHO_MAY: Record<string, readonly Role[]> = {
   'PUT /settings/levels': ['admin'],
   'PUT /settings/tasks': ['admin'],
   'GET /operations-log': ['admin'],
+  'GET /withdrawals': ['admin', 'finance', 'support'],
+  'POST /withdrawals/:id/approve': ['admin', 'finance'],
+  'POST /withdrawals/:id/reject': ['admin', 'finance'],
+  'GET /feedback': ['admin', 'support'],
+  'PUT /feedback/:id/reply': ['admin', 'support'],
+  'GET /notices': ['admin', 'editor', 'support'],
+  'POST /notices': ['admin', 'editor', 'support'],
+  'PUT /notices/:id': ['admin', 'editor', 'support'],
+  'DELETE /notices/:id': ['admin', 'editor', 'support'],
   // Last: it ends the session the other cases use.
   'POST /logout': ROLES,
 };

@@ -529,4 +529,8 @@ export interface WithdrawalsTable {
   status: Generated<number>;
   cash_time: number;
   audit_time: Generated<number>;
+  /** Why the review refused it, for the member's records; empty unless refused. */
+  refusal: Generated<string>;
+  /** The payment's reference the reviewer gave on approving it. */
+  transfer_ref: Generated<string>;
 }

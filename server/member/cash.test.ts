@@ -25,6 +25,7 @@ describe('withdrawals', () => {
         cash_status: 0,
         cash_time: service.clock.now() / 1000,
         cash_time_audit: 0,
+        cash_reason: '',
       },
     ]);
     expect((await call('/api/user/clogList')).data).toMatchObject({ list: [{ clog_name: '金币提现', clog_coin: -1250 }] });

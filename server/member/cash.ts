@@ -71,7 +71,7 @@ async function cashList(params: Received<typeof wire.user.cashList>, ctx: Operat
   const rows = await pageOf(
     ctx.db
       .selectFrom('withdrawals')
-      .select(['cash_id', 'money_fen', 'account as cash_to_account', 'status as cash_status', 'cash_time', 'audit_time as cash_time_audit'])
+      .select(['cash_id', 'money_fen', 'account as cash_to_account', 'status as cash_status', 'cash_time', 'audit_time as cash_time_audit', 'refusal as cash_reason'])
       .where('member_id', '=', member.id)
       .orderBy('cash_id', 'desc'),
     pageParam(params),

@@ -1,10 +1,8 @@
-import { createEnvelope } from '../../protocol/envelope';
-import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Params } from '../params';
 import type { TestService } from '../test-kit';
-import { register, startMemberService, type Registered } from './member-kit';
+import { PNG, register, startMemberService, uploadPicture, type FilePart, type Registered } from './member-kit';
 
 let service: TestService;
 let member: Registered;
@@ -16,44 +14,10 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 9)]);
 
-interface FilePart {
-  content: Buffer;
-  filename?: string;
-}
-
-/** A multipart body as the app's upload sends it: the picture in `file`, the sealed record in `data`. */
-async function upload(file: FilePart | null, params: Params | null = { user_uuid: guestUuid }) {
-  const boundary = 'tolvaneBoundary42';
-  const chunks: Buffer[] = [];
-  if (params) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n${envelope.encrypt(params)}\r\n`),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'shot.png'}"\r\n` +
-          'Content-Type: image/png\r\n\r\n',
-      ),
-      file.content,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  const res = await service.app.inject({
-    method: 'POST',
-    url: '/api/upload/save',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
-  });
-  const body = JSON.parse(res.body) as { code: number; msg: string; data: string };
-  return { status: res.statusCode, code: body.code, msg: body.msg, data: body.data ? envelope.decrypt(body.data) : undefined };
-}
+/** A multipart upload as the app sends it, as this device's guest unless told otherwise. */
+const upload = (file: FilePart | null, params: Params | null = { user_uuid: guestUuid }) => uploadPicture(service, file, params);
 
 async function uploadedUrl(file: FilePart, params?: Params): Promise<string> {
   const answer = await upload(file, params);

@@ -1,4 +1,5 @@
 import { wire, type WireRowOf } from '../../protocol/wire';
+import { FEEDBACK_TYPES } from '../../protocol/wire/contact';
 import { pageOf } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
@@ -6,15 +7,6 @@ import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import { limitKeys, limitReached, type RowLimit } from '../row-limits';
 import { isUploadAddress } from './uploads';
-
-/** The problem types of the feedback form, by `type`. */
-export const FEEDBACK_TYPES: ReadonlyMap<number, string> = new Map([
-  [1, '内容报错'],
-  [2, '资源找片'],
-  [3, '充值反馈'],
-  [4, '意见建议'],
-  [5, '其他'],
-]);
 
 const PAYMENT_PROBLEM = 3;
 const MAX_CONTENT = 250;

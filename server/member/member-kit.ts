@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { createEnvelope } from '../../protocol/envelope';
+import { DEFAULT_ENVELOPE_KEY } from '../../protocol/envelope-key';
 import type { Params } from '../params';
 import { SMS_CODE, startTestService, type Answer, type TestService } from '../test-kit';
 
@@ -39,4 +41,44 @@ export async function memberWithCoins(service: TestService, coins: number): Prom
   const { member, token } = await service.member();
   await service.app.service.db.updateTable('members').set({ coins }).where('id', '=', member.id).execute();
   return { id: member.id, token, call: as(service, token) };
+}
+
+const envelope = createEnvelope(DEFAULT_ENVELOPE_KEY);
+
+export interface FilePart {
+  content: Buffer;
+  filename?: string;
+}
+
+/** A small PNG: its signature, then bytes of no meaning. */
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+/** A multipart body as the app's upload sends it: the picture in `file`, the sealed record in `data`. */
+export async function uploadPicture(service: Pick<TestService, 'app'>, file: FilePart | null, params: Params | null) {
+  const boundary = 'tolvaneBoundary42';
+  const chunks: Buffer[] = [];
+  if (params) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n${envelope.encrypt(params)}\r\n`),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'shot.png'}"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/upload/save',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  });
+  const body = JSON.parse(res.body) as { code: number; msg: string; data: string };
+  return { status: res.statusCode, code: body.code, msg: body.msg, data: body.data ? envelope.decrypt(body.data) : undefined };
 }

@@ -6,7 +6,7 @@ import { cashState, createWithdrawalRecordPage } from './withdrawal-record';
 const CASH_LIST = '/api/user/cashList';
 const ROUTE = '/pages/user/withdrawal-record';
 
-const row = { cash_id: 1, cash_money: '12.50', cash_to_account: '13912345678', cash_status: 0, cash_time: 1798000000, cash_time_audit: 0 };
+const row = { cash_id: 1, cash_money: '12.50', cash_to_account: '13912345678', cash_status: 0, cash_time: 1798000000, cash_time_audit: 0, cash_reason: '' };
 
 async function openRecords(reply: ScriptedAnswer) {
   const t = createTestEnv({ launchedAs: 'tok', stack: ['/pages/user/withdrawal', ROUTE] });
@@ -28,6 +28,15 @@ describe('the withdrawal records', () => {
     const record = { ...row, cash_status: status };
     expect(cashState(record)).toEqual({ text, tone });
     expect(createWithdrawalRecordPage(createTestEnv({ launchedAs: 'tok' }).pageEnv(ROUTE)).isReviewed(record)).toBe(reviewed);
+  });
+
+  it.each<[number, string, string]>([
+    [2, '账号与姓名不符', '账号与姓名不符'],
+    [2, '', ''],
+    [1, '账号与姓名不符', ''],
+  ])('with state %i and the reason %j say why: %j', (status, reason, shown) => {
+    const page = createWithdrawalRecordPage(createTestEnv({ launchedAs: 'tok' }).pageEnv(ROUTE));
+    expect(page.refusalOf({ ...row, cash_status: status, cash_reason: reason })).toBe(shown);
   });
 
   it('lists the requests as the service sends them, a text state read as its number', async () => {

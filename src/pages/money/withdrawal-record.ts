@@ -21,6 +21,8 @@ export function createWithdrawalRecordPage(env: PageEnv) {
     cashState,
     /** The review time shows once the request has left the "awaiting review" state. */
     isReviewed: (row: CashRow) => row.cash_status > 0,
+    /** A refused request says why, when the review gave a reason. */
+    refusalOf: (row: CashRow) => (row.cash_status === 2 ? row.cash_reason : ''),
     formatTime: utils.formatTime,
   };
 }
