@@ -118,9 +118,6 @@ export interface OrderListPage {
   payWays: PayWayChoice[];
 }
 
-/** The pay way paid through customer service, whose orders an operator marks paid by hand. */
-export const MANUAL_PAY_WAY = 'manual';
-
 /** Longest reason of a coin change (it is the member's coin log line) and longest note of an order paid by hand. */
 export const COIN_REASON_MAX = 30;
 export const PAY_NOTE_MAX = 200;

@@ -5,14 +5,7 @@ import { int, keyed, none, record, text, type AppOf } from './shape';
 
 /** Contact: the referral centre, feedback, notices and the picture upload. */
 
-/** The problem types of the feedback form, by `type`, in the form's order. */
-export const FEEDBACK_TYPES: ReadonlyMap<number, string> = new Map([
-  [1, '内容报错'],
-  [2, '资源找片'],
-  [3, '充值反馈'],
-  [4, '意见建议'],
-  [5, '其他'],
-]);
+export { FEEDBACK_TYPES } from './feedback-types';
 
 const intParam = required<number>();
 const textParam = required<string>();

@@ -5,6 +5,8 @@ import { int, keyed, list, numberText, optional, orNull, reader, record, scalar,
 
 /** Money: VIP packages and payment, the coin wallet and its exchanges, withdrawals. */
 
+export { MANUAL_PAY_WAY } from './pay-ways';
+
 const intParam = required<number>();
 const textParam = required<string>();
 

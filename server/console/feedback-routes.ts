@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Queries } from '../database/store';
-import { FEEDBACK_TYPES } from '../../protocol/wire/contact';
+import { FEEDBACK_TYPES } from '../../protocol/wire/feedback-types';
 import { formatYuan } from '../member/money';
 import type { FeedbackPage, FeedbackRow } from '../../protocol/console/records';
 import type { ConsoleRoute } from './console-route';

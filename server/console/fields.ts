@@ -100,8 +100,8 @@ export function isSafeAddress(text: string): boolean {
 }
 
 /** An address field: empty, or an address isSafeAddress allows; `required` refuses it empty. */
-export function addressField(fields: Fields, name: string, label: string, required: boolean): string {
-  const text = fields.text(name, label, { min: required ? 1 : 0, max: 500 });
+export function addressField(fields: Fields, name: string, label: string, required: boolean, max = 500): string {
+  const text = fields.text(name, label, { min: required ? 1 : 0, max });
   if (text && !isSafeAddress(text)) throw new ConsoleRefusal(400, `${label}应为 http(s) 地址或本站路径`);
   return text;
 }

@@ -2,7 +2,7 @@ import { memberPlaysLeft } from '../catalogue/plays';
 import { serviceDay } from '../clock';
 import type { Queries } from '../database/store';
 import { getMember, isVip } from '../member-core';
-import { FEEDBACK_TYPES } from '../../protocol/wire/contact';
+import { FEEDBACK_TYPES } from '../../protocol/wire/feedback-types';
 import { formatYuan } from '../member/money';
 import { vipDaysLeft } from '../member/vip';
 import type { MemberDetails, MemberLink, RecentRows } from '../../protocol/console/member-records';

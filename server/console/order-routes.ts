@@ -1,6 +1,7 @@
 import { serviceDay } from '../clock';
 import { orderKeys, settleUnpaidOrder } from '../member/payment';
-import { MANUAL_PAY_WAY, PAY_NOTE_MAX } from '../../protocol/console/member-records';
+import { PAY_NOTE_MAX } from '../../protocol/console/member-records';
+import { MANUAL_PAY_WAY } from '../../protocol/wire/pay-ways';
 import type { ConsoleRoute } from './console-route';
 import { Fields, idParam } from './fields';
 import { findOrderRecord, orderFilter, orderPage } from './order-list';

@@ -1,6 +1,6 @@
 import type { Queries, WriteTransaction } from '../database/store';
 import type { SourceFields, VideoFields, VideoRecord } from '../../protocol/console/records';
-import { Fields, idList, isSafeAddress } from './fields';
+import { addressField, Fields, idList } from './fields';
 import { ConsoleRefusal } from './refusal';
 
 const MAX_SOURCES = 10;
@@ -9,12 +9,6 @@ const MAX_EPISODES = 2000;
 /** The poster the service draws from a video's name (catalogue/art.ts). */
 export function drawnPoster(id: number): string {
   return `/media/art/poster/${id}.png`;
-}
-
-function address(fields: Fields, name: string, label: string, max: number): string {
-  const text = fields.text(name, label, { max });
-  if (text && !isSafeAddress(text)) throw new ConsoleRefusal(400, `${label}应为 http(s) 地址或本站路径`);
-  return text;
 }
 
 export function videoFields(body: unknown): VideoFields {
@@ -37,7 +31,7 @@ export function videoFields(body: unknown): VideoFields {
     trySeconds: fields.whole('trySeconds', '试看秒数', 0, 86_400),
     blurb: fields.text('blurb', '简介', { max: 300 }),
     content: fields.text('content', '详情', { max: 5000 }),
-    pic: address(fields, 'pic', '海报', 500),
+    pic: addressField(fields, 'pic', '海报', false),
   };
 }
 
@@ -50,7 +44,7 @@ export function sourceFields(body: unknown): SourceFields[] {
       name: source.text('name', '播放源名称', { min: 1, max: 50 }),
       episodes: source.list('episodes', '剧集', MAX_EPISODES, (item) => {
         const episode = new Fields(item);
-        return { name: episode.text('name', '剧集名称', { min: 1, max: 50 }), url: address(episode, 'url', '播放地址', 1000) };
+        return { name: episode.text('name', '剧集名称', { min: 1, max: 50 }), url: addressField(episode, 'url', '播放地址', false, 1000) };
       }),
     };
   });

@@ -1,5 +1,5 @@
 import { wire, type WireRowOf } from '../../protocol/wire';
-import { FEEDBACK_TYPES } from '../../protocol/wire/contact';
+import { FEEDBACK_TYPES } from '../../protocol/wire/feedback-types';
 import { pageOf } from '../paging';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';

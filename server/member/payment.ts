@@ -10,7 +10,7 @@ import { defineOperation, type Operation, type Received, type ReplyOf } from '..
 import { fail, ok } from '../reply';
 import type { OperationContext } from '../operation-context';
 import type { Service } from '../service';
-import { MANUAL_PAY_WAY } from '../../protocol/console/member-records';
+import { MANUAL_PAY_WAY } from '../../protocol/wire/pay-ways';
 import { formatYuan } from './money';
 import { findPackage, listPackages, preselectedPackage } from './packages';
 import { cashierClosedPage, missingOrderPage, orderPage } from './pay-page';

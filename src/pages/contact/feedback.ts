@@ -7,15 +7,10 @@ import { createPictureUpload, type PickerEntry } from '../../common/picture-uplo
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
 import type { Query } from '../../platform/types';
+import { FEEDBACK_TYPES as FEEDBACK_TYPE_NAMES } from '../../../protocol/wire/feedback-types';
 
 /** The problem types, in the order shown; `type` is what the service is sent. */
-export const FEEDBACK_TYPES = [
-  { type: 1, name: '内容报错' },
-  { type: 2, name: '资源找片' },
-  { type: 3, name: '充值反馈' },
-  { type: 4, name: '意见建议' },
-  { type: 5, name: '其他' },
-] as const;
+export const FEEDBACK_TYPES = [...FEEDBACK_TYPE_NAMES].map(([type, name]) => ({ type, name }));
 
 /** A payment problem needs a screenshot of the payment. */
 export const PAYMENT_PROBLEM = 3;

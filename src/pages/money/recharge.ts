@@ -5,11 +5,8 @@ import { loadForMember } from '../../common/login-gate';
 import type { PageEnv } from '../../common/page-env';
 import { isOk } from '../../common/request';
 import { routes } from '../../common/routes';
-import { toRechargeRecord, type PayWay, type RechargeOffer, type RechargeRecord } from '../../../protocol/wire';
+import { MANUAL_PAY_WAY, toRechargeRecord, type PayWay, type RechargeOffer, type RechargeRecord } from '../../../protocol/wire';
 import type { ModalOptions } from '../../platform/types';
-
-/** The pay way paid through customer service. */
-export const MANUAL_PAY_WAY = 'manual';
 
 export const PAY_PROMPT: ModalOptions = {
   title: '支付提示',
