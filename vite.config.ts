@@ -6,7 +6,6 @@ import { localIconFont } from './scripts/local-icon-font.ts';
 import { deferredEntry } from './scripts/deferred-entry.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
 import { precompress } from './scripts/precompress.ts';
-import { oneChunkForRoute } from './scripts/route-chunk.ts';
 import { webpCopies } from './scripts/webp-copies.ts';
 import { postgresAvailable } from './server/postgres-cluster.ts';
 
@@ -23,13 +22,7 @@ export default defineConfig(({ mode }) => {
         '/pay': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,
       },
     },
-    build: {
-      target: 'es2020',
-      chunkSizeWarningLimit: 600,
-      manifest: true,
-      // The home tab is where every launch arrives, and what a reload most often opens.
-      rolldownOptions: { output: { codeSplitting: { groups: [{ debugName: 'home', name: oneChunkForRoute(process.cwd(), 'src/main.ts', 'src/pages/home/index.vue', 'home') }] } } },
-    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
     test: {
       include: ['protocol/**/*.test.ts', 'console/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
