@@ -57,6 +57,17 @@ test.describe('launch', () => {
     expect(await page.locator('.splash__layer').first().boundingBox()).toEqual({ x: 0, y: 0, width: screen?.width, height: screen?.height });
   });
 
+  test('a splash picture held up by the network does not hold the launch back', async ({ page, scriptedService }) => {
+    // Never answered, as on a network that lost it.
+    await page.route(/\/static\/images\/splash\.jpg$/, () => undefined);
+    // Its load event waits for the picture, so the page is not waited for.
+    await page.goto(scriptedService.origin, { waitUntil: 'domcontentloaded' });
+    await expect(page).toHaveURL(/\/pages\/splash\/splash$/);
+    await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 8000 });
+    await expect(page.locator('nav.tab-bar')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+
   test('a page opened by its address starts without the splash’s picture', async ({ page, scriptedService }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
