@@ -57,12 +57,23 @@ test.describe('launch', () => {
     expect(await page.locator('.splash__layer').first().boundingBox()).toEqual({ x: 0, y: 0, width: screen?.width, height: screen?.height });
   });
 
-  test('a splash picture held up by the network does not hold the launch back', async ({ page, scriptedService }) => {
+  test('a splash picture held up by the network holds back neither the launch nor the advertisement', async ({ page, scriptedService }) => {
+    scriptedService.on('/api/app/init', {
+      code: 1,
+      data: {
+        is_login: 0,
+        guest: { guest_uuid: 'guest-e2e-2' },
+        advlist: [{ adv_image: '/static/images/logo.png', adv_link: 'https://example.invalid/ad', adv_show_time: 2 }],
+        share: { url: 'https://tolvane.example/r', code: '', content: '来看片' },
+      },
+    });
     // Never answered, as on a network that lost it.
     await page.route(/\/static\/images\/splash\.jpg$/, () => undefined);
     // Its load event waits for the picture, so the page is not waited for.
     await page.goto(scriptedService.origin, { waitUntil: 'domcontentloaded' });
     await expect(page).toHaveURL(/\/pages\/splash\/splash$/);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('img[src="/static/images/logo.png"]')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 8000 });
     await expect(page.locator('nav.tab-bar')).toBeVisible();
     await expect(page.locator('#boot-splash')).toHaveCount(0);
