@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { assertEnvelopeKey, DEFAULT_ENVELOPE_KEY } from './protocol/envelope-key.ts';
 import { localIconFont } from './scripts/local-icon-font.ts';
+import { deferredEntry } from './scripts/deferred-entry.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
 import { precompress } from './scripts/precompress.ts';
 import { webpCopies } from './scripts/webp-copies.ts';
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   // The build refuses a key the envelope cannot use, so a typo never ships.
   assertEnvelopeKey(env.VITE_ENVELOPE_KEY || DEFAULT_ENVELOPE_KEY);
   return {
-    plugins: [vue(), localIconFont(), offlineShell(), webpCopies(), precompress()],
+    plugins: [vue(), localIconFont(), deferredEntry(), offlineShell(), webpCopies(), precompress()],
     server: {
       proxy: {
         '/api': `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`,

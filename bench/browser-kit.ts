@@ -23,10 +23,12 @@ export const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 /**
  * Names the splash's picture for the browser's element timing as soon as it is in the document:
- * the largest-paint report leaves out a picture that fills the window, as the splash's does.
+ * the largest-paint report leaves out a picture that fills the window, as the splash's does. The
+ * first to be painted counts: the page's own drawing of it (the app's #boot-splash, the same
+ * picture covering the same window) or the splash page's.
  */
 const TIME_SPLASH_PICTURE = `new MutationObserver(() => {
-  for (const picture of document.querySelectorAll('.splash img[src$="/static/images/splash.jpg"]:not([elementtiming])')) {
+  for (const picture of document.querySelectorAll('#boot-splash:not([elementtiming]), .splash img[src$="/static/images/splash.jpg"]:not([elementtiming])')) {
     picture.setAttribute('elementtiming', 'splash');
   }
 }).observe(document, { childList: true, subtree: true });`;

@@ -74,9 +74,11 @@ export async function benchStatic(): Promise<void> {
     const sent = await sentBeforeSplash(browser, origin);
     const again = await returnVisit(browser, origin, seen);
     const ratio = sent.wire / sent.plain;
+    // A page that draws its splash before asking for any code has nothing to compress by then.
+    const compressed = sent.plain === 0 ? 'nothing asked for (goal met)' : `${kib(sent.wire)} sent for ${kib(sent.plain)}: ${ratio.toFixed(2)}× (goal: at most 0.5×, ${ratio <= 0.5 ? 'met' : 'missed'})`;
     console.log('\nthe built app on the wire (the HTTP cache alone, no service worker):');
     printTable([
-      ['first visit, JS and CSS before the splash is painted', `${kib(sent.wire)} sent for ${kib(sent.plain)}: ${ratio.toFixed(2)}× (goal: at most 0.5×, ${ratio <= 0.5 ? 'met' : 'missed'})`],
+      ['first visit, JS and CSS before the splash is painted', compressed],
       ['return visit, requests for the build’s files', `${again.asked}, ${again.conditional} of them conditional (goal: the page alone, ${again.asked <= 1 ? 'met' : 'missed'}): ${again.names.join(' ')}`],
     ]);
   } finally {

@@ -29,6 +29,65 @@ test.describe('launch', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_uuid'))).toBe('guest-e2e-1');
   });
 
+  test('the page draws the splash’s picture before the app’s code is asked for, and the splash page takes it over in the same place', async ({
+    page,
+    scriptedService,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    // The app's code is held back until the page's own drawing has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(scriptedService.origin);
+    const drawn = page.locator('#boot-splash');
+    await expect(drawn).toBeVisible();
+    const screen = page.viewportSize();
+    expect(await drawn.boundingBox()).toEqual({ x: 0, y: 0, width: screen?.width, height: screen?.height });
+    expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain('/static/images/splash.jpg');
+    await expect.poll(() => asked.some((path) => /^\/assets\/index-.+\.js$/.test(path))).toBe(true);
+    expect(asked.indexOf('/static/images/splash.jpg')).toBeLessThan(asked.findIndex((path) => path.startsWith('/assets/')));
+    release();
+
+    await expect(page.locator('.splash')).toBeVisible();
+    await expect(drawn).toHaveCount(0);
+    expect(await page.locator('.splash__layer').first().boundingBox()).toEqual({ x: 0, y: 0, width: screen?.width, height: screen?.height });
+  });
+
+  test('a splash picture held up by the network holds back neither the launch nor the advertisement', async ({ page, scriptedService }) => {
+    scriptedService.on('/api/app/init', {
+      code: 1,
+      data: {
+        is_login: 0,
+        guest: { guest_uuid: 'guest-e2e-2' },
+        advlist: [{ adv_image: '/static/images/logo.png', adv_link: 'https://example.invalid/ad', adv_show_time: 2 }],
+        share: { url: 'https://tolvane.example/r', code: '', content: '来看片' },
+      },
+    });
+    // Never answered, as on a network that lost it.
+    await page.route(/\/static\/images\/splash\.jpg$/, () => undefined);
+    // Its load event waits for the picture, so the page is not waited for.
+    await page.goto(scriptedService.origin, { waitUntil: 'domcontentloaded' });
+    await expect(page).toHaveURL(/\/pages\/splash\/splash$/);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('img[src="/static/images/logo.png"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 8000 });
+    await expect(page.locator('nav.tab-bar')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+
+  test('a page opened by its address starts without the splash’s picture', async ({ page, scriptedService }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${scriptedService.origin}/pages/home/discover`);
+    await expect(page.locator('nav.tab-bar')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    expect(asked).not.toContain('/static/images/splash.jpg');
+  });
+
   test('a reload opens the route in the address again', async ({
     page,
     scriptedService,

@@ -10,7 +10,7 @@ import { createService, type Service } from './service';
 import { errorReply } from './error-reply';
 import { registerOperations } from './operation-route';
 import type { ServiceSettings } from './settings';
-import { serveApp } from './static-files';
+import { pageScriptSources, serveApp } from './static-files';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -120,17 +120,17 @@ declare module 'fastify' {
 }
 
 /**
- * What the app's own pages may load: its own scripts only, styles of its own and those its controls
- * set inline, pictures and media from this service and the media origins it names (a CDN: posters,
+ * What the app's own pages may load: its own scripts only (and its page's starter, by its hash),
+ * styles of its own and those its controls set inline, pictures and media from this service and the media origins it names (a CDN: posters,
  * clips, and the playlists and segments the player fetches), the blob and data addresses the player
  * and the poster make, and no framing by other sites.
  */
-export function appContentPolicy(publicOrigin: string, mediaOrigins: readonly string[]): string {
+export function appContentPolicy(publicOrigin: string, mediaOrigins: readonly string[], pageScripts: readonly string[]): string {
   const service = ["'self'", publicOrigin].filter(Boolean).join(' ');
   const media = [service, ...mediaOrigins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...pageScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media} data: blob:`,
     `media-src ${media} blob:`,
@@ -147,12 +147,13 @@ export function appContentPolicy(publicOrigin: string, mediaOrigins: readonly st
 
 /** Every reply is taken as the type it names; every page gets a content policy and no framing. */
 function securityHeaders(app: FastifyInstance, settings: ServiceSettings): void {
+  const pageScripts = pageScriptSources(settings.distDir);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       // Pages with a stricter policy of their own (payment, promotion) keep theirs.
       // The public origin is read here: with PORT=0 it is known only once the service listens.
-      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appContentPolicy(settings.publicOrigin, settings.mediaOrigins));
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appContentPolicy(settings.publicOrigin, settings.mediaOrigins, pageScripts));
       reply.header('x-frame-options', 'DENY');
     }
     return payload;

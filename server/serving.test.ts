@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -145,6 +146,23 @@ describe('the security headers', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect(reply.headers['x-frame-options']).toBe('DENY');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets the starter written out in the app page run by its hash, and no other inline script', async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    const starter = 'start("页")';
+    writeFileSync(
+      join(distDir, 'index.html'),
+      `<!doctype html><script type="application/json" id="app-code">{"script":"/a.js"}</script><script src="/b.js"></script><body><script>${starter}</script>`,
+    );
+    service = await startTestService({ TOLVANE_DIST: distDir });
+    const reply = await service.app.inject({ method: 'GET', url: '/pages/home/index' });
+    const scripts = String(reply.headers['content-security-policy'])
+      .split('; ')
+      .find((directive) => directive.startsWith('script-src '));
+    const hash = createHash('sha256').update(starter, 'utf8').digest('base64');
+    // The data block runs nothing and the file is the service's own: only the starter is named.
+    expect(scripts).toBe(`script-src 'self' 'sha256-${hash}'`);
   });
 
   it('lets the app load pictures, media and playlists from the media origins it is given, and nothing else from them', async () => {

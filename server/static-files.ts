@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { acceptsWebp } from './picture-accept';
 import { fail } from './reply';
@@ -39,6 +40,27 @@ function picturesWithWebp(distDir: string): Set<string> {
     if (existsSync(picture)) found.add(builtPath(distDir, picture));
   }
   return found;
+}
+
+/** A script element written out in a page, with what it holds; a data block's type says it never runs. */
+const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/g;
+const RUNS_NOTHING = /\ssrc=|\stype="application\/json"/;
+
+/**
+ * The content-policy sources ("'sha256-…'") of the scripts written out in the build's page (its
+ * starter, index.html), so that those run and no other inline script does. Read once: the
+ * starter is the same in every build of this code, as the files it loads are named in a data
+ * block of their own.
+ */
+export function pageScriptSources(distDir: string): string[] {
+  const page = join(distDir, 'index.html');
+  if (!existsSync(page)) return [];
+  const sources: string[] = [];
+  for (const [, attributes = '', body = ''] of readFileSync(page, 'utf8').matchAll(INLINE_SCRIPT)) {
+    if (RUNS_NOTHING.test(attributes)) continue;
+    sources.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return sources;
 }
 
 /**

@@ -21,6 +21,7 @@ import { createWebPlatform } from './platform/web/index';
 import { operateRolesByKey } from './platform/web/key-activation';
 import { prepareLiveRegions } from './platform/web/live-region';
 import { afterFirstScreen } from './platform/web/after-first-screen';
+import { leaveBootSplash } from './platform/web/boot-splash';
 import { keepShellForOffline } from './platform/web/offline/register';
 import { PageStack } from './platform/web/page-stack';
 import { reportUncaught } from './platform/web/uncaught';
@@ -52,6 +53,8 @@ keepReferralInvite(window.location.search, platform);
 const here = `${window.location.pathname}${window.location.search}`;
 const opening = findPage(parseRoute(here).path) ? here : routes.splash();
 stack.relaunch(opening);
+// The page's own drawing of the splash's picture stays until the splash page shows its own.
+if (opening !== routes.splash()) leaveBootSplash();
 prefetchOpeningPage(opening, env);
 followBrowserHistory(stack);
 
