@@ -138,9 +138,10 @@ test.describe('streams as video services send them', () => {
       await openTitle(page, world, stream);
       const start = page.getByRole('button', { name: '播放' });
       const error = page.getByText(ERROR_TEXT);
-      // It may know before the tap; if not, the tap finds out.
+      // It may know before the tap; if not, the tap finds out. It may also find out, and take the
+      // start button away, while the tap is on its way: then the error's coming ends the tap.
       await expect(start.or(error)).toBeVisible();
-      if (await start.isVisible()) await start.click();
+      if (await start.isVisible()) await Promise.race([start.click().catch(() => undefined), error.waitFor()]);
       await expect(error).toBeVisible({ timeout: 10_000 });
       await expect(start).toBeHidden();
     });
