@@ -100,6 +100,8 @@ test.describe('media ingest', () => {
     expect((await saved).status()).toBe(200);
     await expect(page.getByText('已保存，应用中即可看到').first()).toBeVisible();
     await expect(page.getByLabel('海报', { exact: true })).toHaveValue(/^\/media\/ingest\/\d+\/poster\.jpg$/);
+    // Once the saves' messages have gone: one fading out while it is checked reads paler than it is.
+    await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 });
     await expectAccessible(page, "a new title's page with its ingest done");
 
     // 专题: a new topic with the new title in it.
