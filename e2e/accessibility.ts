@@ -40,6 +40,8 @@ interface Finding {
 
 /** Waits until pictures, fonts and animations (not the endless ones, like spinners) have come to rest. */
 async function settle(page: Page): Promise<void> {
+  // A transition begun by a class on the next frame (a message fading in) is running only after it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page
     .waitForFunction(
       () =>
