@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../address';
 import { unixSeconds } from '../clock';
-import type { WriteTransaction } from '../database/store';
+import type { WriteKey, WriteTransaction } from '../database/store';
 import type { Service } from '../service';
 import type { OperatorRecord } from '../../protocol/console/records';
 import { hasRight, type Right } from '../../protocol/console/rights';
@@ -33,7 +33,7 @@ export interface ConsoleCall {
    * to the operations log, and a change to the catalogue or its notices raises the catalogue's
    * version in the same transaction, so every service host lets go of the records it kept of it.
    */
-  write<T>(keys: readonly string[], work: (trx: WriteTransaction, record: RecordChange) => Promise<T>): Promise<T>;
+  write<T>(keys: readonly WriteKey[], work: (trx: WriteTransaction, record: RecordChange) => Promise<T>): Promise<T>;
 }
 
 export interface ConsoleRoute {

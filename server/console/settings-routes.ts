@@ -3,6 +3,7 @@ import type { ConsoleRoute } from './console-route';
 import { economySection, levelsSection, packagesSection, payWaysSection, readEconomySettings, tasksSection, type SettingsSection } from './economy-settings';
 import { Fields } from './fields';
 import { ConsoleRefusal } from './refusal';
+import { REFERRAL_LEVELS_KEY } from '../member/write-keys';
 
 /** Every write of the settings waits for the others: each section is checked against the whole. */
 const SETTINGS_KEY = 'settings';
@@ -89,7 +90,7 @@ function taskItems(body: unknown): TaskFields[] {
 }
 
 /** PUT /settings/<path>: the section checked, saved and logged with its record before and after. */
-function sectionRoute<T>(path: string, kind: string, section: SettingsSection<T>, check: (body: unknown) => T): ConsoleRoute {
+function sectionRoute<T>(path: string, kind: string, section: SettingsSection<T>, check: (body: unknown) => T, keys: readonly string[] = []): ConsoleRoute {
   return {
     method: 'PUT',
     url: `/settings/${path}`,
@@ -97,7 +98,7 @@ function sectionRoute<T>(path: string, kind: string, section: SettingsSection<T>
     handle: async (call) => {
       const value = check(call.body);
       const guestPlays = call.service.settings.guestDailyPlays;
-      await call.write([SETTINGS_KEY], async (trx, record) => {
+      await call.write([SETTINGS_KEY, ...keys], async (trx, record) => {
         const before = await section.read(trx, guestPlays);
         await section.save(trx, value);
         await record({ kind, target: `settings:${path}`, before, after: await section.read(trx, guestPlays) });
@@ -118,6 +119,7 @@ export const settingsRoutes: readonly ConsoleRoute[] = [
   sectionRoute('packages', 'settings.packages', packagesSection, packageItems),
   sectionRoute('pay-ways', 'settings.payWays', payWaysSection, payWayItems),
   sectionRoute('economy', 'settings.economy', economySection, economyFields),
-  sectionRoute('levels', 'settings.levels', levelsSection, levelItems),
+  // Saving the levels figures every member's allowance again.
+  sectionRoute('levels', 'settings.levels', levelsSection, levelItems, [REFERRAL_LEVELS_KEY]),
   sectionRoute('tasks', 'settings.tasks', tasksSection, taskItems),
 ];

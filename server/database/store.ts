@@ -15,6 +15,21 @@ export type WriteTransaction = Transaction<Tables>;
  * Where the service keeps its data: SQLite in one file (the embedded default), or PostgreSQL
  * shared by several service hosts. Queries go through `db` on either.
  */
+/**
+ * A key a rule only reads by: rules naming it shared run side by side, while one naming it alone
+ * waits for them, and they for it. A rule that changes what many others read (the referral levels
+ * every member's allowance is figured from) names it alone; those others name it shared.
+ */
+export interface SharedKey {
+  shared: string;
+}
+
+export type WriteKey = string | SharedKey;
+
+export function sharedKey(name: string): SharedKey {
+  return { shared: name };
+}
+
 export interface Store {
   readonly dialect: Dialect;
   readonly db: Queries;
@@ -23,9 +38,10 @@ export interface Store {
    * on the same `keys` runs between its reads and its writes, in this process or on another
    * host. SQLite has one writer at a time anyway (the transaction takes the write lock as it
    * begins); PostgreSQL takes a lock per key, so rules on other members go on meanwhile. A key
-   * names what the rule reads to decide: "member:12", "sms-address:1.2.3.4", "guests".
+   * names what the rule reads to decide: "member:12", "sms-address:1.2.3.4", "guests"; a key
+   * only read by is named shared (sharedKey).
    */
-  write<T>(keys: readonly string[], work: (trx: WriteTransaction) => Promise<T>): Promise<T>;
+  write<T>(keys: readonly WriteKey[], work: (trx: WriteTransaction) => Promise<T>): Promise<T>;
   /** Runs a script of several statements as it stands (migrations). */
   runScript(db: Queries, script: string): Promise<void>;
   /** SQLite's own connection, for what only it can do (its busy wait, a backup); null on PostgreSQL. */
@@ -174,9 +190,17 @@ const WHOLE_STORE_KEY = 'store';
 
 /**
  * Takes a lock per key for the rest of the transaction, in one order whatever order they are
- * named in, so two transactions never wait for each other's.
+ * named in, so two transactions never wait for each other's. A key named both alone and shared
+ * is taken alone.
  */
-async function lockKeys(trx: WriteTransaction, keys: readonly string[]): Promise<void> {
-  const sorted = [...new Set(keys.length ? keys : [WHOLE_STORE_KEY])].sort();
-  for (const key of sorted) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+async function lockKeys(trx: WriteTransaction, keys: readonly WriteKey[]): Promise<void> {
+  const shared = new Map<string, boolean>();
+  for (const key of keys.length ? keys : [WHOLE_STORE_KEY]) {
+    if (typeof key === 'string') shared.set(key, false);
+    else if (!shared.has(key.shared)) shared.set(key.shared, true);
+  }
+  for (const name of [...shared.keys()].sort()) {
+    const id = sql`hashtextextended(${name}, 0)`;
+    await (shared.get(name) ? sql`SELECT pg_advisory_xact_lock_shared(${id})` : sql`SELECT pg_advisory_xact_lock(${id})`).execute(trx);
+  }
 }

@@ -1,6 +1,6 @@
 import { wire } from '../../protocol/wire';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Queries } from '../database/store';
+import { sharedKey, type Queries } from '../database/store';
 import {
   ACCOUNT_DISABLED,
   createMember,
@@ -25,7 +25,7 @@ import { today } from './context';
 import { INVITE_CODE, PASSWORD, PHONE, SMS_CODE } from './rules';
 import { matchCode, phoneKey, refusalText, sendCode, smsLimits, SmsPurpose, spendCode } from './sms';
 import { completeTask, TaskId } from './tasks';
-import { memberKey } from './write-keys';
+import { memberKey, REFERRAL_LEVELS_KEY } from './write-keys';
 
 /** How long the reset token of the find-password step stays good. */
 const RESET_LIFETIME_SECONDS = 600;
@@ -97,7 +97,8 @@ async function register(params: Received<typeof wire.user.reg>, ctx: OperationCo
   const stored = await hashNewPassword(password);
   const device = await ctx.guestUuid();
   // One write from the code to the token: a registration retried on a busy database finds its code unused.
-  const keys = inviter ? [phoneKey(phone), memberKey(inviter.id)] : [phoneKey(phone)];
+  // The new member's allowance, and an inviter's, are figured from the referral levels.
+  const keys = [phoneKey(phone), sharedKey(REFERRAL_LEVELS_KEY), ...(inviter ? [memberKey(inviter.id)] : [])];
   const registered = await ctx.store.write(keys, async (trx) => {
     // The number may have been registered by a request that ran while the password was hashed.
     if (await findMemberByPhone(trx, phone)) return MSG.registered;

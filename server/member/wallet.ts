@@ -1,6 +1,7 @@
 import { wire } from '../../protocol/wire';
 import { sql } from 'kysely';
 import { pageOf } from '../paging';
+import { sharedKey } from '../database/store';
 import { intParam, pageParam, textParam } from '../params';
 import { defineOperation, type Operation, type Received, type ReplyOf } from '../operation';
 import { fail, ok } from '../reply';
@@ -11,7 +12,7 @@ import { findPackage, keyedById, listPackages, preselectedPackage } from './pack
 import { openPayee } from './payee-cipher';
 import { economyRates } from './rates';
 import { extendVip } from './vip';
-import { memberKey } from './write-keys';
+import { memberKey, REFERRAL_LEVELS_KEY } from './write-keys';
 
 const PAGE_SIZE = 20;
 /** The most plays or downloads one exchange buys. */
@@ -72,7 +73,7 @@ async function exchangePoints(params: Received<typeof wire.user.exchangePoints>,
   const price = plays ? rates.exchange_points : rates.exchange_down_points;
   const what = plays ? '播放次数' : '下载次数';
 
-  const balance = await ctx.store.write([memberKey(member.id)], async (trx) => {
+  const balance = await ctx.store.write([memberKey(member.id), sharedKey(REFERRAL_LEVELS_KEY)], async (trx) => {
     const left = await spendCoins(trx, member.id, price * num, `兑换${what}`, ctx.now);
     if (left !== null) await addAllowanceBonus(trx, member.id, plays ? num : 0, plays ? 0 : num);
     return left;
