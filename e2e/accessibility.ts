@@ -41,7 +41,8 @@ interface Finding {
 /** Waits until pictures, fonts and animations (not the endless ones, like spinners) have come to rest. */
 async function settle(page: Page): Promise<void> {
   // A transition begun by a class on the next frame (a message fading in) is running only after it.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // A page that moves on meanwhile ends the wait; the one it opens is waited for below.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))).catch(() => undefined);
   await page
     .waitForFunction(
       () =>
