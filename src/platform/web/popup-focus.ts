@@ -30,6 +30,11 @@ function nameByTitle(popup: HTMLElement): void {
   popup.setAttribute('aria-labelledby', title.id);
 }
 
+/** The control, when it is one outside every popup. */
+function outsidePopups(target: EventTarget | null): HTMLElement | null {
+  return target instanceof HTMLElement && !target.closest(POPUP) ? target : null;
+}
+
 /**
  * Every popup, sheet and dialog of the kit, on every page: when one opens the focus moves into it
  * and stays inside while it is open, Escape closes it where a tap beside it would (and does
@@ -44,9 +49,10 @@ export function keepFocusInPopups(landing: () => HTMLElement | null, root: Docum
    * The control that had the focus last outside every popup: what opened the next one. The kit
    * may focus a popup before it is seen here, so the focus at that moment is no guide.
    */
-  let lastOutside: HTMLElement | null = null;
+  // Set up after the first screen: the control focused by then opened a popup open already.
+  let lastOutside = outsidePopups(root.activeElement);
   root.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement && !event.target.closest(POPUP)) lastOutside = event.target;
+    lastOutside = outsidePopups(event.target) ?? lastOutside;
   });
 
   function open(popup: HTMLElement): void {
