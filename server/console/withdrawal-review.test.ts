@@ -83,6 +83,7 @@ describe('the withdrawals awaiting review', () => {
     expect(row!.payee).toEqual({ clear: false, name: '王**', account: 'wan****.com' });
     expect(JSON.stringify(row)).not.toContain(PAYEE.account);
     expect(await support.request('POST', `/withdrawals/${row!.id}/approve`, { transferRef: 'T1' })).toMatchObject({ status: 403 });
+    expect((await queue(support)).rows.map((each) => [each.id, each.state])).toEqual([[row!.id, 0]]);
   });
 });
 
