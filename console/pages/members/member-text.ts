@@ -6,9 +6,6 @@ export function vipText(vipEnd: number, now = Date.now() / 1000): string {
   return vipEnd > now ? `VIP，${formatTime(vipEnd)} 到期` : `已于 ${formatTime(vipEnd)} 到期`;
 }
 
-/** A withdrawal's state by its number. */
-export const WITHDRAWAL_STATES: Readonly<Record<number, string>> = { 0: '待审核', 1: '已打款', 2: '已拒绝' };
-
 /** A login place as the service keeps it ("device:…" or "address:…"), for reading. */
 export function placeText(place: string): string {
   if (place.startsWith('device:')) return `设备 ${place.slice('device:'.length)}`;
